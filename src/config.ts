@@ -1,0 +1,19 @@
+// Build-time settings, read from Vite env variables (VITE_*) with working defaults. Nothing secret lives here.
+const env = import.meta.env;
+
+function setting(value: string | undefined, fallback: string): string {
+  return value && value.trim() !== '' ? value.trim() : fallback;
+}
+
+export const config = {
+  /** Rewarded-advert unit of the advert account. */
+  advertUnitId: setting(env.VITE_ADVERT_UNIT_ID, 'tavrello-rewarded-test'),
+  /** Leaderboard of the games service, used for submitting and for showing. */
+  leaderboardId: setting(env.VITE_LEADERBOARD_ID, 'tavrello_total_score'),
+  /** The consumable pack of 50 lives. */
+  storeProductId: setting(env.VITE_STORE_PRODUCT_ID, 'tavrellosliceinapp'),
+  /** The sound and image credits page opened from the settings screen. */
+  creditsUrl: setting(env.VITE_CREDITS_URL, 'https://tavrello.example/credits.html'),
+  /** Base address of the project's leaderboard server; empty keeps the leaderboard on this device. */
+  leaderboardServiceUrl: setting(env.VITE_LEADERBOARD_SERVICE_URL, ''),
+} as const;

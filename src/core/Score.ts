@@ -1,0 +1,74 @@
+import { Translations } from '../i18n/Translations';
+import type { Timers } from '../platform/Timers';
+import { GameState } from './GameState';
+
+const DISPLAY_STEPS = 10;
+const DISPLAY_STEP_MS = 50;
+
+/** The level score as it counts and as it is shown, and the stored total. */
+export class Score {
+  static levelScoreStaticReference = 0;
+  static levelScore = 0;
+  static totalScore = 0;
+  /** Set once at start-up; the shown score catches up through these timers. */
+  static timers: Timers | null = null;
+
+  static getBaseIncrement(doubled: boolean): number {
+    return doubled ? 200 : 100;
+  }
+
+  static increaseLevelScore(doubled: boolean): void {
+    const base = Score.getBaseIncrement(doubled);
+    Score.levelScoreStaticReference += base;
+    Score.stepShownScore(base / DISPLAY_STEPS);
+  }
+
+  static decreaseLevelScore(doubled: boolean): void {
+    const base = Score.getBaseIncrement(doubled);
+    if (Score.levelScoreStaticReference - base >= 0) Score.levelScoreStaticReference -= base;
+    Score.stepShownScore(-base / DISPLAY_STEPS);
+  }
+
+  static resetLevelScore(): void {
+    Score.levelScoreStaticReference = 0;
+    Score.levelScore = 0;
+  }
+
+  static updateTotalScore(): void {
+    Score.totalScore += Score.levelScoreStaticReference;
+  }
+
+  static wheelOfFortuneBonus(): number {
+    const bonus = 10 * Score.getBaseIncrement(true);
+    Score.totalScore += bonus;
+    return bonus;
+  }
+
+  static numberWithCommas(value: number | null | undefined): string {
+    if (!value) return '0';
+    return String(value).replace(/\B(?=(\d{3})+(?!\d))/g, ',');
+  }
+
+  static levelScoreText(): string {
+    return `${Translations.getTranslatedItem('LEVEL_SCORE')}: ${Score.levelScore}`;
+  }
+
+  static reset(): void {
+    Score.levelScoreStaticReference = 0;
+    Score.levelScore = 0;
+    Score.totalScore = 0;
+    Score.timers = null;
+  }
+
+  // Ten steps, 50 ms apart, the first at once; a step down never takes the shown value below 0.
+  private static stepShownScore(step: number): void {
+    for (let k = 0; k < DISPLAY_STEPS; k++) {
+      const apply = () => {
+        if (step >= 0 || Score.levelScore + step >= 0) Score.levelScore += step;
+        if (GameState.actionPage) GameState.actionPage.levelScoreString = Score.levelScoreText();
+      };
+      if (Score.timers) Score.timers.delay(DISPLAY_STEP_MS * k, apply);
+      else apply();
+    }
+  }
+}

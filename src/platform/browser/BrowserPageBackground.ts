@@ -1,0 +1,9 @@
+import type { PageBackground } from '../PageBackground';
+
+export class BrowserPageBackground implements PageBackground {
+  constructor(private readonly root: HTMLElement = document.documentElement) {}
+
+  setBackgroundImage(value: string): void {
+    this.root.style.setProperty('--body-background-image', value);
+  }
+}

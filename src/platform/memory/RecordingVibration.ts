@@ -1,0 +1,8 @@
+import type { Vibration } from '../Vibration';
+
+export class RecordingVibration implements Vibration {
+  readonly calls: number[] = [];
+  vibrate(ms: number): void {
+    this.calls.push(ms);
+  }
+}

@@ -1,0 +1,9 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  readonly VITE_ADVERT_UNIT_ID?: string;
+  readonly VITE_LEADERBOARD_ID?: string;
+  readonly VITE_STORE_PRODUCT_ID?: string;
+  readonly VITE_CREDITS_URL?: string;
+  readonly VITE_LEADERBOARD_SERVICE_URL?: string;
+}

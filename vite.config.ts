@@ -1,0 +1,20 @@
+import { defineConfig } from 'vite';
+
+export default defineConfig({
+  // Relative base so the build works from any folder it is served from.
+  base: './',
+  build: {
+    target: 'es2022',
+    rollupOptions: {
+      output: {
+        // The engine is large and loads while start-up waits; keep it in a chunk of its own.
+        manualChunks(id) {
+          if (id.includes('node_modules/phaser')) return 'phaser';
+          return undefined;
+        },
+      },
+    },
+  },
+  server: { port: 5173 },
+  preview: { port: 8080, strictPort: true },
+});
