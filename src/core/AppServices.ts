@@ -1,0 +1,30 @@
+import type { AudioPlayer } from '../platform/AudioPlayer';
+import type { CalendarDate } from '../platform/CalendarDate';
+import type { ScreenOrientationLock, StatusBar } from '../platform/DeviceChrome';
+import type { Dialogs } from '../platform/Dialogs';
+import type { GamesService } from '../platform/GamesService';
+import type { KeyValueStorage } from '../platform/KeyValueStorage';
+import type { PageBackground } from '../platform/PageBackground';
+import type { Platform } from '../platform/Platform';
+import type { RandomSource } from '../platform/RandomSource';
+import type { Timers } from '../platform/Timers';
+import type { TranslationService } from '../platform/TranslationService';
+import type { Vibration } from '../platform/Vibration';
+
+/** Every platform service the game uses; src/main.ts fills it with browser adapters, tests with memory ones. */
+export interface AppServices {
+  platform: Platform;
+  timers: Timers;
+  random: RandomSource;
+  date: CalendarDate;
+  /** Absent when the browser's storage cannot be opened at all. */
+  storage: KeyValueStorage | null;
+  translation: TranslationService;
+  vibration: Vibration;
+  background: PageBackground;
+  audio: AudioPlayer;
+  dialogs: Dialogs;
+  games: GamesService;
+  statusBar: StatusBar;
+  orientation: ScreenOrientationLock;
+}

@@ -1,0 +1,12 @@
+export interface LocalDate {
+  year: number;
+  /** 1 to 12 */
+  month: number;
+  /** 1 to 31 */
+  day: number;
+}
+
+/** Today's date on the local calendar. */
+export interface CalendarDate {
+  today(): LocalDate;
+}
