@@ -32,6 +32,8 @@ export interface HomePagePort {
   initializeGamePage(): void;
   initGameLanguage(): void;
   updateGameLanguage(): void;
+  /** The root screen's top and bottom safe-area paddings in whole pixels, never below 0. */
+  getSafeAreaPaddings(): { top: number; bottom: number };
 }
 
 export interface FileReadFlagsPort {
