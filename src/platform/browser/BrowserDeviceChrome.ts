@@ -1,0 +1,22 @@
+import type { ScreenOrientationLock, StatusBar } from '../DeviceChrome';
+
+/** A web page has no status bar of its own; an installed app runs standalone without one. */
+export class BrowserStatusBar implements StatusBar {
+  hide(): void {}
+}
+
+interface LockableOrientation {
+  lock?: (orientation: string) => Promise<void>;
+}
+
+export class BrowserOrientationLock implements ScreenOrientationLock {
+  lockPortrait(): void {
+    try {
+      const orientation = screen.orientation as unknown as LockableOrientation | undefined;
+      // Most browsers allow the lock only in fullscreen or an installed app; a refusal is fine.
+      orientation?.lock?.('portrait')?.catch(() => {});
+    } catch {
+      // refused
+    }
+  }
+}

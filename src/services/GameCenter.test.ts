@@ -1,0 +1,124 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { GameState } from '../core/GameState';
+import type { SettingsDataPort } from '../core/ports';
+import { Score } from '../core/Score';
+import { Translations } from '../i18n/Translations';
+import type { AlertOptions, Dialogs } from '../platform/Dialogs';
+import type { GamesService } from '../platform/GamesService';
+import { GameCenter } from './GameCenter';
+
+class FakeGames implements GamesService {
+  calls: string[] = [];
+  signInOutcome: 'ok' | 'fail' | 'pending' | 'throw' = 'ok';
+  signIn(): Promise<void> {
+    this.calls.push('signIn');
+    if (this.signInOutcome === 'throw') throw new Error('no service');
+    if (this.signInOutcome === 'pending') return new Promise(() => {});
+    return this.signInOutcome === 'ok' ? Promise.resolve() : Promise.reject(new Error('refused'));
+  }
+  submitScore(score: number, id: string): Promise<void> {
+    this.calls.push(`submit ${score} ${id}`);
+    return Promise.reject(new Error('ignored'));
+  }
+  showLeaderboard(id: string): Promise<void> {
+    this.calls.push(`show ${id}`);
+    return Promise.resolve();
+  }
+}
+
+class FakeDialogs implements Dialogs {
+  messages: string[] = [];
+  alert(_options: AlertOptions): void {}
+  message(text: string): void {
+    this.messages.push(text);
+  }
+}
+
+function settings(leaderboard: boolean): SettingsDataPort {
+  return {
+    playSounds: true,
+    vibrate: true,
+    leaderboard,
+    language: 'en',
+    setSettingsDataStorage() {},
+  };
+}
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('GameCenter', () => {
+  let games: FakeGames;
+  let dialogs: FakeDialogs;
+  let center: GameCenter;
+
+  beforeEach(() => {
+    GameState.reset();
+    Score.reset();
+    Translations.reset();
+    Translations.setItem(
+      'ENABLE_LEADERBOARD_ERROR',
+      'Please enable Enable Leaders Board from the Settings',
+    );
+    Translations.setItem('ERROR_MESSAGE_2', 'Could not load, please try later');
+    games = new FakeGames();
+    dialogs = new FakeDialogs();
+    center = new GameCenter(games, dialogs, 'board-1');
+  });
+
+  it('with the setting off never talks to the games service and the trophy asks to enable it', async () => {
+    GameState.settingsData = settings(false);
+    center.initLeadersBoard();
+    Score.totalScore = 900;
+    center.submitLeadersBoardScore();
+    center.showLeadersBoard();
+    await flush();
+    expect(games.calls).toEqual([]);
+    expect(dialogs.messages).toEqual(['Please enable Enable Leaders Board from the Settings']);
+  });
+
+  it.each(['fail', 'pending', 'throw'] as const)(
+    'with the setting on and sign-in %s: no submission, the trophy says it could not load',
+    async (outcome) => {
+      GameState.settingsData = settings(true);
+      games.signInOutcome = outcome;
+      center.initLeadersBoard();
+      await flush();
+      center.submitLeadersBoardScore();
+      center.showLeadersBoard();
+      expect(games.calls).toEqual(['signIn']);
+      expect(center.gameCenterAuthenticatedFlag).toBe(false);
+      expect(dialogs.messages).toEqual(['Could not load, please try later']);
+    },
+  );
+
+  it('signed in: each won level submits the whole total and the trophy opens the board', async () => {
+    GameState.settingsData = settings(true);
+    center.initLeadersBoard();
+    await flush();
+    Score.totalScore = 300;
+    center.submitLeadersBoardScore();
+    Score.totalScore = 700;
+    center.submitLeadersBoardScore();
+    center.showLeadersBoard();
+    await flush();
+    expect(games.calls).toEqual([
+      'signIn',
+      'submit 300 board-1',
+      'submit 700 board-1',
+      'show board-1',
+    ]);
+    expect(dialogs.messages).toEqual([]);
+  });
+
+  it('turning the setting off stops submissions; on again restores them without a new sign-in', async () => {
+    const current = settings(true);
+    GameState.settingsData = current;
+    center.initLeadersBoard();
+    await flush();
+    current.leaderboard = false;
+    center.submitLeadersBoardScore();
+    current.leaderboard = true;
+    center.submitLeadersBoardScore();
+    expect(games.calls.filter((c) => c.startsWith('submit'))).toHaveLength(1);
+  });
+});

@@ -1,0 +1,76 @@
+import { GameState } from '../core/GameState';
+import type { GameCenterPort } from '../core/ports';
+import { Score } from '../core/Score';
+import { Translations } from '../i18n/Translations';
+import type { Dialogs } from '../platform/Dialogs';
+import type { GamesService } from '../platform/GamesService';
+
+/** Signs in to the games service, submits the total after won levels and opens the leaderboard. */
+export class GameCenter implements GameCenterPort {
+  gameCenterAuthenticatedFlag = false;
+
+  constructor(
+    private readonly games: GamesService,
+    private readonly dialogs: Dialogs,
+    private readonly leaderboardId: string,
+  ) {}
+
+  initLeadersBoard(): void {
+    if (this.isEnabled()) this.authenticateGameCenter();
+  }
+
+  authenticateGameCenter(): void {
+    try {
+      this.games.signIn().then(
+        () => this.processSuccess(),
+        () => this.processFailure(),
+      );
+    } catch {
+      // a service that throws is treated as never answering
+    }
+  }
+
+  processSuccess(): void {
+    this.gameCenterAuthenticatedFlag = true;
+  }
+
+  processFailure(): void {
+    this.gameCenterAuthenticatedFlag = false;
+  }
+
+  submitLeadersBoardScore(): void {
+    if (!this.isEnabled() || !this.gameCenterAuthenticatedFlag) return;
+    this.submitGameCenterScore();
+  }
+
+  submitGameCenterScore(): void {
+    try {
+      this.games.submitScore(Score.totalScore, this.leaderboardId).catch(() => {});
+    } catch {
+      // not examined
+    }
+  }
+
+  showLeadersBoard(): void {
+    const ok = Translations.getTranslatedItem('OK');
+    if (!this.isEnabled()) {
+      this.dialogs.message(Translations.getTranslatedItem('ENABLE_LEADERBOARD_ERROR'), ok);
+    } else if (!this.gameCenterAuthenticatedFlag) {
+      this.dialogs.message(Translations.getTranslatedItem('ERROR_MESSAGE_2'), ok);
+    } else {
+      this.showGameCenterLeadersBoard();
+    }
+  }
+
+  showGameCenterLeadersBoard(): void {
+    try {
+      this.games.showLeaderboard(this.leaderboardId).catch(() => {});
+    } catch {
+      // not examined
+    }
+  }
+
+  private isEnabled(): boolean {
+    return GameState.settingsData?.leaderboard === true;
+  }
+}
