@@ -43,13 +43,12 @@ export class LocalGamesService implements GamesService {
   }
 
   best(leaderboardId: string): number {
-    let stored = 0;
     try {
-      stored = Number(this.store?.getItem(`${BEST_KEY}:${leaderboardId}`) ?? 0) || 0;
+      const stored = Number(this.store?.getItem(`${BEST_KEY}:${leaderboardId}`) ?? 0) || 0;
+      return Math.max(stored, this.memoryBest);
     } catch {
-      stored = 0;
+      return this.memoryBest;
     }
-    return Math.max(stored, this.memoryBest);
   }
 }
 
