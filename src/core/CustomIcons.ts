@@ -1,0 +1,63 @@
+import { GameState } from './GameState';
+import type { BallCatalogue } from './ports';
+
+const ENGINE_FOLDER = 'assets/images/';
+// Screens address the asset folder from three folder levels below it.
+const SCREEN_FOLDER = '../../../assets/images/';
+const SMALL_SCREEN_MAX_WIDTH = 1000;
+
+/** The ball and hammer designs by index, and the image paths the scenes and screens load them from. */
+export class CustomIcons implements BallCatalogue {
+  readonly ballArray: readonly string[] = [
+    'eight-ball',
+    'american-shield',
+    'glass-ball',
+    'gold-shell',
+    'frozen-orb',
+    'sunrise',
+    'at-sea',
+    'yin-yang',
+    'car-wheel',
+  ];
+  readonly hammerArray: readonly string[] = [
+    'thor-hammer-1',
+    'thor-hammer-2',
+    'thor-hammer-3',
+    'thor-hammer-4',
+    'thor-hammer-5',
+    'thor-hammer-6',
+    'sledgehammer-1',
+    'sledgehammer-2',
+    'sledgehammer-3',
+  ];
+  readonly smallImageFlag: boolean;
+
+  constructor(screenWidth: number) {
+    this.smallImageFlag = screenWidth <= SMALL_SCREEN_MAX_WIDTH;
+  }
+
+  getSelectedBallEnginePath(index: number): string {
+    return ENGINE_FOLDER + this.imageFile(this.ballArray[index]);
+  }
+
+  getSelectedHammerEnginePath(index: number): string {
+    return ENGINE_FOLDER + this.imageFile(this.hammerArray[index]);
+  }
+
+  getSelectedBallScreenPath(index: number): string {
+    return SCREEN_FOLDER + this.imageFile(this.ballArray[index]);
+  }
+
+  getBonusLifeScreenPath(): string {
+    return SCREEN_FOLDER + 'heart.png';
+  }
+
+  unlockBall(index: number): void {
+    GameState.unlockedBallIndex = index;
+    GameState.levelData?.setLevelDataStorage();
+  }
+
+  private imageFile(name: string | undefined): string {
+    return `${name}${this.smallImageFlag ? '-small.png' : '-large.png'}`;
+  }
+}

@@ -1,0 +1,76 @@
+import type { Point } from './TargetCircles';
+
+/** The invisible circles that make a link touchable, from the earlier circle's centre toward the new one. */
+export interface LinkCircles {
+  radius: number;
+  centres: Point[];
+}
+
+export interface LinkBar {
+  /** The stretch between the two circles plus one line width. */
+  length: number;
+  thickness: number;
+  /** Radians, from the earlier circle toward the new one. */
+  angle: number;
+  midpoint: Point;
+}
+
+export interface Sparkles {
+  /** Particles per emission, not rounded; 0 means the link has no sparkles. */
+  quantity: number;
+  /** Scale that makes one dot r / 2 across. */
+  scale: number;
+  speed: number;
+  /** The part of the centre line outside both circles. */
+  from: Point;
+  to: Point;
+}
+
+function distance(a: Point, b: Point): number {
+  return Math.hypot(b.x - a.x, b.y - a.y);
+}
+
+/**
+ * n = ceil(d / ballWidth) + 1 circles of radius ballWidth / 4, d / n apart: neighbours stand less
+ * than one ball diameter apart, so the ball cannot slip between them.
+ */
+export function linkCollisionCircles(from: Point, to: Point, ballWidth: number): LinkCircles {
+  const d = distance(from, to);
+  const n = Math.ceil(d / ballWidth) + 1;
+  const centres: Point[] = [];
+  for (let k = 0; k < n; k++) {
+    const t = k / n;
+    centres.push({ x: from.x + (to.x - from.x) * t, y: from.y + (to.y - from.y) * t });
+  }
+  return { radius: ballWidth / 4, centres };
+}
+
+/** The visible bar: its ends lie half a line width inside each circle's edge. */
+export function linkBar(from: Point, to: Point, radius: number, lineWidth: number): LinkBar {
+  return {
+    length: distance(from, to) - 2 * radius + lineWidth,
+    thickness: lineWidth,
+    angle: Math.atan2(to.y - from.y, to.x - from.x),
+    midpoint: { x: (from.x + to.x) / 2, y: (from.y + to.y) / 2 },
+  };
+}
+
+export function linkSparkles(
+  from: Point,
+  to: Point,
+  radius: number,
+  lineWidth: number,
+  dotImageWidth: number,
+): Sparkles {
+  const bar = linkBar(from, to, radius, lineWidth);
+  const dot = radius / 2;
+  const ux = Math.cos(bar.angle) * radius;
+  const uy = Math.sin(bar.angle) * radius;
+  return {
+    quantity: Math.sqrt(Math.floor(bar.length / dot)) / 2,
+    scale: dot / dotImageWidth,
+    speed: 0.05 * radius,
+    from: { x: from.x + ux, y: from.y + uy },
+    to: { x: to.x - ux, y: to.y - uy },
+  };
+}
