@@ -2,6 +2,12 @@ import type { TranslationKey } from './TranslationKey';
 
 export type LanguageCode = 'en' | 'es' | 'fr' | 'tr';
 
+export const LANGUAGE_CODES: readonly LanguageCode[] = ['en', 'es', 'fr', 'tr'];
+
+export function isLanguageCode(value: unknown): value is LanguageCode {
+  return (LANGUAGE_CODES as readonly unknown[]).includes(value);
+}
+
 type Listener = () => void;
 
 /** The app-wide text cache; screens look texts up here whenever they draw. */

@@ -1,0 +1,422 @@
+import { Buffer } from 'node:buffer';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { ManualClock } from '../platform/memory/ManualClock';
+import { MemoryStorage } from '../platform/memory/MemoryStorage';
+import { FileReadFlags } from './FileReadFlags';
+import { FirstLevelFlag } from './FirstLevelFlag';
+import { GameState } from './GameState';
+import { LevelData } from './LevelData';
+import { LifeCount } from './LifeCount';
+import { MidLevelExit } from './MidLevelExit';
+import { Score } from './Score';
+import { SettingsData } from './SettingsData';
+
+const base64 = (json: string) => Buffer.from(json, 'utf8').toString('base64');
+const lives = (n: number) => base64(`{"lifeCount":${n}}`);
+const progress = (fields: Record<string, unknown>) =>
+  base64(
+    JSON.stringify({
+      score: 0,
+      level: 0,
+      ballIndex: 0,
+      hammerIndex: 0,
+      unlockedBallIndex: 0,
+      unlockedHammerIndex: 0,
+      levelCycleIndex: 0,
+      ...fields,
+    }),
+  );
+
+let clock: ManualClock;
+let flags: FileReadFlags;
+
+/** The five keepers in start-up order, each reading from the given storage. */
+function startKeepers(storage: MemoryStorage | null) {
+  const settings = new SettingsData(storage, clock);
+  const levelData = new LevelData(storage, clock);
+  const firstLevel = new FirstLevelFlag(storage, clock);
+  const lifeCount = new LifeCount(storage, clock);
+  const midLevelExit = new MidLevelExit(storage);
+  const reads = Promise.all(
+    [settings, levelData, firstLevel, lifeCount, midLevelExit].map((k) => k.read),
+  );
+  return { settings, levelData, firstLevel, lifeCount, midLevelExit, reads };
+}
+
+function flagValues() {
+  return [
+    flags.settingsDataFileReadFlag,
+    flags.levelDataFileReadFlag,
+    flags.firstLevelPlayedFileReadFlag,
+    flags.zeroLifeDataFileReadFlag,
+    flags.midLevelExitFileReadFlag,
+  ];
+}
+
+beforeEach(() => {
+  GameState.reset();
+  Score.reset();
+  clock = new ManualClock();
+  flags = new FileReadFlags(() => {});
+});
+
+describe('first start with empty storage', () => {
+  it('gives every default, reports every read and writes nothing', async () => {
+    const storage = new MemoryStorage();
+    const k = startKeepers(storage);
+    await k.reads;
+    expect(flagValues()).toEqual([true, true, true, true, true]);
+    expect([
+      GameState.levelIndex,
+      GameState.levelCycleIndex,
+      GameState.LEVEL_CYCLE_INCREMENT,
+      Score.totalScore,
+      GameState.selectedBallIndex,
+      GameState.selectedHammerIndex,
+      GameState.unlockedBallIndex,
+      GameState.unlockedHammerIndex,
+    ]).toEqual([0, 0, 0, 0, 0, 0, 0, 0]);
+    expect(k.lifeCount.lifeCount).toBe(5);
+    const { playSounds, vibrate, leaderboard, language } = k.settings;
+    expect({ playSounds, vibrate, leaderboard, language }).toEqual({
+      playSounds: true,
+      vibrate: true,
+      leaderboard: false,
+      language: null,
+    });
+    expect(k.firstLevel.isFirstLevelPlayed).toBe(false);
+    expect(storage.operations).toEqual([]);
+  });
+
+  it('registers every keeper before its read has ended', () => {
+    const storage = new MemoryStorage();
+    storage.holdReads = true;
+    const k = startKeepers(storage);
+    expect([
+      GameState.settingsData,
+      GameState.levelData,
+      GameState.firstLevelFlag,
+      GameState.lifeCount,
+      GameState.midLevelExit,
+    ]).toEqual([k.settings, k.levelData, k.firstLevel, k.lifeCount, k.midLevelExit]);
+    expect(flagValues()).toEqual([false, false, false, false, false]);
+  });
+
+  it('an unusable storage counts as no record everywhere', async () => {
+    const storage = new MemoryStorage({
+      qv_life_count_storage: lives(2),
+      qv_exitcheck_file: 'yes',
+    });
+    storage.failReads = true;
+    const k = startKeepers(storage);
+    await k.reads;
+    expect(flagValues()).toEqual([true, true, true, true, true]);
+    expect(k.lifeCount.lifeCount).toBe(5);
+    expect(storage.operations).toEqual([]);
+  });
+});
+
+describe('restoring stored records', () => {
+  it.each([
+    { stored: { score: 900, level: 3 }, total: 900, index: 3, cycle: 0, increment: 0 },
+    { stored: { level: 20, levelCycleIndex: 1 }, total: 0, index: 20, cycle: 1, increment: 36 },
+  ])('progress $stored', async ({ stored, total, index, cycle, increment }) => {
+    const k = startKeepers(new MemoryStorage({ level_data_storage: progress(stored) }));
+    await k.reads;
+    expect([Score.totalScore, GameState.levelIndex, GameState.levelCycleIndex]).toEqual([
+      total,
+      index,
+      cycle,
+    ]);
+    expect(GameState.LEVEL_CYCLE_INCREMENT).toBe(increment);
+  });
+
+  it('progress restores the chosen and unlocked designs', async () => {
+    const stored = { ballIndex: 2, hammerIndex: 1, unlockedBallIndex: 4, unlockedHammerIndex: 3 };
+    await startKeepers(new MemoryStorage({ level_data_storage: progress(stored) })).reads;
+    expect([
+      GameState.selectedBallIndex,
+      GameState.selectedHammerIndex,
+      GameState.unlockedBallIndex,
+      GameState.unlockedHammerIndex,
+    ]).toEqual([2, 1, 4, 3]);
+  });
+
+  it.each([
+    { stored: lives(0), count: 0 },
+    { stored: lives(12), count: 12 },
+    { stored: null, count: 5 },
+    { stored: '', count: 5 },
+  ])('lives stored as $stored give $count', async ({ stored, count }) => {
+    const k = startKeepers(new MemoryStorage({ qv_life_count_storage: stored }));
+    await k.reads;
+    expect(k.lifeCount.lifeCount).toBe(count);
+  });
+
+  it.each([
+    { stored: { firstLevel: 'OK' } },
+    { stored: 'yes' },
+    { stored: { firstLevel: 'no' } },
+    { stored: false },
+  ])('any tutorial record counts as played: $stored', async ({ stored }) => {
+    const k = startKeepers(new MemoryStorage({ qv_first_level_played_storage: stored }));
+    await k.reads;
+    expect(k.firstLevel.isFirstLevelPlayed).toBe(true);
+  });
+
+  it.each([
+    { language: 'es', kept: 'es' },
+    { language: null, kept: null },
+    { language: 'de', kept: null },
+    { language: '../../index', kept: null },
+    { language: 7, kept: null },
+  ])('a stored language $language is taken as $kept', async ({ language, kept }) => {
+    const stored = { playSounds: false, vibrate: false, leaderboard: true, language };
+    const k = startKeepers(new MemoryStorage({ qv_settings_data_storage: stored }));
+    await k.reads;
+    expect([k.settings.playSounds, k.settings.vibrate, k.settings.leaderboard]).toEqual([
+      false,
+      false,
+      true,
+    ]);
+    expect(k.settings.language).toBe(kept);
+  });
+});
+
+describe('corrupt and mistyped records', () => {
+  const corruptValues = [
+    { what: 'not Base64', value: 'lifeCount:3!' },
+    { what: 'Base64 of plain text', value: base64('three lives') },
+    { what: 'a JSON list', value: base64('[3]') },
+    { what: 'a structured object instead of text', value: { lifeCount: 3 } },
+  ];
+
+  it.each([
+    ...corruptValues,
+    { what: 'a count given as text', value: base64('{"lifeCount":"3"}') },
+    { what: 'a negative count', value: base64('{"lifeCount":-3}') },
+    { what: 'a fractional count', value: base64('{"lifeCount":2.5}') },
+    { what: 'a missing count', value: base64('{"lives":3}') },
+  ])('lives as $what give 5, still report and write nothing', async ({ value }) => {
+    const storage = new MemoryStorage({ qv_life_count_storage: value });
+    const k = startKeepers(storage);
+    await k.reads;
+    expect(k.lifeCount.lifeCount).toBe(5);
+    expect(flags.zeroLifeDataFileReadFlag).toBe(true);
+    expect(storage.operations).toEqual([]);
+  });
+
+  it.each([
+    ...corruptValues,
+    { what: 'a missing field', value: base64('{"score":900,"level":3}') },
+    { what: 'a level given as text', value: progress({ score: 900, level: '3' }) },
+  ])('progress as $what gives the defaults and still reports', async ({ value }) => {
+    const storage = new MemoryStorage({ level_data_storage: value });
+    await startKeepers(storage).reads;
+    expect([Score.totalScore, GameState.levelIndex]).toEqual([0, 0]);
+    expect(flags.levelDataFileReadFlag).toBe(true);
+    expect(storage.operations).toEqual([]);
+  });
+
+  it.each([
+    { what: 'text', value: 'sounds off' },
+    {
+      what: 'a flag given as text',
+      value: { playSounds: 'no', vibrate: true, leaderboard: false, language: 'fr' },
+    },
+    { what: 'a missing flag', value: { playSounds: false, vibrate: false, language: 'fr' } },
+  ])('settings as $what give the defaults and still report', async ({ value }) => {
+    const k = startKeepers(new MemoryStorage({ qv_settings_data_storage: value }));
+    await k.reads;
+    expect([
+      k.settings.playSounds,
+      k.settings.vibrate,
+      k.settings.leaderboard,
+      k.settings.language,
+    ]).toEqual([true, true, false, null]);
+    expect(flags.settingsDataFileReadFlag).toBe(true);
+  });
+});
+
+describe('the level-running marker at start', () => {
+  it.each([
+    { stored: lives(3), after: 2 },
+    { stored: lives(0), after: 0 },
+    { stored: undefined, after: 4 },
+  ])('with lives $stored leaves $after and is gone', async ({ stored, after }) => {
+    const initial: Record<string, unknown> = { qv_exitcheck_file: 'yes' };
+    if (stored !== undefined) initial.qv_life_count_storage = stored;
+    const storage = new MemoryStorage(initial);
+    const k = startKeepers(storage);
+    await k.reads;
+    expect(k.lifeCount.lifeCount).toBe(after);
+    expect(storage.values.has('qv_exitcheck_file')).toBe(false);
+    expect(storage.writesTo('qv_life_count_storage')).toEqual([lives(after)]);
+    expect(flags.midLevelExitFileReadFlag).toBe(true);
+
+    // The next start finds no marker and costs nothing.
+    GameState.reset();
+    flags = new FileReadFlags(() => {});
+    const again = startKeepers(storage);
+    await again.reads;
+    expect(again.lifeCount.lifeCount).toBe(after);
+  });
+
+  it.each([
+    { first: 'the marker', order: ['qv_exitcheck_file', 'qv_life_count_storage'] },
+    { first: 'the lives', order: ['qv_life_count_storage', 'qv_exitcheck_file'] },
+  ])('takes the life off the stored count when $first read completes first', async ({ order }) => {
+    const storage = new MemoryStorage({
+      qv_exitcheck_file: 'yes',
+      qv_life_count_storage: lives(3),
+    });
+    storage.holdReads = true;
+    const lifeCount = new LifeCount(storage, clock);
+    const midLevelExit = new MidLevelExit(storage);
+    await storage.release(order[0]);
+    expect(flags.midLevelExitFileReadFlag).toBe(false);
+    await storage.release(order[1]);
+    await midLevelExit.read;
+    expect(lifeCount.lifeCount).toBe(2);
+    expect(storage.writesTo('qv_life_count_storage')).toEqual([lives(2)]);
+    expect(flags.midLevelExitFileReadFlag).toBe(true);
+  });
+
+  it('is set and cleared directly', async () => {
+    const storage = new MemoryStorage();
+    const k = startKeepers(storage);
+    await k.reads;
+    k.midLevelExit.setLevelStartFlag();
+    expect(storage.values.get('qv_exitcheck_file')).toBe('yes');
+    k.midLevelExit.clearLevelStartFlag();
+    expect(storage.values.has('qv_exitcheck_file')).toBe(false);
+  });
+});
+
+describe('writing records', () => {
+  it('progress is stored byte for byte', async () => {
+    const storage = new MemoryStorage();
+    const k = startKeepers(storage);
+    await k.reads;
+    Score.totalScore = 900;
+    GameState.levelIndex = 3;
+    GameState.unlockedBallIndex = 1;
+    k.levelData.setLevelDataStorage();
+    expect(storage.writesTo('level_data_storage')).toEqual([
+      base64(
+        '{"score":900,"level":3,"ballIndex":0,"hammerIndex":0,"unlockedBallIndex":1,"unlockedHammerIndex":0,"levelCycleIndex":0}',
+      ),
+    ]);
+  });
+
+  it.each([
+    { start: 6, change: (l: LifeCount) => l.decreaseLifeCount(), written: '{"lifeCount":5}' },
+    { start: 0, change: (l: LifeCount) => l.decreaseLifeCount(), written: '{"lifeCount":0}' },
+    { start: 2, change: (l: LifeCount) => l.increaseLifeCount(50), written: '{"lifeCount":52}' },
+  ])('lives $start become $written', async ({ start, change, written }) => {
+    const storage = new MemoryStorage({ qv_life_count_storage: lives(start) });
+    const k = startKeepers(storage);
+    await k.reads;
+    change(k.lifeCount);
+    expect(storage.writesTo('qv_life_count_storage')).toEqual([base64(written)]);
+  });
+
+  it('settings and the tutorial flag are stored as objects and read back', async () => {
+    const storage = new MemoryStorage();
+    const k = startKeepers(storage);
+    await k.reads;
+    Object.assign(k.settings, { playSounds: false, leaderboard: true, language: 'tr' });
+    k.settings.setSettingsDataStorage();
+    k.firstLevel.setFirstLevelCompletedFlag();
+    expect(storage.values.get('qv_settings_data_storage')).toEqual({
+      playSounds: false,
+      vibrate: true,
+      leaderboard: true,
+      language: 'tr',
+    });
+    expect(storage.values.get('qv_first_level_played_storage')).toEqual({ firstLevel: 'OK' });
+    expect(k.firstLevel.isFirstLevelPlayed).toBe(false);
+
+    GameState.reset();
+    flags = new FileReadFlags(() => {});
+    const again = startKeepers(storage);
+    await again.reads;
+    expect([
+      again.settings.playSounds,
+      again.settings.leaderboard,
+      again.settings.language,
+    ]).toEqual([false, true, 'tr']);
+    expect(again.firstLevel.isFirstLevelPlayed).toBe(true);
+  });
+
+  it('a failed write keeps the value and the next write stores the whole record', async () => {
+    const storage = new MemoryStorage({ qv_life_count_storage: lives(3) });
+    const k = startKeepers(storage);
+    await k.reads;
+    storage.failWrites = true;
+    k.lifeCount.decreaseLifeCount();
+    storage.failWrites = false;
+    k.lifeCount.decreaseLifeCount();
+    expect(k.lifeCount.lifeCount).toBe(1);
+    expect(storage.values.get('qv_life_count_storage')).toBe(lives(1));
+  });
+});
+
+describe('without a storage service', () => {
+  it('reads take the defaults and report at once', () => {
+    startKeepers(null);
+    expect(flagValues()).toEqual([true, true, true, true, true]);
+    expect(GameState.lifeCount?.lifeCount).toBe(5);
+  });
+
+  it.each([
+    {
+      key: 'level_data_storage',
+      write: (k: ReturnType<typeof startKeepers>) => k.levelData.setLevelDataStorage(),
+    },
+    {
+      key: 'qv_life_count_storage',
+      write: (k: ReturnType<typeof startKeepers>) => k.lifeCount.increaseLifeCount(3),
+    },
+    {
+      key: 'qv_settings_data_storage',
+      write: (k: ReturnType<typeof startKeepers>) => k.settings.setSettingsDataStorage(),
+    },
+    {
+      key: 'qv_first_level_played_storage',
+      write: (k: ReturnType<typeof startKeepers>) => k.firstLevel.setFirstLevelCompletedFlag(),
+    },
+  ])('a write of $key is tried every 1000 ms until the service is there', ({ key, write }) => {
+    const k = startKeepers(null);
+    write(k);
+    write(k);
+    clock.advance(3500);
+    expect(clock.pendingCount).toBe(1);
+
+    const storage = new MemoryStorage();
+    for (const keeper of [k.levelData, k.lifeCount, k.settings, k.firstLevel])
+      keeper.storage = storage;
+    clock.advance(499);
+    expect(storage.operations).toEqual([]);
+    clock.advance(1);
+    expect(storage.operations.map((op) => op.key)).toEqual([key]);
+    expect(clock.pendingCount).toBe(0);
+  });
+
+  it('the retried write carries the values of the moment it is made', () => {
+    const k = startKeepers(null);
+    k.lifeCount.decreaseLifeCount();
+    k.lifeCount.decreaseLifeCount();
+    const storage = new MemoryStorage();
+    k.lifeCount.storage = storage;
+    clock.advance(1000);
+    expect(storage.writesTo('qv_life_count_storage')).toEqual([lives(3)]);
+  });
+
+  it('the level-running marker is not retried', () => {
+    const k = startKeepers(null);
+    k.midLevelExit.setLevelStartFlag();
+    k.midLevelExit.clearLevelStartFlag();
+    expect(clock.pendingCount).toBe(0);
+  });
+});

@@ -1,0 +1,70 @@
+import type { SettingsDataPort } from '../core/ports';
+import type { TranslationService } from '../platform/TranslationService';
+import { KEY_LIST } from './keyList';
+import type { TranslationKey } from './TranslationKey';
+import { Translations, isLanguageCode, type LanguageCode } from './Translations';
+
+/** Sets up one language: chooses it, switches the service to it and fills the text cache from it. */
+export class LanguageLoader {
+  browserLanguage: LanguageCode = 'en';
+
+  constructor(private readonly service: TranslationService) {}
+
+  /** The stored language, else the device's when it is one of ours, else English. */
+  getBrowserLanguage(settings: SettingsDataPort | null): void {
+    const stored = settings?.language;
+    if (isLanguageCode(stored)) {
+      this.setBrowserLanguage(stored);
+      return;
+    }
+    const device = this.deviceLanguage();
+    const code: LanguageCode = isLanguageCode(device) ? device : 'en';
+    // In memory only: the choice reaches storage with the next save of the settings.
+    if (settings) settings.language = code;
+    this.setBrowserLanguage(code);
+  }
+
+  setBrowserLanguage(code: LanguageCode): void {
+    this.browserLanguage = code;
+    Translations.browserLanguage = code;
+  }
+
+  initBrowserLanguage(): void {
+    try {
+      this.service.use(this.browserLanguage);
+    } catch {
+      // the requests that follow fail and are tried again
+    }
+  }
+
+  /** Requests every key in list order; settles true once all texts have arrived, false if any failed. */
+  async initializeTranslation(): Promise<boolean> {
+    const arrived = await Promise.all(KEY_LIST.map((key) => this.initializeItem(key)));
+    return arrived.every(Boolean);
+  }
+
+  /** Requests one key and caches its text when it arrives; settles whether it arrived. */
+  initializeItem(key: TranslationKey): Promise<boolean> {
+    let answer: Promise<string>;
+    try {
+      answer = this.service.get(key);
+    } catch {
+      return Promise.resolve(false);
+    }
+    return answer.then(
+      (text) => {
+        Translations.setItem(key, text);
+        return true;
+      },
+      () => false,
+    );
+  }
+
+  private deviceLanguage(): string {
+    try {
+      return this.service.deviceLanguage();
+    } catch {
+      return '';
+    }
+  }
+}

@@ -1,0 +1,41 @@
+import { readFileSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+import { KEY_LIST } from './keyList';
+
+const read = (code: string) =>
+  JSON.parse(readFileSync(`public/assets/i18n/${code}.json`, 'utf8')) as Record<string, unknown>;
+const english = read('en');
+const dictionaries = ['en', 'es', 'fr', 'tr'].map((code) => ({ code, words: read(code) }));
+const translated = dictionaries.filter(({ code }) => code !== 'en');
+
+describe('the dictionaries', () => {
+  it('English holds exactly the requested keys, in request order, with "OK" last', () => {
+    expect(Object.keys(english)).toEqual([...KEY_LIST]);
+    expect(KEY_LIST).toHaveLength(90);
+    expect(KEY_LIST.at(-1)).toBe('OK');
+  });
+
+  it.each(translated)('$code holds the English keys plus "BONUS_LIFE"', ({ words }) => {
+    expect(Object.keys(words).sort()).toEqual([...KEY_LIST, 'BONUS_LIFE'].sort());
+  });
+
+  it.each(dictionaries)(
+    '$code has a text for every key and keeps the fixed points',
+    ({ words }) => {
+      for (const [key, text] of Object.entries(words)) {
+        expect(typeof text, key).toBe('string');
+        expect((text as string).trim(), key).not.toBe('');
+      }
+      expect(words.OK).toBe('OK');
+      for (const key of ['WON_NEW_LIFE', 'WON_BALL_ULOCK', 'WON_HAMMER_UNLOCK']) {
+        expect(words[key], key).toMatch(/^ \S.*\S $/);
+      }
+      expect(words.PURCHASE_FAILED).toMatch(/: $/);
+    },
+  );
+
+  it.each(translated)('$code leaves no text in English but "OK"', ({ words }) => {
+    const untranslated = KEY_LIST.filter((key) => key !== 'OK' && words[key] === english[key]);
+    expect(untranslated).toEqual([]);
+  });
+});

@@ -1,0 +1,64 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { KeyValueStorage } from '../KeyValueStorage';
+import { IdbStorage, openStorage } from './IdbStorage';
+
+const databases: string[] = [];
+
+async function open(name: string): Promise<KeyValueStorage> {
+  const storage = await openStorage(name);
+  if (!storage) throw new Error('IndexedDB did not open');
+  return storage;
+}
+
+function freshName(): string {
+  const name = `tavrello-test-${crypto.randomUUID()}`;
+  databases.push(name);
+  return name;
+}
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+  for (const name of databases.splice(0)) indexedDB.deleteDatabase(name);
+});
+
+describe('IndexedDB storage', () => {
+  it.each([
+    { form: 'text', value: 'eyJsaWZlQ291bnQiOjV9' },
+    {
+      form: 'an object',
+      value: { playSounds: false, vibrate: true, leaderboard: false, language: 'tr' },
+    },
+  ])('gives back $form through a fresh adapter', async ({ value }) => {
+    const name = freshName();
+    await (await open(name)).write('qv_record', value);
+    await expect((await open(name)).read('qv_record')).resolves.toEqual(value);
+  });
+
+  it('rejects a read of a never-written or removed key', async () => {
+    const name = freshName();
+    const storage = await open(name);
+    await expect(storage.read('qv_never_written')).rejects.toThrow();
+    await storage.write('qv_exitcheck_file', 'yes');
+    await storage.remove('qv_exitcheck_file');
+    await expect(storage.read('qv_exitcheck_file')).rejects.toThrow();
+    await expect((await open(name)).read('qv_exitcheck_file')).rejects.toThrow();
+  });
+
+  it('opens nothing when the browser offers no IndexedDB', async () => {
+    vi.stubGlobal('indexedDB', undefined);
+    await expect(openStorage(freshName())).resolves.toBeNull();
+  });
+
+  it('a database that fails after opening reads as no record and keeps the session writes', async () => {
+    const failing = new IdbStorage(() =>
+      Promise.reject(new DOMException('gone', 'InvalidStateError')),
+    );
+    await expect(failing.read('qv_life_count_storage')).rejects.toThrow();
+    await expect(
+      failing.write('qv_life_count_storage', 'eyJsaWZlQ291bnQiOjR9'),
+    ).resolves.toBeUndefined();
+    await expect(failing.read('qv_life_count_storage')).resolves.toBe('eyJsaWZlQ291bnQiOjR9');
+    await failing.remove('qv_life_count_storage');
+    await expect(failing.read('qv_life_count_storage')).rejects.toThrow();
+  });
+});

@@ -1,0 +1,71 @@
+import type { KeyValueStorage } from '../KeyValueStorage';
+
+export type StorageOperation =
+  { kind: 'write'; key: string; value: unknown } | { kind: 'remove'; key: string };
+
+interface HeldRead {
+  key: string;
+  resume: () => void;
+}
+
+/** Key-value storage in a map, with failures to switch on and reads that a test can hold back. */
+export class MemoryStorage implements KeyValueStorage {
+  readonly values = new Map<string, unknown>();
+  /** Every write and removal asked for, in order, including ones that failed. */
+  readonly operations: StorageOperation[] = [];
+  failReads = false;
+  failWrites = false;
+  /** While true, reads wait until release() lets them complete. */
+  holdReads = false;
+  private held: HeldRead[] = [];
+
+  constructor(initial: Record<string, unknown> = {}) {
+    for (const [key, value] of Object.entries(initial))
+      this.values.set(key, structuredClone(value));
+  }
+
+  async read(key: string): Promise<unknown> {
+    if (this.holdReads) await new Promise<void>((resume) => this.held.push({ key, resume }));
+    if (this.failReads) throw new Error('storage unavailable');
+    if (!this.values.has(key)) throw new Error(`nothing stored under "${key}"`);
+    return structuredClone(this.values.get(key));
+  }
+
+  write(key: string, value: unknown): Promise<void> {
+    this.operations.push({ kind: 'write', key, value });
+    if (this.failWrites) return Promise.reject(new Error('storage full'));
+    this.values.set(key, structuredClone(value));
+    return Promise.resolve();
+  }
+
+  remove(key: string): Promise<void> {
+    this.operations.push({ kind: 'remove', key });
+    if (this.failWrites) return Promise.reject(new Error('storage unavailable'));
+    this.values.delete(key);
+    return Promise.resolve();
+  }
+
+  /** The values written under key, oldest first. */
+  writesTo(key: string): unknown[] {
+    return this.operations.flatMap((op) =>
+      op.kind === 'write' && op.key === key ? [op.value] : [],
+    );
+  }
+
+  /** Lets the held reads of key (all of them without a key) complete, then waits for their callers. */
+  async release(key?: string): Promise<void> {
+    const ready = this.held.filter((read) => key === undefined || read.key === key);
+    this.held = this.held.filter((read) => !ready.includes(read));
+    for (const read of ready) read.resume();
+    await settle();
+  }
+
+  get heldKeys(): string[] {
+    return this.held.map((read) => read.key);
+  }
+}
+
+/** Waits until every promise continuation that is due has run. */
+export function settle(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
