@@ -81,11 +81,15 @@ export function afterRead(keeper: object | null | undefined): Promise<void> {
   return read instanceof Promise ? read.catch(() => {}) : Promise.resolve();
 }
 
+const REMOVE = Symbol('remove');
+
 /**
  * Writes one whole record, built afresh from the keeper's values at the moment of writing. While the
- * keeper has no storage service, one retry is kept pending every 1000 ms.
+ * keeper has no storage service, one retry is kept pending every 1000 ms; it carries out the latest
+ * write or removal asked for.
  */
 export class RecordWriter {
+  private latest: (() => unknown) | typeof REMOVE = REMOVE;
   private retryPending = false;
 
   constructor(
@@ -95,26 +99,41 @@ export class RecordWriter {
   ) {}
 
   write(build: () => unknown): void {
+    this.latest = build;
+    this.flush();
+  }
+
+  remove(): void {
+    this.latest = REMOVE;
+    this.flush();
+  }
+
+  private flush(): void {
     const storage = this.storage();
     if (!storage) {
-      this.scheduleRetry(build);
+      this.scheduleRetry();
+      return;
+    }
+    const latest = this.latest;
+    if (latest === REMOVE) {
+      fireAndForget(() => storage.remove(this.key));
       return;
     }
     let value: unknown;
     try {
-      value = build();
+      value = latest();
     } catch {
       return;
     }
     fireAndForget(() => storage.write(this.key, value));
   }
 
-  private scheduleRetry(build: () => unknown): void {
+  private scheduleRetry(): void {
     if (this.retryPending) return;
     this.retryPending = true;
     this.timers.delay(WRITE_RETRY_MS, () => {
       this.retryPending = false;
-      this.write(build);
+      this.flush();
     });
   }
 }

@@ -1,0 +1,9 @@
+import type { CalendarDate, LocalDate } from '../CalendarDate';
+
+/** Today on the device's local calendar. */
+export class BrowserCalendarDate implements CalendarDate {
+  today(): LocalDate {
+    const now = new Date();
+    return { year: now.getFullYear(), month: now.getMonth() + 1, day: now.getDate() };
+  }
+}

@@ -1,0 +1,271 @@
+import { GameState } from '../core/GameState';
+import type { GameTargetsPort } from '../core/ports';
+import {
+  RecordWriter,
+  afterRead,
+  decodeRecord,
+  encodeRecord,
+  isRecordObject,
+  isWholeNumber,
+  readStored,
+} from '../core/records';
+import type { TranslationKey } from '../i18n/TranslationKey';
+import { Translations } from '../i18n/Translations';
+import type { CalendarDate } from '../platform/CalendarDate';
+import type { KeyValueStorage } from '../platform/KeyValueStorage';
+import type { RandomSource } from '../platform/RandomSource';
+import type { TimerHandle, Timers } from '../platform/Timers';
+
+type TargetKind = 0 | 1;
+
+interface TargetDefinition {
+  targetValue: number;
+  messageKey: TranslationKey;
+  prize: (targets: GameTargets) => void;
+}
+
+interface TargetRecord {
+  selectedTargetIndex: TargetKind;
+  targetValue: number;
+  selectedTargetDate: string;
+  currentValue: number;
+}
+
+const TEXT_RETRY_MS = 200;
+const HEADER_SYMBOLS = ['♔', '♕', '✯', '❈', '✾', '❤', '✿'] as const;
+
+function parseTargetRecord(value: unknown): TargetRecord | undefined {
+  const record = decodeRecord(value);
+  if (!isRecordObject(record)) return undefined;
+  const { selectedTargetIndex, targetValue, selectedTargetDate, currentValue } = record;
+  if (selectedTargetIndex !== 0 && selectedTargetIndex !== 1) return undefined;
+  // A goal of no levels would make the progress a division by zero.
+  if (!isWholeNumber(targetValue) || targetValue < 1) return undefined;
+  if (typeof selectedTargetDate !== 'string' || !isWholeNumber(currentValue)) return undefined;
+  return { selectedTargetIndex, targetValue, selectedTargetDate, currentValue };
+}
+
+/** Today's goal of five won levels, its prize, and what the home screen shows about it. */
+export class GameTargets implements GameTargetsPort {
+  /** The kinds of target; the position in the list is the kind. */
+  readonly initValues: readonly TargetDefinition[] = [
+    {
+      targetValue: 5,
+      messageKey: 'GAME_TARGET_MESSAGE_1',
+      prize: (targets) => targets.targetProcess_Bonus_Life(),
+    },
+    {
+      targetValue: 5,
+      messageKey: 'GAME_TARGET_MESSAGE_2',
+      prize: (targets) => targets.targetProcess_Unlock_Next_Ball(),
+    },
+  ];
+  readonly storageFileName = 'qv_target_file_v1';
+  /** Settles once the stored target has been resumed or a new one chosen. */
+  readonly read: Promise<void>;
+  storage: KeyValueStorage | null;
+
+  selectedTargetIndex: TargetKind | null = null;
+  selectedTargetValue = 0;
+  currentValue = 0;
+  selectedTargetDate = '';
+  selectedTargetMessage = '';
+  selectedProcessFunction: (() => void) | null = null;
+  isTargetProcessingActive = false;
+  tobeUnlockedBallIndex = 0;
+  hideTargetImageFlag = false;
+  hideBallMenuFlag = true;
+
+  private readonly writer: RecordWriter;
+  private textRetry: TimerHandle | null = null;
+
+  constructor(
+    storage: KeyValueStorage | null,
+    private readonly timers: Timers,
+    private readonly random: RandomSource,
+    private readonly date: CalendarDate,
+  ) {
+    this.storage = storage;
+    this.writer = new RecordWriter(this.storageFileName, timers, () => this.storage);
+    GameState.gameTargets = this;
+    this.read = this.initTargetDataFromFile();
+  }
+
+  /** A won level: counts it, or starts a new target when none runs. */
+  processTarget(): void {
+    if (!this.isTargetProcessingActive) {
+      this.initializeRandomTarget();
+      return;
+    }
+    this.targetProcess_Level();
+    this.pushToHomeScreen(this.hideTargetImageFlag, this.hideBallMenuFlag);
+  }
+
+  /** A lost or abandoned level: starts a new target when none runs, and says whether it did. */
+  checkForNewTarget(): boolean {
+    if (this.isTargetProcessingActive) return false;
+    this.initializeRandomTarget();
+    return true;
+  }
+
+  /** Recomposes the home-screen message in the language now loaded. */
+  updateInitialPageLanguageChange(): void {
+    if (this.selectedTargetIndex === null) return;
+    const message =
+      this.currentValue > 0 ? this.getTargetProgressMessage() : this.getLocalizedTargetMessage();
+    GameState.initialPage?.updateInitialPageLanguageChange(message);
+  }
+
+  /** The local date as year, month and day without leading zeros: 11 January and 1 November match. */
+  getTodaysDate(): string {
+    const { year, month, day } = this.date.today();
+    return `${year}${month}${day}`;
+  }
+
+  getHeaderMessage(): string {
+    return HEADER_SYMBOLS[this.random.between(0, HEADER_SYMBOLS.length - 1)];
+  }
+
+  getLocalizedTargetMessage(): string {
+    return Translations.getTranslatedItem(this.definition().messageKey);
+  }
+
+  getTargetProgressMessage(): string {
+    const levels = Translations.getTranslatedItem(this.currentValue === 1 ? 'LEVEL' : 'LEVELS');
+    const left = this.selectedTargetValue - this.currentValue;
+    return (
+      `${Translations.getTranslatedItem('COMPLETED')} ${this.currentValue} ${levels}; ` +
+      `${left} ${Translations.getTranslatedItem('MORE_TO_GO')}`
+    );
+  }
+
+  getProgressPercentage(): number {
+    return (this.currentValue / this.selectedTargetValue) * 100;
+  }
+
+  getTargetImagePath(): string {
+    const icons = GameState.homePage?.customIcons;
+    if (!icons) return '';
+    return this.selectedTargetIndex === 0
+      ? icons.getBonusLifeScreenPath()
+      : icons.getSelectedBallScreenPath(this.tobeUnlockedBallIndex);
+  }
+
+  async initTargetDataFromFile(): Promise<void> {
+    // Resuming and choosing read the progress record's values, so that read must have taken effect.
+    const [stored] = await Promise.all([
+      readStored(this.storage, this.storageFileName),
+      afterRead(GameState.levelData),
+    ]);
+    const record = parseTargetRecord(stored);
+    if (record && record.selectedTargetDate === this.getTodaysDate()) this.resumeTarget(record);
+    else this.startRandomTarget();
+  }
+
+  startRandomTarget(): void {
+    if (!this.isTargetProcessingActive) this.initializeRandomTarget();
+    // Set at once, also while a new target still waits for its texts.
+    GameState.fileReadFlags?.setTargetsDataFileReadFlag();
+  }
+
+  initializeRandomTarget(): void {
+    this.tobeUnlockedBallIndex = GameState.unlockedBallIndex + 1;
+    let kind: TargetKind = 0;
+    if (GameState.levelIndex >= 5 && this.random.between(0, this.initValues.length - 1) === 1) {
+      kind = 1;
+    }
+    const ballCount = GameState.homePage?.customIcons?.ballArray.length ?? 0;
+    if (kind === 1 && this.tobeUnlockedBallIndex >= ballCount) kind = 0;
+    this.initiateTargetData(kind);
+  }
+
+  initiateTargetData(kind: TargetKind): void {
+    this.textRetry?.cancel();
+    this.textRetry = null;
+    this.selectedTargetIndex = kind;
+    this.selectedTargetMessage = this.getLocalizedTargetMessage();
+    if (!this.selectedTargetMessage || this.selectedTargetMessage === 'XXXX') {
+      this.textRetry = this.timers.delay(TEXT_RETRY_MS, () => this.initiateTargetData(kind));
+      return;
+    }
+    this.hideTargetImageFlag = false;
+    this.hideBallMenuFlag = true;
+    this.selectedTargetValue = this.definition().targetValue;
+    this.selectedProcessFunction = () => this.definition().prize(this);
+    this.selectedTargetDate = this.getTodaysDate();
+    this.currentValue = 0;
+    this.isTargetProcessingActive = true;
+    this.writeRecord();
+    this.pushToHomeScreen(false, true);
+  }
+
+  targetProcess_Level(): void {
+    this.currentValue += 1;
+    if (this.currentValue >= this.selectedTargetValue) {
+      this.selectedTargetMessage = this.getHeaderMessage();
+      this.hideTargetImageFlag = true;
+      // After a ball prize the hint points the player to the ball selector.
+      this.hideBallMenuFlag = this.selectedTargetIndex === 0;
+      this.isTargetProcessingActive = false;
+      this.writer.remove();
+      this.selectedProcessFunction?.();
+    } else {
+      this.selectedTargetMessage = this.getTargetProgressMessage();
+      this.writeRecord();
+      this.hideTargetImageFlag = false;
+      this.hideBallMenuFlag = true;
+    }
+  }
+
+  targetProcess_Bonus_Life(): void {
+    const symbol = this.selectedTargetMessage;
+    this.selectedTargetMessage = symbol + Translations.getTranslatedItem('WON_NEW_LIFE') + symbol;
+    GameState.lifeCount?.increaseLifeCount(1);
+  }
+
+  targetProcess_Unlock_Next_Ball(): void {
+    const symbol = this.selectedTargetMessage;
+    this.selectedTargetMessage = symbol + Translations.getTranslatedItem('WON_BALL_ULOCK') + symbol;
+    GameState.homePage?.customIcons?.unlockBall(this.tobeUnlockedBallIndex);
+    this.tobeUnlockedBallIndex += 1;
+  }
+
+  private resumeTarget(record: TargetRecord): void {
+    this.selectedTargetIndex = record.selectedTargetIndex;
+    this.selectedTargetValue = record.targetValue;
+    this.selectedTargetDate = record.selectedTargetDate;
+    this.currentValue = record.currentValue;
+    this.selectedTargetMessage =
+      this.currentValue > 0 ? this.getTargetProgressMessage() : this.getLocalizedTargetMessage();
+    this.selectedProcessFunction = () => this.definition().prize(this);
+    this.isTargetProcessingActive = true;
+    GameState.fileReadFlags?.setTargetsDataFileReadFlag();
+    this.tobeUnlockedBallIndex = GameState.unlockedBallIndex + 1;
+    this.pushToHomeScreen(false, true);
+  }
+
+  private writeRecord(): void {
+    this.writer.write(() =>
+      encodeRecord({
+        selectedTargetIndex: this.selectedTargetIndex,
+        targetValue: this.selectedTargetValue,
+        selectedTargetDate: this.selectedTargetDate,
+        currentValue: this.currentValue,
+      }),
+    );
+  }
+
+  private pushToHomeScreen(hideImage: boolean, hideHint: boolean): void {
+    GameState.initialPage?.updateGameTargetVariables(
+      this.getProgressPercentage(),
+      this.selectedTargetMessage,
+      this.getTargetImagePath(),
+      hideImage,
+      hideHint,
+    );
+  }
+
+  private definition(): TargetDefinition {
+    return this.initValues[this.selectedTargetIndex ?? 0];
+  }
+}
