@@ -52,7 +52,9 @@ const iconSizes = {
   'plain-arrow': 128,
 };
 
-/** @typedef {{ source: string, output: string, size: number, kind: 'ball' | 'glow' | 'opaque' | 'picture' }} Job */
+// Kinds: a ball is a disc filling its square; a glow fades out before its edge and is bright in
+// the middle; a halo only fades out; an opaque image has no transparency; a picture is free.
+/** @typedef {{ source: string, output: string, size: number, kind: 'ball' | 'glow' | 'halo' | 'opaque' | 'picture' }} Job */
 
 /** @returns {Job[]} */
 function jobs() {
@@ -84,7 +86,7 @@ function jobs() {
     source: 'effects/triangle-target.svg',
     output: 'triangle-target.png',
     size: 128,
-    kind: 'glow',
+    kind: 'halo',
   });
   for (const [name, size] of Object.entries(iconSizes)) {
     list.push({ source: `icons/${name}.svg`, output: `${name}.png`, size, kind: 'picture' });
@@ -123,7 +125,7 @@ function problems(job, pixels) {
     [0, size - 1],
     [size - 1, size - 1],
   ];
-  if (kind === 'glow') {
+  if (kind === 'glow' || kind === 'halo') {
     for (let i = 0; i < size; i++) {
       for (const [x, y] of [
         [i, 0],
@@ -136,7 +138,7 @@ function problems(job, pixels) {
       }
     }
     const c = size >> 1;
-    if (kind === 'glow' && alphaAt(pixels, size, c, c) < 200 && !job.source.includes('triangle')) {
+    if (kind === 'glow' && alphaAt(pixels, size, c, c) < 200) {
       found.push('centre is not bright');
     }
   }
@@ -163,7 +165,7 @@ function problems(job, pixels) {
       }
     }
   }
-  return found.slice(0, 3);
+  return found.slice(0, 3); // the first few say enough
 }
 
 function render(job) {
@@ -176,9 +178,8 @@ function render(job) {
   return resvg.render();
 }
 
+// Pixels of a committed PNG, read back through resvg as an embedded image (no PNG decoder needed).
 function decode(png) {
-  // Re-render is cheaper than a PNG decoder; the check compares against a fresh render's size
-  // and reads the alpha of the committed file through resvg as an embedded image.
   const size = pngSize(png).width;
   const wrapper = `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}"><image href="data:image/png;base64,${png.toString('base64')}" width="${size}" height="${size}"/></svg>`;
   return new Resvg(wrapper, { fitTo: { mode: 'original' } }).render().pixels;

@@ -1,5 +1,7 @@
 // Renders gallery.html in the system Chromium and writes screenshots to /tmp for a look.
 // Uses a dev server already answering on port 5199 (`npx vite --port 5199`), else starts one.
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { chromium } from 'playwright';
 import { createServer } from 'vite';
 import { chromiumArgs, chromiumPath } from './chromium.mjs';
@@ -16,7 +18,14 @@ async function isUp() {
   }
 }
 
-const server = (await isUp()) ? null : await createServer({ server: { port, strictPort: true } });
+// A cache of its own keeps this server from re-optimising the one other dev servers use.
+const server = (await isUp())
+  ? null
+  : await createServer({
+      server: { port, strictPort: true },
+      cacheDir: join(tmpdir(), 'tavrello-gallery-vite'),
+      optimizeDeps: { noDiscovery: true, include: [] },
+    });
 await server?.listen();
 
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });
