@@ -79,6 +79,14 @@ export default tseslint.config(
     },
   },
   {
+    // The wheel and the store are screens that live beside their services.
+    files: ['src/services/*Page.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { paths: [noEngine], patterns: [noBrowserAdapters] }],
+    },
+  },
+  {
     files: ['src/play/**'],
     ignores: ['**/*.test.ts'],
     rules: {

@@ -1,0 +1,409 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { GameState } from '../core/GameState';
+import { FirstLevelFlag } from '../core/FirstLevelFlag';
+import { Translations } from '../i18n/Translations';
+import { HomePage } from './HomePage';
+import { type ActionPage, gameScreenCalls } from './testing/FakeActionPage';
+import {
+  loadEnglish,
+  resetGame,
+  settle,
+  testServices,
+  type TestServices,
+} from './testing/services';
+
+vi.mock('../play/ActionPage', () => import('./testing/FakeActionPage'));
+
+const STACK = [
+  'initial-component',
+  'level-end-success-component',
+  'level-end-failure-component',
+  'wheel-of-fortune-component',
+  'zero-life-component',
+  'inapp-purchase-component',
+] as const;
+
+let services: TestServices;
+let home: HomePage;
+
+async function mount(s: TestServices = services): Promise<HomePage> {
+  home = new HomePage(s);
+  document.body.append(home);
+  await home.updateComplete;
+  await settle();
+  return home;
+}
+
+function part<K extends keyof HTMLElementTagNameMap>(name: K): HTMLElementTagNameMap[K] | null {
+  return home.shadowRoot!.querySelector(name);
+}
+
+function shownOfStack(): string[] {
+  return STACK.filter((name) => !part(name)!.hidden);
+}
+
+function gameScreen(): ActionPage {
+  return GameState.actionPage as ActionPage;
+}
+
+/** The element the player sees in the middle of the root screen. */
+function seenInTheMiddle(): Element | null {
+  const box = home.getBoundingClientRect();
+  const hit = home.shadowRoot!.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+  return hit;
+}
+
+beforeEach(() => {
+  resetGame();
+  gameScreenCalls.length = 0;
+  services = testServices();
+});
+
+afterEach(() => {
+  home?.remove();
+  resetGame();
+});
+
+describe('screen setters', () => {
+  it.each([
+    ['setPageDisplayFlag_0', 'initial-component', 'low'],
+    ['setPageDisplayFlag_1', 'level-end-success-component', 'low'],
+    ['setPageDisplayFlag_2', 'level-end-failure-component', 'low'],
+    // The wheel leaves the game screen's stacking alone.
+    ['setPageDisplayFlag_3', 'wheel-of-fortune-component', 'high'],
+    ['setPageDisplayFlag_4', 'zero-life-component', 'low'],
+    ['setPageDisplayFlag_5', 'inapp-purchase-component', 'low'],
+  ] as const)('%s shows %s alone of the six', async (setter, screen, stacking) => {
+    await mount();
+    home.setPageDisplayFlag_4();
+    home.setGamePageDisplayFlag();
+    await home.updateComplete;
+    expect(shownOfStack()).toEqual([]);
+
+    home[setter]();
+    await home.updateComplete;
+    expect(shownOfStack()).toEqual([screen]);
+    expect(gameScreen().zIndex).toBe(stacking);
+  });
+
+  it('picks the praise before showing the success screen', async () => {
+    services = testServices([6]);
+    loadEnglish();
+    await mount();
+    home.setPageDisplayFlag_1();
+    await home.updateComplete;
+    await part('level-end-success-component')!.updateComplete;
+    expect(part('level-end-success-component')!.shadowRoot!.textContent).toContain('Crazy cool!');
+  });
+
+  it('draws the wheel at once, reset for a new spin', async () => {
+    await mount();
+    const wheel = part('wheel-of-fortune-component')!;
+    wheel.spinStarted = true;
+    wheel.hideConfettiFlag = false;
+    wheel.animationState = { name: 'rotate', angle: 2225 };
+
+    home.setPageDisplayFlag_3();
+    // No await: the stack is already drawn.
+    expect(wheel.hidden).toBe(false);
+    expect(home.shadowRoot!.querySelector('initial-component')!.hidden).toBe(true);
+    expect([wheel.spinStarted, wheel.hideConfettiFlag, wheel.animationState]).toEqual([
+      false,
+      true,
+      null,
+    ]);
+  });
+
+  it.each([
+    ['setSettingsDisplayFlag', 'settings-component'],
+    ['setBallSelectorDisplayFlag', 'ball-selector-component'],
+    ['setInformationDisplayFlag', 'information-component'],
+    ['setFirstLevelDisplayFlag', 'first-level-component'],
+  ] as const)('%s creates a fresh %s each time; home destroys it', async (setter, screen) => {
+    await mount();
+    home.setPageDisplayFlag_0();
+    home[setter]();
+    await home.updateComplete;
+    const first = part(screen);
+    expect(first).not.toBeNull();
+    expect(part('initial-component')!.hidden).toBe(true);
+
+    home.setPageDisplayFlag_0();
+    await home.updateComplete;
+    expect(part(screen)).toBeNull();
+    expect(first!.isConnected).toBe(false);
+
+    home[setter]();
+    await home.updateComplete;
+    expect(part(screen)).not.toBeNull();
+    expect(part(screen)).not.toBe(first);
+  });
+
+  it('keeps the game screen hidden after the tutorial until a level raises it', async () => {
+    await mount();
+    home.setFirstLevelDisplayFlag();
+    await home.updateComplete;
+    expect(part('action-component')!.hidden).toBe(true);
+
+    home.setPageDisplayFlag_0();
+    await home.updateComplete;
+    expect(part('first-level-component')).toBeNull();
+    expect(part('action-component')!.hidden).toBe(true);
+
+    home.setGamePageDisplayFlag();
+    await home.updateComplete;
+    expect(part('action-component')!.hidden).toBe(false);
+    expect(gameScreen().zIndex).toBe('high');
+  });
+
+  it('raising the game screen takes the loading line away from home', async () => {
+    loadEnglish();
+    GameState.lifeCount = { lifeCount: 3, decreaseLifeCount() {}, increaseLifeCount() {} };
+    await mount();
+    home.setPageDisplayFlag_0();
+    await home.updateComplete;
+    const initial = part('initial-component')!;
+    initial.nextPage();
+    expect(gameScreenCalls).toContain('initializeTheGame');
+    expect(initial.loadingMessageHiddenFlag).toBe(false);
+
+    home.setGamePageDisplayFlag();
+    home.setPageDisplayFlag_0();
+    await home.updateComplete;
+    await initial.updateComplete;
+    expect(initial.shadowRoot!.querySelector('.next')?.textContent?.trim()).toBe('Next');
+  });
+
+  it('makes the engine game once, then restarts the scene', async () => {
+    await mount();
+    const restarts: string[] = [];
+    home.initializeGamePage();
+    GameState.gameInitialized = true;
+    GameState.actionScene = {
+      moveBall() {},
+      pauseLevel() {},
+      resumeLevel() {},
+      resumeScene() {},
+      completeReplayLevel() {},
+      restartTheGame: () => void restarts.push('restart'),
+    };
+    home.initializeGamePage();
+    home.initializeGamePage();
+    expect(gameScreenCalls.filter((c) => c === 'initializeTheGame')).toHaveLength(1);
+    expect(restarts).toHaveLength(2);
+  });
+});
+
+describe('the stack as the player sees it', () => {
+  it.each([
+    { state: 'nothing yet', act: () => {}, seen: 'cover' },
+    {
+      state: 'home, cover still up',
+      act: () => home.setPageDisplayFlag_0(),
+      seen: 'initial-component',
+    },
+    {
+      state: 'tutorial, cover still up',
+      act: () => home.setFirstLevelDisplayFlag(),
+      seen: 'cover',
+    },
+    {
+      state: 'tutorial, cover gone',
+      act: () => {
+        home.setFirstLevelDisplayFlag();
+        home.loadingCircleHiddenFlag = true;
+      },
+      seen: 'first-level-component',
+    },
+    {
+      state: 'failure, cover gone',
+      act: () => {
+        home.setPageDisplayFlag_2();
+        home.loadingCircleHiddenFlag = true;
+      },
+      seen: 'level-end-failure-component',
+    },
+  ])('$state: the player sees $seen', async ({ act, seen }) => {
+    await mount();
+    act();
+    await home.updateComplete;
+    const hit = seenInTheMiddle();
+    if (seen === 'cover') expect(hit?.classList.contains('cover')).toBe(true);
+    else expect(hit?.localName).toBe(seen);
+  });
+
+  it('shows the loading text on a white cover at a tenth of the screen width', async () => {
+    await mount();
+    const cover = home.shadowRoot!.querySelector<HTMLElement>('.cover')!;
+    const style = getComputedStyle(cover);
+    expect(cover.textContent).toBe(' LOADING... ');
+    expect(style.backgroundColor).toBe('rgb(255, 255, 255)');
+    expect(style.color).toBe('rgb(77, 18, 107)');
+    expect(style.fontSize).toBe('36px');
+  });
+
+  it.each([
+    ['', '', { top: 0, bottom: 0 }],
+    ['24px', '16px', { top: 24, bottom: 16 }],
+    ['24.7px', '0.4px', { top: 24, bottom: 0 }],
+  ])('safe-area paddings "%s" and "%s" read as whole pixels', async (top, bottom, expected) => {
+    await mount();
+    home.style.paddingTop = top;
+    home.style.paddingBottom = bottom;
+    expect(home.getSafeAreaPaddings()).toEqual(expected);
+  });
+});
+
+describe('start-up', () => {
+  // Checks at 0, 200, 400 ... ms; the keepers follow 100 ms after the first check that finds "OK".
+  it.each([
+    { when: 'before the first check', arrival: null, keepersAt: 100 },
+    { when: 'at 50 ms', arrival: 50, keepersAt: 300 },
+    { when: 'at 399 ms', arrival: 399, keepersAt: 500 },
+    { when: 'at 401 ms', arrival: 401, keepersAt: 700 },
+  ])(
+    'with "OK" arriving $when the keepers are made at $keepersAt ms',
+    async ({ arrival, keepersAt }) => {
+      if (arrival === null) Translations.setItem('OK', 'OK');
+      await mount();
+      const clock = services.timers;
+      if (arrival !== null) {
+        clock.advance(arrival);
+        Translations.setItem('OK', 'OK');
+      }
+      clock.advance(keepersAt - 1 - clock.now);
+      expect(GameState.levelData).toBeNull();
+      clock.advance(1);
+      expect(GameState.levelData).not.toBeNull();
+      expect([
+        GameState.firstLevelFlag,
+        GameState.lifeCount,
+        GameState.gameTargets,
+        GameState.midLevelExit,
+      ]).not.toContain(null);
+    },
+  );
+
+  it('prepares the phone and reads the settings once the platform is ready', async () => {
+    await mount();
+    expect(services.platformCalls).toEqual(['hideStatusBar', 'lockPortrait']);
+    expect(GameState.settingsData).not.toBeNull();
+    expect(home.customIcons?.smallImageFlag).toBe(true);
+  });
+
+  it('goes on when the status bar and the orientation lock throw', async () => {
+    services.statusBar = {
+      hide: () => {
+        throw new Error('not supported');
+      },
+    };
+    services.orientation = {
+      lockPortrait: () => {
+        throw new Error('not supported');
+      },
+    };
+    await mount();
+    expect(GameState.settingsData).not.toBeNull();
+  });
+
+  const KEYS = [
+    'qv_settings_data_storage',
+    'level_data_storage',
+    'qv_first_level_played_storage',
+    'qv_life_count_storage',
+    'qv_exitcheck_file',
+  ];
+
+  async function startWithHeldReads(stored: Record<string, unknown> = {}) {
+    for (const [key, value] of Object.entries(stored)) services.storage.values.set(key, value);
+    services.storage.holdReads = true;
+    loadEnglish();
+    const log: string[] = [];
+    GameState.gameCenter = {
+      initLeadersBoard: () => void log.push('initLeadersBoard'),
+      submitLeadersBoardScore() {},
+      showLeadersBoard() {},
+    };
+    await mount();
+    for (const setter of ['setFirstLevelDisplayFlag', 'setPageDisplayFlag_0'] as const) {
+      const original = home[setter].bind(home);
+      vi.spyOn(home, setter).mockImplementation(() => {
+        log.push(setter);
+        original();
+      });
+    }
+    services.timers.advance(100);
+    expect([...services.storage.heldKeys].sort()).toEqual([...KEYS].sort());
+    return log;
+  }
+
+  function gateLog(log: string[]): string[] {
+    return [...log, ...gameScreenCalls.filter((c) => c === 'initGameIntroSound')];
+  }
+
+  it.each([
+    ['settings last', [...KEYS.slice(1), KEYS[0]]],
+    ['progress last', [KEYS[0], ...KEYS.slice(2), KEYS[1]]],
+    ['in reverse', [...KEYS].reverse()],
+    ['level-running marker first, lives last', [KEYS[4], KEYS[0], KEYS[1], KEYS[2], KEYS[3]]],
+  ])('opens the gate once, when the last read ends (%s)', async (_case, order) => {
+    const log = await startWithHeldReads();
+    for (const key of order.slice(0, -1)) {
+      await services.storage.release(key);
+      expect(gateLog(log)).toEqual([]);
+    }
+    await services.storage.release(order[order.length - 1]);
+    expect(gateLog(log)).toEqual([
+      'initLeadersBoard',
+      'setFirstLevelDisplayFlag',
+      'initGameIntroSound',
+    ]);
+
+    // A late setter call must not open it again.
+    GameState.fileReadFlags?.setLevelDataFileReadFlag();
+    GameState.fileReadFlags?.setMidLevelExitFileReadFlag();
+    expect(gateLog(log)).toHaveLength(3);
+  });
+
+  it.each([
+    ['a first launch opens the tutorial', {}, 'first-level-component'],
+    [
+      'a later launch opens home',
+      { [FirstLevelFlag.KEY]: { firstLevel: 'OK' } },
+      'initial-component',
+    ],
+  ])('%s and the cover goes 2000 ms later', async (_case, stored, first) => {
+    await startWithHeldReads(stored);
+    await services.storage.release();
+    await home.updateComplete;
+    expect(part(first as keyof HTMLElementTagNameMap)).not.toBeNull();
+    expect(part(first as keyof HTMLElementTagNameMap)!.hasAttribute('hidden')).toBe(false);
+
+    services.timers.advance(1999);
+    expect(home.loadingCircleHiddenFlag).toBe(false);
+    services.timers.advance(1);
+    expect(home.loadingCircleHiddenFlag).toBe(true);
+  });
+});
+
+describe('texts', () => {
+  it('a shown screen redraws when a text arrives; a destroyed one has let go', async () => {
+    await mount();
+    home.setPageDisplayFlag_0();
+    home.setSettingsDisplayFlag();
+    await home.updateComplete;
+    const settings = part('settings-component')!;
+    home.setPageDisplayFlag_0();
+    await home.updateComplete;
+    const redraw = vi.spyOn(settings, 'requestUpdate');
+
+    const initial = part('initial-component')!;
+    await initial.updateComplete;
+    const next = () => initial.shadowRoot!.querySelector('.next')?.textContent?.trim();
+    expect(next()).toBe('XXXX');
+    Translations.setItem('NEXT', 'Siguiente');
+    await initial.updateComplete;
+    expect(next()).toBe('Siguiente');
+    expect(redraw).not.toHaveBeenCalled();
+  });
+});

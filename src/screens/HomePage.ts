@@ -1,0 +1,354 @@
+import { css, html, LitElement, nothing } from 'lit';
+import { customElement, state } from 'lit/decorators.js';
+import type { AppServices } from '../core/AppServices';
+import { CustomIcons } from '../core/CustomIcons';
+import { FileReadFlags } from '../core/FileReadFlags';
+import { FirstLevelFlag } from '../core/FirstLevelFlag';
+import type { GameChangingPage } from '../core/GameChangingPage';
+import { GameState } from '../core/GameState';
+import { LevelData } from '../core/LevelData';
+import { LifeCount } from '../core/LifeCount';
+import { MidLevelExit } from '../core/MidLevelExit';
+import type { BallCatalogue, HomePagePort } from '../core/ports';
+import { SettingsData } from '../core/SettingsData';
+import * as languageSetup from '../i18n/languageSetup';
+import { Translations } from '../i18n/Translations';
+import '../play/ActionPage';
+import '../services/InAppPurchasePage';
+import '../services/WheelOfFortunePage';
+import '../tutorial/FirstLevelPage';
+import './BallSelectorPage';
+import './FailurePage';
+import './InformationPage';
+import './InitialPage';
+import { GameTargets } from './pendingGameTargets';
+import './SettingsPage';
+import './SuccessPage';
+import './ZeroLifePage';
+
+export const TEXT_POLL_MS = 200;
+export const KEEPERS_DELAY_MS = 100;
+export const COVER_DELAY_MS = 2000;
+
+/** The root screen: one stack of screens shown by flags, and the start-up sequence that fills it. */
+@customElement('app-home')
+export class HomePage extends LitElement implements HomePagePort {
+  readonly services: AppServices;
+  customIcons: BallCatalogue | null = null;
+  gameChangingPageIndex: GameChangingPage | null = null;
+
+  @state() pageDisplayHiddenFlag_0 = true;
+  @state() pageDisplayHiddenFlag_1 = true;
+  @state() pageDisplayHiddenFlag_2 = true;
+  @state() pageDisplayHiddenFlag_3 = true;
+  @state() pageDisplayHiddenFlag_4 = true;
+  @state() pageDisplayHiddenFlag_5 = true;
+  @state() actionComponentHiddenFlag = false;
+  @state() firstLevelDisplayFlag = false;
+  @state() settingsDisplayFlag = false;
+  @state() ballSelectorDisplayFlag = false;
+  @state() informationDisplayFlag = false;
+  @state() loadingCircleHiddenFlag = false;
+
+  // The flags above take their initial values as the object is made, before this body runs.
+  constructor(services: AppServices) {
+    super();
+    this.services = services;
+    GameState.homePage = this;
+    new FileReadFlags(() => this.openGate());
+    this.whenReady(() => this.onPlatformReady());
+  }
+
+  // ---- start-up ----
+
+  private onPlatformReady(): void {
+    guard(() => this.services.statusBar.hide());
+    guard(() => this.services.orientation.lockPortrait());
+    new SettingsData(this.services.storage, this.services.timers);
+    this.customIcons = new CustomIcons(this.screenWidth());
+  }
+
+  protected override firstUpdated(): void {
+    this.whenReady(() => this.proceedAfterLocalizationLoaded());
+  }
+
+  /** "OK" is the last text asked for, so once it is there every text is. */
+  proceedAfterLocalizationLoaded(): void {
+    if (Translations.getTranslatedItem('OK') !== 'XXXX') {
+      this.services.timers.delay(KEEPERS_DELAY_MS, () => this.createRecordKeepers());
+    } else {
+      this.services.timers.delay(TEXT_POLL_MS, () => this.proceedAfterLocalizationLoaded());
+    }
+  }
+
+  // The order matters: the daily target reads the unlocked ball, the marker takes a life.
+  private createRecordKeepers(): void {
+    const { storage, timers, random, date } = this.services;
+    new LevelData(storage, timers);
+    new FirstLevelFlag(storage, timers);
+    new LifeCount(storage, timers);
+    new GameTargets(storage, timers, random, date);
+    new MidLevelExit(storage);
+    this.startAdvertService();
+  }
+
+  /** Hook for the rewarded-advert service: once started, it registers GameState.advertisementMob. */
+  private startAdvertService(): void {}
+
+  private openGate(): void {
+    GameState.gameCenter?.initLeadersBoard();
+    const tutorial = GameState.firstLevelFlag;
+    if (tutorial && !tutorial.isFirstLevelPlayed) this.setFirstLevelDisplayFlag();
+    else this.setPageDisplayFlag_0();
+    GameState.actionPage?.initGameIntroSound();
+    this.services.timers.delay(COVER_DELAY_MS, () => {
+      this.loadingCircleHiddenFlag = true;
+    });
+  }
+
+  initGameLanguage(): void {
+    guard(() =>
+      languageSetup.initGameLanguage(
+        this.services.translation,
+        GameState.settingsData,
+        this.services.timers,
+      ),
+    );
+  }
+
+  updateGameLanguage(): void {
+    guard(() =>
+      languageSetup.updateGameLanguage(
+        this.services.translation,
+        GameState.settingsData,
+        this.services.timers,
+      ),
+    );
+  }
+
+  // ---- the setters ----
+
+  setPageDisplayFlag_0(): void {
+    GameState.initialPage?.resetInfoPage();
+    this.showOnly(0);
+    this.firstLevelDisplayFlag = false;
+    this.settingsDisplayFlag = false;
+    this.ballSelectorDisplayFlag = false;
+    this.informationDisplayFlag = false;
+    GameState.actionPage?.setZIndexLow();
+  }
+
+  setPageDisplayFlag_1(): void {
+    GameState.successPage?.pageReset();
+    this.showOnly(1);
+    GameState.actionPage?.setZIndexLow();
+  }
+
+  setPageDisplayFlag_2(): void {
+    this.showOnly(2);
+    GameState.actionPage?.setZIndexLow();
+  }
+
+  setPageDisplayFlag_3(): void {
+    GameState.wheelOfFortunePage?.resetTheWheel();
+    this.showOnly(3);
+    // The advert's reward arrives from outside any tap. Lit would draw on its own before the next
+    // frame; flushing here also keeps the stack's DOM current for whoever looks right after the call.
+    if (this.isConnected) this.performUpdate();
+  }
+
+  setPageDisplayFlag_4(): void {
+    this.showOnly(4);
+    GameState.actionPage?.setZIndexLow();
+  }
+
+  setPageDisplayFlag_5(): void {
+    this.showOnly(5);
+    GameState.actionPage?.setZIndexLow();
+  }
+
+  setGamePageDisplayFlag(): void {
+    GameState.actionPage?.setZIndexHigh();
+    this.showOnly(null);
+    this.actionComponentHiddenFlag = false;
+    if (GameState.initialPage) GameState.initialPage.loadingMessageHiddenFlag = true;
+  }
+
+  setFirstLevelDisplayFlag(): void {
+    this.firstLevelDisplayFlag = true;
+    this.showOnly(null);
+    this.actionComponentHiddenFlag = true;
+  }
+
+  setSettingsDisplayFlag(): void {
+    this.pageDisplayHiddenFlag_0 = true;
+    this.settingsDisplayFlag = true;
+  }
+
+  setBallSelectorDisplayFlag(): void {
+    this.pageDisplayHiddenFlag_0 = true;
+    this.ballSelectorDisplayFlag = true;
+  }
+
+  setInformationDisplayFlag(): void {
+    this.pageDisplayHiddenFlag_0 = true;
+    this.informationDisplayFlag = true;
+  }
+
+  initializeGamePage(): void {
+    if (!GameState.gameInitialized) GameState.actionPage?.initializeTheGame();
+    else GameState.actionScene?.restartTheGame();
+  }
+
+  /** The root's safe-area paddings in whole pixels, never below 0. */
+  getSafeAreaPaddings(): { top: number; bottom: number } {
+    const style = getComputedStyle(this);
+    return { top: wholePixels(style.paddingTop), bottom: wholePixels(style.paddingBottom) };
+  }
+
+  /** Flags 0 to 5: only the given screen shown, or none. */
+  private showOnly(page: 0 | 1 | 2 | 3 | 4 | 5 | null): void {
+    this.pageDisplayHiddenFlag_0 = page !== 0;
+    this.pageDisplayHiddenFlag_1 = page !== 1;
+    this.pageDisplayHiddenFlag_2 = page !== 2;
+    this.pageDisplayHiddenFlag_3 = page !== 3;
+    this.pageDisplayHiddenFlag_4 = page !== 4;
+    this.pageDisplayHiddenFlag_5 = page !== 5;
+  }
+
+  // ---- drawing ----
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    this.style.setProperty('--screen-w', `${this.screenWidth()}px`);
+    this.style.setProperty(
+      '--screen-h',
+      `${guardValue(() => this.services.platform.height(), 640)}px`,
+    );
+  }
+
+  protected override render() {
+    const s = this.services;
+    return html`
+      <inapp-purchase-component
+        .services=${s}
+        ?hidden=${this.pageDisplayHiddenFlag_5}
+      ></inapp-purchase-component>
+      <initial-component .services=${s} ?hidden=${this.pageDisplayHiddenFlag_0}></initial-component>
+      <div class="cover" ?hidden=${this.loadingCircleHiddenFlag}>${' LOADING... '}</div>
+      <level-end-success-component
+        .services=${s}
+        ?hidden=${this.pageDisplayHiddenFlag_1}
+      ></level-end-success-component>
+      <level-end-failure-component
+        .services=${s}
+        ?hidden=${this.pageDisplayHiddenFlag_2}
+      ></level-end-failure-component>
+      <wheel-of-fortune-component
+        .services=${s}
+        ?hidden=${this.pageDisplayHiddenFlag_3}
+      ></wheel-of-fortune-component>
+      <zero-life-component
+        .services=${s}
+        ?hidden=${this.pageDisplayHiddenFlag_4}
+      ></zero-life-component>
+      ${
+        this.firstLevelDisplayFlag
+          ? html`<first-level-component .services=${s}></first-level-component>`
+          : nothing
+      }
+      ${
+        this.settingsDisplayFlag
+          ? html`<settings-component .services=${s}></settings-component>`
+          : nothing
+      }
+      ${
+        this.ballSelectorDisplayFlag
+          ? html`<ball-selector-component .services=${s}></ball-selector-component>`
+          : nothing
+      }
+      ${
+        this.informationDisplayFlag
+          ? html`<information-component .services=${s}></information-component>`
+          : nothing
+      }
+      <action-component .services=${s} ?hidden=${this.actionComponentHiddenFlag}></action-component>
+    `;
+  }
+
+  private screenWidth(): number {
+    return guardValue(() => this.services.platform.width(), 360);
+  }
+
+  /** Runs next once the platform is ready, always after the calling code has returned. */
+  private whenReady(next: () => void): void {
+    let ready: Promise<void>;
+    try {
+      ready = this.services.platform.ready();
+    } catch {
+      ready = Promise.resolve();
+    }
+    // A platform that reports a failure is treated as ready: start-up has no other way on.
+    void ready.then(next, next);
+  }
+
+  static override styles = css`
+    :host {
+      display: block;
+      position: relative;
+      isolation: isolate;
+      box-sizing: border-box;
+      width: 100%;
+      max-width: var(--screen-w, 100%);
+      /* the whole screen, also while a phone's address bar comes and goes */
+      height: 100vh;
+      height: 100dvh;
+      margin: 0 auto;
+      overflow: hidden;
+      padding-top: max(0px, env(safe-area-inset-top));
+      padding-bottom: max(0px, env(safe-area-inset-bottom));
+      background: var(--bg-root, #000);
+      font-family: var(--font-game, 'Indie Flower', cursive);
+    }
+    .cover {
+      display: flex;
+      align-items: center;
+      justify-content: center;
+      height: 100%;
+      background: var(--bg-cover, #fff);
+      color: var(--cover-text, #4d126b);
+      font-size: calc(var(--screen-w, 100vw) * 0.1);
+      white-space: pre;
+    }
+    .cover[hidden] {
+      display: none;
+    }
+  `;
+}
+
+function guard(call: () => void): void {
+  try {
+    call();
+  } catch {
+    // platform calls may fail on some browsers; the game goes on without them
+  }
+}
+
+function guardValue<T>(read: () => T, fallback: T): T {
+  try {
+    return read();
+  } catch {
+    return fallback;
+  }
+}
+
+function wholePixels(value: string): number {
+  const pixels = Math.trunc(parseFloat(value));
+  return Number.isFinite(pixels) && pixels > 0 ? pixels : 0;
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'app-home': HomePage;
+  }
+}

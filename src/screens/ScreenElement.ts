@@ -1,0 +1,100 @@
+import { css, LitElement } from 'lit';
+import { property } from 'lit/decorators.js';
+import type { AppServices } from '../core/AppServices';
+import type { TranslationKey } from '../i18n/TranslationKey';
+import { Translations } from '../i18n/Translations';
+
+/** A screen of the stack: it gets the services, looks its texts up when it draws and redraws when they change. */
+export abstract class ScreenElement extends LitElement {
+  @property({ attribute: false }) services!: AppServices;
+  /** A reactive property, so a kept screen draws again each time it is shown and reads current values. */
+  @property({ type: Boolean, reflect: true }) override hidden = false;
+  private stopListening: (() => void) | null = null;
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    this.stopListening = Translations.onChange(() => this.requestUpdate());
+  }
+
+  override disconnectedCallback(): void {
+    this.stopListening?.();
+    this.stopListening = null;
+    super.disconnectedCallback();
+  }
+
+  protected text(key: TranslationKey): string {
+    return Translations.getTranslatedItem(key);
+  }
+}
+
+/**
+ * Sizes follow the screen: the root sets --screen-w and --screen-h in pixels, and screens use
+ * calc(var(--screen-w) * share). The fallbacks keep a screen usable outside the root.
+ */
+export const screenStyles = css`
+  :host {
+    display: flex;
+    flex-direction: column;
+    align-items: center;
+    box-sizing: border-box;
+    height: 100%;
+    overflow: hidden;
+    color: #fff;
+    text-align: center;
+    user-select: none;
+    -webkit-user-select: none;
+    --w: var(--screen-w, 100vw);
+    --h: var(--screen-h, 100vh);
+  }
+  :host([hidden]) {
+    display: none !important;
+  }
+  [hidden] {
+    display: none !important;
+  }
+  button {
+    font: inherit;
+    -webkit-tap-highlight-color: transparent;
+    cursor: pointer;
+  }
+  .game-button {
+    min-width: calc(var(--w) * 0.3);
+    padding: calc(var(--w) * 0.02) calc(var(--w) * 0.05);
+    border: 0;
+    border-radius: calc(var(--w) * 0.06);
+    background: var(--button-bg, #2ecc71);
+    color: var(--button-text, #fff);
+    font-size: calc(var(--w) * 0.06);
+    box-shadow: 0 calc(var(--w) * 0.01) 0 rgba(0, 0, 0, 0.3);
+  }
+  .game-button:active {
+    transform: translateY(calc(var(--w) * 0.005));
+    box-shadow: none;
+  }
+  .big {
+    font-size: calc(var(--w) * 0.09);
+    line-height: 1.2;
+  }
+  .medium {
+    font-size: calc(var(--w) * 0.06);
+    line-height: 1.3;
+  }
+  .box {
+    display: flex;
+    flex-direction: column;
+    align-items: center;
+    gap: calc(var(--w) * 0.02);
+    width: calc(var(--w) * 0.8);
+    padding: calc(var(--w) * 0.03);
+    border: 0;
+    border-radius: calc(var(--w) * 0.04);
+    background: rgba(255, 255, 255, 0.12);
+    color: inherit;
+    font-size: calc(var(--w) * 0.05);
+  }
+  .box img {
+    width: calc(var(--w) * 0.18);
+    height: calc(var(--w) * 0.18);
+    object-fit: contain;
+  }
+`;
