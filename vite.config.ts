@@ -5,6 +5,8 @@ export default defineConfig({
   base: './',
   build: {
     target: 'es2022',
+    // The engine chunk alone is about 1.5 MB minified; it is split off on purpose.
+    chunkSizeWarningLimit: 1600,
     rollupOptions: {
       output: {
         // The engine is large and loads while start-up waits; keep it in a chunk of its own.

@@ -27,7 +27,7 @@ const port = process.env.PORT ?? '8080';
 console.log(`Tavrello on http://localhost:${port}/`);
 const server = spawn(
   'npx',
-  ['vite', 'preview', '--port', port, '--strictPort', '--host', 'localhost'],
+  ['vite', 'preview', '--port', port, '--strictPort', '--host', 'localhost', '--bypass-lock'],
   {
     cwd: root,
     stdio: 'inherit',

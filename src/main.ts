@@ -1,15 +1,85 @@
 // The only place that picks the browser adapters and wires the game together.
+import './styles/theme.css';
+import type { AppServices } from './core/AppServices';
 import { GameState } from './core/GameState';
 import { Score } from './core/Score';
+import { Translations } from './i18n/Translations';
+import { BrowserCalendarDate } from './platform/browser/BrowserCalendarDate';
+import { BrowserOrientationLock, BrowserStatusBar } from './platform/browser/BrowserDeviceChrome';
+import { BrowserPageBackground } from './platform/browser/BrowserPageBackground';
+import { BrowserPlatform } from './platform/browser/BrowserPlatform';
+import { BrowserRandom } from './platform/browser/BrowserRandom';
 import { BrowserTimers } from './platform/browser/BrowserTimers';
+import { BrowserVibration } from './platform/browser/BrowserVibration';
+import { DialogService } from './platform/browser/DialogService';
+import { FetchTranslationService } from './platform/browser/FetchTranslationService';
+import { HowlerAudio } from './platform/browser/HowlerAudio';
+import { openStorage } from './platform/browser/IdbStorage';
+import { LocalGamesService } from './platform/browser/LocalGamesService';
+import type { KeyValueStorage } from './platform/KeyValueStorage';
+import type { Platform } from './platform/Platform';
+import { loadEngine } from './play/loadEngine';
+import { HomePage } from './screens/HomePage';
 
-const timers = new BrowserTimers();
-Score.timers = timers;
+const browserPlatform = new BrowserPlatform();
+const storageOpened = openStorage();
+const dialogs = new DialogService();
+const audio = new HowlerAudio();
+
+// The platform counts as ready once the page and its database are: keepers are made after that.
+const platform: Platform = {
+  ready: () => Promise.all([browserPlatform.ready(), storageOpened]).then(() => undefined),
+  width: () => browserPlatform.width(),
+  height: () => browserPlatform.height(),
+};
+
+const services: AppServices = {
+  platform,
+  timers: new BrowserTimers(),
+  random: new BrowserRandom(),
+  date: new BrowserCalendarDate(),
+  storage: null,
+  translation: new FetchTranslationService(),
+  vibration: new BrowserVibration(),
+  background: new BrowserPageBackground(),
+  audio,
+  dialogs,
+  games: new LocalGamesService(dialogs, () => ({
+    title: '🏆',
+    line: Translations.getTranslatedItem('TOTAL_SCORE'),
+    ok: Translations.getTranslatedItem('OK'),
+  })),
+  statusBar: new BrowserStatusBar(),
+  orientation: new BrowserOrientationLock(),
+};
+void storageOpened.then((storage: KeyValueStorage | null) => {
+  services.storage = storage;
+});
+
+Score.timers = services.timers;
 
 const debug =
-  import.meta.env.DEV || import.meta.env.MODE === 'test' || location.search.includes('debug');
+  import.meta.env.DEV ||
+  import.meta.env.MODE === 'test' ||
+  new URLSearchParams(location.search).has('debug');
 if (debug) {
-  (window as unknown as { __tavrello: unknown }).__tavrello = { GameState, Score };
+  // A handle for tests and benchmarks only; nothing in the game reads it.
+  const storage: KeyValueStorage = {
+    read: (key) =>
+      storageOpened.then((s) => (s ? s.read(key) : Promise.reject(new Error('no storage')))),
+    write: (key, value) => storageOpened.then((s) => s?.write(key, value)),
+    remove: (key) => storageOpened.then((s) => s?.remove(key)),
+  };
+  Object.assign(window, { __tavrello: { GameState, Score, Translations, storage, audio } });
 }
 
-document.body.textContent = 'Tavrello';
+function sizeTheApp(): void {
+  document.documentElement.style.setProperty('--app-width', `${platform.width()}px`);
+}
+sizeTheApp();
+window.addEventListener('resize', sizeTheApp);
+
+document.body.append(new HomePage(services));
+
+// The engine loads in its own chunk while start-up waits for texts and records.
+requestAnimationFrame(() => setTimeout(() => void loadEngine(), 0));

@@ -1,0 +1,104 @@
+import { Buffer } from 'node:buffer';
+import { expect, type Page } from '@playwright/test';
+
+/** The debug handle the app exposes under ?debug. */
+export interface DebugWindow {
+  __tavrello: {
+    GameState: Record<string, unknown>;
+    Score: Record<string, unknown>;
+    Translations: Record<string, unknown>;
+    storage: {
+      read(key: string): Promise<unknown>;
+      write(key: string, value: unknown): Promise<void>;
+      remove(key: string): Promise<void>;
+    };
+    audio?: { playLog: string[] };
+  };
+}
+
+export const base64Json = (value: object) => Buffer.from(JSON.stringify(value)).toString('base64');
+
+export interface Seed {
+  tutorialPlayed?: boolean;
+  lives?: number;
+  progress?: Partial<
+    Record<
+      | 'score'
+      | 'level'
+      | 'ballIndex'
+      | 'hammerIndex'
+      | 'unlockedBallIndex'
+      | 'unlockedHammerIndex'
+      | 'levelCycleIndex',
+      number
+    >
+  >;
+  settings?: Partial<{
+    playSounds: boolean;
+    vibrate: boolean;
+    leaderboard: boolean;
+    language: string | null;
+  }>;
+  levelRunning?: boolean;
+  extra?: Record<string, unknown>;
+}
+
+/** Opens the app, writes the given records through the debug handle, and reloads so start-up reads them. */
+export async function openWithRecords(page: Page, seed: Seed = {}): Promise<void> {
+  await page.goto('./?debug');
+  await page.waitForFunction(() => Boolean((window as unknown as DebugWindow).__tavrello?.storage));
+  const records: Record<string, unknown> = { ...seed.extra };
+  if (seed.tutorialPlayed ?? true) records.qv_first_level_played_storage = { firstLevel: 'OK' };
+  if (seed.lives !== undefined)
+    records.qv_life_count_storage = base64Json({ lifeCount: seed.lives });
+  if (seed.progress) {
+    records.level_data_storage = base64Json({
+      score: 0,
+      level: 0,
+      ballIndex: 0,
+      hammerIndex: 0,
+      unlockedBallIndex: 0,
+      unlockedHammerIndex: 0,
+      levelCycleIndex: 0,
+      ...seed.progress,
+    });
+  }
+  if (seed.settings) {
+    records.qv_settings_data_storage = {
+      playSounds: true,
+      vibrate: true,
+      leaderboard: false,
+      language: 'en',
+      ...seed.settings,
+    };
+  }
+  if (seed.levelRunning) records.qv_exitcheck_file = 'yes';
+  await page.evaluate(async (entries) => {
+    const { storage } = (window as unknown as DebugWindow).__tavrello;
+    for (const [key, value] of Object.entries(entries)) await storage.write(key, value);
+  }, records);
+  await page.reload();
+  await waitForHome(page);
+}
+
+export async function waitForHome(page: Page): Promise<void> {
+  await expect(page.locator('initial-component')).toBeVisible({ timeout: 20_000 });
+}
+
+/** A real finger swipe on the page, through the browser's touch input. */
+export async function swipe(
+  page: Page,
+  from: { x: number; y: number },
+  to: { x: number; y: number },
+): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const point = (p: { x: number; y: number }) => [{ x: p.x, y: p.y, id: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(from) });
+  await cdp.send('Input.dispatchTouchEvent', {
+    type: 'touchMove',
+    touchPoints: point({ x: (from.x + to.x) / 2, y: (from.y + to.y) / 2 }),
+  });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(to) });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}

@@ -1,0 +1,291 @@
+import { css, html, LitElement, type PropertyValues } from 'lit';
+import { customElement, property, query, state } from 'lit/decorators.js';
+import { config } from '../config';
+import type { AppServices } from '../core/AppServices';
+import { GameChangingPage } from '../core/GameChangingPage';
+import { GameState } from '../core/GameState';
+import type { ActionPagePort } from '../core/ports';
+import { Translations } from '../i18n/Translations';
+import type { Vibration } from '../platform/Vibration';
+import { GameCenter } from '../services/GameCenter';
+import { gameHeight, HEADER_HEIGHT_PERCENTAGE } from './gameHeight';
+import { LevelProperties } from './LevelProperties';
+import { loadEngine } from './loadEngine';
+
+const RAISED = 10;
+const LOWERED = -10;
+
+interface Point {
+  clientX: number;
+  clientY: number;
+}
+
+/** The screen every level is played in: header, field, swipe forwarding, replay and store buttons. */
+@customElement('action-component')
+export class ActionPage extends LitElement implements ActionPagePort {
+  @property({ attribute: false }) services!: AppServices;
+  @state() levelScoreString = '';
+  @state() lifeCountString = '';
+  @state() actionZIndexStyle = LOWERED;
+
+  readonly headerHightPercentage = HEADER_HEIGHT_PERCENTAGE;
+  readonly levelProperties: LevelProperties;
+  touchStartX: number | undefined = undefined;
+  touchStartY: number | undefined = undefined;
+
+  @query('#game-area') private gameArea!: HTMLDivElement;
+  private platformHooked = false;
+  private gameCreation: Promise<void> | null = null;
+
+  constructor() {
+    super();
+    GameState.actionPage = this;
+    this.levelProperties = new LevelProperties();
+    this.setZIndexLow();
+  }
+
+  get vibration(): Vibration {
+    return this.services.vibration;
+  }
+
+  protected override willUpdate(changed: PropertyValues<this>): void {
+    if (changed.has('services') && this.services && !this.platformHooked) {
+      this.platformHooked = true;
+      void this.services.platform.ready().then(() => this.onPlatformReady());
+    }
+  }
+
+  private onPlatformReady(): void {
+    GameState.gameCenter = new GameCenter(
+      this.services.games,
+      this.services.dialogs,
+      config.leaderboardId,
+    );
+    this.services.audio.preload('chimes', 'assets/sounds/chimes.wav', 0.3, 1, 0).then(
+      () => {},
+      () => {},
+    );
+  }
+
+  initGameIntroSound(): void {
+    if (GameState.settingsData?.playSounds !== true) return;
+    try {
+      this.services.audio.play('chimes').catch(() => {});
+    } catch {
+      // the result of playing is not examined
+    }
+  }
+
+  setZIndexHigh(): void {
+    this.actionZIndexStyle = RAISED;
+  }
+
+  setZIndexLow(): void {
+    this.actionZIndexStyle = LOWERED;
+  }
+
+  getGameHeight(): number {
+    const { top, bottom } = GameState.homePage?.getSafeAreaPaddings() ?? { top: 0, bottom: 0 };
+    return gameHeight(this.services.platform.width(), this.services.platform.height(), top, bottom);
+  }
+
+  initializeTheGame(): void {
+    this.gameCreation ??= this.services.platform.ready().then(async () => {
+      const { ActionScene, createActionGame } = await loadEngine();
+      await this.updateComplete;
+      const width = this.services.platform.width();
+      const height = this.getGameHeight();
+      const scene = new ActionScene(width, height, this.vibration, this.levelProperties, {
+        timers: this.services.timers,
+        random: this.services.random,
+        background: this.services.background,
+      });
+      GameState.actionScene = scene;
+      GameState.game = createActionGame(this.gameArea, scene, width, height);
+      GameState.gameInitialized = true;
+    });
+  }
+
+  registerTouchStart(event: TouchEvent): void {
+    const touch = event.touches[0];
+    if (touch) this.recordStart(touch);
+  }
+
+  moveTheBall(event: TouchEvent): void {
+    // Stops the browser from replaying the touch as mouse events, which would swipe twice.
+    if (event.cancelable) event.preventDefault();
+    const touch = event.changedTouches[0];
+    if (touch) this.forwardSwipe(touch);
+  }
+
+  completeReplayLevel(): void {
+    const scene = GameState.actionScene;
+    scene?.pauseLevel();
+    this.services.dialogs.alert({
+      title: Translations.getTranslatedItem('HEYTHERE'),
+      message: Translations.getTranslatedItem('CONFIRMCANCEL'),
+      buttons: [
+        {
+          text: Translations.getTranslatedItem('CANCEL'),
+          role: 'cancel',
+          handler: () => scene?.resumeLevel(),
+        },
+        {
+          text: Translations.getTranslatedItem('OK'),
+          handler: () => {
+            scene?.resumeLevel();
+            scene?.completeReplayLevel();
+          },
+        },
+      ],
+    });
+  }
+
+  showInappPuchasePage(): void {
+    GameState.actionScene?.pauseLevel();
+    const home = GameState.homePage;
+    if (!home) return;
+    home.gameChangingPageIndex = GameChangingPage.ACTION_COMPONENT;
+    home.setPageDisplayFlag_5();
+  }
+
+  resumeGame(): void {
+    this.setFocusToGame();
+    GameState.actionScene?.resumeScene();
+  }
+
+  setFocusToGame(): void {
+    this.gameArea?.focus();
+  }
+
+  private recordStart(point: Point): void {
+    this.touchStartX = point.clientX;
+    this.touchStartY = point.clientY;
+  }
+
+  private forwardSwipe(point: Point): void {
+    if (this.touchStartX === undefined || this.touchStartY === undefined) return;
+    const dx = point.clientX - this.touchStartX;
+    const dy = point.clientY - this.touchStartY;
+    const scene = GameState.actionScene;
+    if (scene && !Number.isNaN(dx) && !Number.isNaN(dy)) scene.moveBall(dx, dy);
+  }
+
+  // A desktop browser plays with the mouse: press, drag upward, release.
+  private onMouseDown(event: MouseEvent): void {
+    if (event.button === 0) this.recordStart(event);
+  }
+
+  private onMouseUp(event: MouseEvent): void {
+    if (event.button === 0) this.forwardSwipe(event);
+  }
+
+  protected override updated(): void {
+    this.style.zIndex = String(this.actionZIndexStyle);
+  }
+
+  protected override render() {
+    const width = this.services?.platform.width() ?? 360;
+    const unit = (share: number) => `${share * width}px`;
+    return html`
+      <header style="height:${unit(this.headerHightPercentage)};padding:${unit(0.01)}">
+        <div class="lines" style="font-size:${unit(0.05)}">
+          <div class="line" style="height:${unit(0.07)};line-height:${unit(0.07)}">
+            ${this.levelScoreString}
+          </div>
+          <div class="line" style="height:${unit(0.07)};line-height:${unit(0.07)}">
+            ${this.lifeCountString}
+          </div>
+        </div>
+        <button
+          class="replay"
+          style="width:${unit(0.14)};height:${unit(0.14)};margin-right:${unit(0.02)}"
+          aria-label="replay"
+          @click=${() => this.completeReplayLevel()}
+        >
+          <img src="assets/images/cancel.png" alt="" />
+        </button>
+        <button
+          class="store"
+          style="width:${unit(0.14)};height:${unit(0.14)}"
+          aria-label="+"
+          @click=${() => this.showInappPuchasePage()}
+        >
+          <img src="assets/images/launch-inapp.png" alt="" />
+        </button>
+      </header>
+      <div
+        id="game-area"
+        tabindex="-1"
+        @touchstart=${(e: TouchEvent) => this.registerTouchStart(e)}
+        @touchend=${(e: TouchEvent) => this.moveTheBall(e)}
+        @touchcancel=${(e: TouchEvent) => this.moveTheBall(e)}
+        @mousedown=${(e: MouseEvent) => this.onMouseDown(e)}
+        @mouseup=${(e: MouseEvent) => this.onMouseUp(e)}
+        @contextmenu=${(e: Event) => e.preventDefault()}
+      ></div>
+    `;
+  }
+
+  static override styles = css`
+    :host {
+      position: absolute;
+      inset: max(0px, env(safe-area-inset-top)) 0 max(0px, env(safe-area-inset-bottom)) 0;
+      display: flex;
+      flex-direction: column;
+      background-image: var(--body-background-image, linear-gradient(to bottom, #0b0d74, #00b1f8));
+      color: #fff;
+      font-family: var(--font-game, 'Indie Flower', cursive);
+      user-select: none;
+      -webkit-user-select: none;
+    }
+    :host([hidden]) {
+      display: none;
+    }
+    header {
+      box-sizing: border-box;
+      flex: none;
+      display: flex;
+      align-items: center;
+      overflow: hidden;
+    }
+    .lines {
+      flex: 1;
+      min-width: 0;
+    }
+    .line {
+      white-space: nowrap;
+      overflow: hidden;
+      text-overflow: ellipsis;
+    }
+    button {
+      flex: none;
+      padding: 0;
+      border: 0;
+      background: none;
+      cursor: pointer;
+      -webkit-tap-highlight-color: transparent;
+    }
+    button img {
+      width: 100%;
+      height: 100%;
+      display: block;
+    }
+    button:active img {
+      transform: scale(0.92);
+    }
+    #game-area {
+      flex: 1;
+      border-top: 1px dashed #444444;
+      touch-action: none;
+      outline: none;
+      overflow: hidden;
+    }
+  `;
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'action-component': ActionPage;
+  }
+}
