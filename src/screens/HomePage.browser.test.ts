@@ -311,6 +311,7 @@ describe('start-up', () => {
     'level_data_storage',
     'qv_first_level_played_storage',
     'qv_life_count_storage',
+    'qv_target_file_v1',
     'qv_exitcheck_file',
   ];
 
@@ -345,7 +346,10 @@ describe('start-up', () => {
     ['settings last', [...KEYS.slice(1), KEYS[0]]],
     ['progress last', [KEYS[0], ...KEYS.slice(2), KEYS[1]]],
     ['in reverse', [...KEYS].reverse()],
-    ['level-running marker first, lives last', [KEYS[4], KEYS[0], KEYS[1], KEYS[2], KEYS[3]]],
+    [
+      'level-running marker first, lives last',
+      [KEYS[5], KEYS[0], KEYS[1], KEYS[2], KEYS[4], KEYS[3]],
+    ],
   ])('opens the gate once, when the last read ends (%s)', async (_case, order) => {
     const log = await startWithHeldReads();
     for (const key of order.slice(0, -1)) {
