@@ -315,7 +315,11 @@ describe('start-up', () => {
     'qv_exitcheck_file',
   ];
 
+  /** Lives left each time the first screen was asked for. */
+  let livesAtFirstScreen: Array<number | undefined> = [];
+
   async function startWithHeldReads(stored: Record<string, unknown> = {}) {
+    livesAtFirstScreen = [];
     for (const [key, value] of Object.entries(stored)) services.storage.values.set(key, value);
     services.storage.holdReads = true;
     loadEnglish();
@@ -330,6 +334,7 @@ describe('start-up', () => {
       const original = home[setter].bind(home);
       vi.spyOn(home, setter).mockImplementation(() => {
         log.push(setter);
+        livesAtFirstScreen.push(GameState.lifeCount?.lifeCount);
         original();
       });
     }
@@ -367,6 +372,12 @@ describe('start-up', () => {
     GameState.fileReadFlags?.setLevelDataFileReadFlag();
     GameState.fileReadFlags?.setMidLevelExitFileReadFlag();
     expect(gateLog(log)).toHaveLength(3);
+  });
+
+  it('a level left running at the last close costs a life before the first screen shows', async () => {
+    await startWithHeldReads({ qv_exitcheck_file: 'yes' });
+    await services.storage.release();
+    expect(livesAtFirstScreen).toEqual([4]);
   });
 
   it.each([
