@@ -80,18 +80,18 @@ export class Harness {
     return this;
   }
 
-  /** Runs n frames of 1/60 s. */
-  step(n = 1): void {
+  /** Runs n frames of 1/60 s, or of frameMs as on a faster screen. */
+  step(n = 1, frameMs = FRAME_MS): void {
     for (let i = 0; i < n; i++) {
-      this.time += FRAME_MS;
-      this.game.step(this.time, FRAME_MS);
+      this.time += frameMs;
+      this.game.step(this.time, frameMs);
     }
   }
 
   /** Steps until the flying ball touches something; the number of frames it took, or null. */
-  flyUntilContact(maxFrames = 600): number | null {
+  flyUntilContact(maxFrames = 600, frameMs = FRAME_MS): number | null {
     for (let frame = 1; frame <= maxFrames; frame++) {
-      this.step();
+      this.step(1, frameMs);
       if (!this.scene.isBallActive) return frame;
     }
     return null;

@@ -1,0 +1,524 @@
+import Phaser from 'phaser';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { GameState } from '../core/GameState';
+import { Score } from '../core/Score';
+import { type Harness, type HarnessOptions, startHarness } from './actionSceneHarness';
+
+// Layout 0 on a 360 × 680 field: radius 18, ball 30 across, circles at (108, 204), (252, 204) and
+// (180, 306); the ball waits at (180, 663) and drifts 1.2 px a frame.
+const LEFT = { x: 108, y: 204 };
+const RIGHT = { x: 252, y: 204 };
+const CENTRE = { x: 180, y: 306 };
+
+let h: Harness | null = null;
+afterEach(() => {
+  h?.destroy();
+  h = null;
+});
+
+async function start(options: HarnessOptions = {}): Promise<Harness> {
+  h = await startHarness(options);
+  return h;
+}
+
+type Emitter = Phaser.GameObjects.Particles.ParticleEmitter;
+
+function emitters(harness: Harness, image: string): Emitter[] {
+  return harness.scene.children.list.filter(
+    (o): o is Emitter =>
+      o instanceof Phaser.GameObjects.Particles.ParticleEmitter && o.texture.key === image,
+  );
+}
+
+function particles(emitter: Emitter): Phaser.GameObjects.Particles.Particle[] {
+  const alive: Phaser.GameObjects.Particles.Particle[] = [];
+  emitter.forEachAlive((p) => void alive.push(p), null);
+  return alive;
+}
+
+function velocity(harness: Harness): { x: number; y: number } {
+  const body = harness.scene.ballSprite.body as Phaser.Physics.Arcade.Body;
+  return { x: body.velocity.x, y: body.velocity.y };
+}
+
+describe('setting up a level', () => {
+  it('places the ball and circles, writes the headers and marks the level as running', async () => {
+    const t = await start();
+    const { scene } = t;
+    expect(t.header).toEqual({
+      lifeCountString: 'Ball Count: 6',
+      levelScoreString: 'Level Score: 0',
+    });
+    expect(t.background.value).toBe('linear-gradient( to bottom,#0B0D74, #00B1F8)');
+    expect(t.log).toEqual(['game-screen', 'setLevelStartFlag']);
+    expect([scene.ballSprite.x, scene.ballSprite.y, scene.ballSprite.displayWidth]).toEqual([
+      180, 663, 30,
+    ]);
+    const circles = [0, 1, 2].map((i) => t.circle(i));
+    expect(circles).toEqual([LEFT, RIGHT, CENTRE]);
+    const bodies = scene.targetCircleGroup.getChildren().map((c) => {
+      const body = (c as Phaser.Physics.Arcade.Sprite).body as Phaser.Physics.Arcade.StaticBody;
+      return [body.center.x, body.center.y, body.halfWidth];
+    });
+    expect(bodies).toEqual([
+      [108, 204, 18],
+      [252, 204, 18],
+      [180, 306, 18],
+    ]);
+    expect(t.game.textures.get('CIRCLE_TARGET_0').getSourceImage().width).toBe(36);
+    // The images really loaded: a missing one would fall back to the engine's placeholder.
+    expect(t.game.textures.get('ball').getSourceImage().width).toBe(128);
+    for (const key of ['red-dot', 'blue-dot', 'hammer', 'triangle', 'flare']) {
+      expect(t.game.textures.exists(key), key).toBe(true);
+    }
+  });
+
+  it.each([
+    { layout: 0, cycle: 0, balls: 6 },
+    { layout: 42, cycle: 3, balls: 11 },
+    { layout: 31, cycle: 1, balls: 10 },
+  ])(
+    'layout $layout in cycle $cycle starts with $balls balls',
+    async ({ layout, cycle, balls }) => {
+      const t = await start({ levelIndex: layout, cycle });
+      expect(t.scene.remainingBallCount).toBe(balls);
+      expect(t.header.lifeCountString).toBe(`Ball Count: ${balls}`);
+    },
+  );
+
+  it('runs on its own with nothing in the registry', async () => {
+    const t = await start({ bare: true });
+    expect(t.shootAt(CENTRE)).not.toBeNull();
+    expect(t.scene.remainingBallCount).toBe(5);
+    expect(t.background.value).toContain('#0B0D74');
+  });
+});
+
+describe('a shot', () => {
+  it('aimed at the centre circle hits it on frame 29', async () => {
+    const t = await start();
+    // dx -24 gives -72 px/s, which the drift of +1.2 px a frame cancels: the ball's centre stays at
+    // x = 178.8 while it climbs 680 / 60 px a frame from y = 663. It touches the circle once it is
+    // within 18 + 15 = 33 px of (180, 306): y <= 306 + sqrt(33² - 1.2²) = 338.98, on frame 29.
+    t.scene.moveBall(-24, -680);
+    t.step(28);
+    expect(t.scene.targetCirclesActiveFlags).toEqual([false, false, false]);
+    t.step();
+    expect(t.scene.targetCirclesActiveFlags).toEqual([false, false, true]);
+    expect(t.scene.remainingBallCount).toBe(5);
+    expect(Score.levelScoreStaticReference).toBe(100);
+    expect(t.vibration.calls).toEqual([200]);
+    expect(t.scene.connectingLineSprites).toHaveLength(0);
+    expect(t.scene.ballSprite.visible).toBe(false);
+  });
+
+  it('puts the ball back at the start 500 ms after a contact', async () => {
+    const t = await start();
+    t.shootAt(CENTRE);
+    t.clock.advance(499);
+    expect(t.scene.ballSprite.visible).toBe(false);
+    t.clock.advance(1);
+    const ball = t.scene.ballSprite;
+    expect([ball.visible, ball.x, ball.y, velocity(t)]).toEqual([true, 180, 663, { x: 0, y: 0 }]);
+    expect(t.header).toEqual({
+      lifeCountString: 'Ball Count: 5',
+      levelScoreString: 'Level Score: 100',
+    });
+  });
+
+  it('links the second circle hit to the first with six collision circles and a bar', async () => {
+    const t = await start();
+    t.shootAt(LEFT);
+    expect(t.scene.targetCirclesActiveFlags).toEqual([true, false, false]);
+    expect(t.scene.connectingLineSprites).toHaveLength(0);
+    t.shootAt(RIGHT);
+    expect(t.scene.targetCirclesActiveFlags).toEqual([true, true, false]);
+    const links = t.scene.connectingLineSprites.map((s) => {
+      const body = s.body as Phaser.Physics.Arcade.StaticBody;
+      return [body.center.x, body.center.y, body.halfWidth];
+    });
+    expect(links).toEqual([108, 132, 156, 180, 204, 228].map((x) => [x, 204, 7.5]));
+    expect(t.scene.connectingLineTextureKeys).toEqual(
+      [0, 1, 2, 3, 4, 5].map((k) => `EMITTER_LINE_CIRCLE_1_${k}`),
+    );
+    const [bar] = t.scene.connectingDisplayLineSprites;
+    expect([bar?.x, bar?.y, bar?.rotation, bar?.displayHeight]).toEqual([180, 204, 0, 1.8]);
+    expect(bar?.displayWidth).toBeCloseTo(109.8, 9);
+    expect(t.scene.connectingDisplayLineTextureKeys).toEqual(['CONNECTING_LINE_0']);
+    expect(t.scene.latestHitIndex).toBe(1);
+  });
+
+  it.each([
+    {
+      name: 'a circle hit before',
+      options: {},
+      setup: (t: Harness) => t.shootAt(CENTRE),
+      target: CENTRE,
+      burstAt: CENTRE,
+      ballsLeft: 4,
+      score: 0,
+    },
+    {
+      // Layout 1: circles 1 and 3 at (108, 238) and (252, 238) are linked; straight up meets the
+      // link's fourth collision circle at (180, 238).
+      name: 'a link',
+      options: { levelIndex: 1 },
+      setup: (t: Harness) => {
+        t.shootAt(t.circle(1));
+        t.shootAt(t.circle(3));
+      },
+      target: { x: 180, y: 238 },
+      burstAt: { x: 180, y: 238 },
+      ballsLeft: 4,
+      score: 100,
+    },
+  ])('touching $name costs a ball and 100 points', async (c) => {
+    const t = await start(c.options);
+    c.setup(t);
+    const flags = [...t.scene.targetCirclesActiveFlags];
+    expect(t.shootAt(c.target)).not.toBeNull();
+    expect(t.scene.targetCirclesActiveFlags).toEqual(flags);
+    expect(t.scene.remainingBallCount).toBe(c.ballsLeft);
+    expect(Score.levelScoreStaticReference).toBe(c.score);
+    const misses = emitters(t, 'red-dot');
+    expect(misses.map((e) => [e.x, e.y])).toEqual([[c.burstAt.x, c.burstAt.y]]);
+    t.clock.advance(500);
+    expect(t.header.levelScoreString).toBe(`Level Score: ${c.score}`);
+  });
+
+  it('bursts 2000 particles around the circle, large for a hit and small for a miss, for 500 ms', async () => {
+    const t = await start();
+    t.shootAt(CENTRE);
+    const hits = emitters(t, 'blue-dot').filter((e) => !e.emitting);
+    expect(hits.map((e) => e.getAliveParticleCount())).toEqual([2000]);
+    const hit = hits[0];
+    const dots = particles(hit);
+    // Around the circle, at most one frame's travel beyond the zone of radius w / 6.
+    const reach = t.scene.platformWidth / 6 + 300 / 60;
+    const far = dots.filter((p) => Math.hypot(hit.x + p.x - 180, hit.y + p.y - 306) > reach);
+    expect(far).toHaveLength(0);
+    expect(Math.min(...dots.map((p) => p.scaleX))).toBeGreaterThan(0.4);
+    t.clock.advance(500);
+    expect(hit.scene).toBeUndefined();
+    t.shootAt(CENTRE);
+    const misses = emitters(t, 'red-dot');
+    expect(misses.map((e) => e.getAliveParticleCount())).toEqual([2000]);
+    expect(Math.max(...particles(misses[0]).map((p) => p.scaleX))).toBeLessThanOrEqual(0.1);
+  });
+
+  it('leaves a lasting glow on a hit circle', async () => {
+    const t = await start();
+    t.shootAt(CENTRE);
+    t.clock.advance(500);
+    const glow = emitters(t, 'blue-dot').filter((e) => e.emitting);
+    expect(glow.map((e) => [e.x, e.y])).toEqual([[180, 306]]);
+    t.step(120);
+    expect(glow[0]?.getAliveParticleCount()).toBeGreaterThan(0);
+  });
+});
+
+describe('the drift', () => {
+  it.each([
+    { side: 'right', x: 345, toRight: true, after: 343.8, turn: 0.05 },
+    { side: 'left', x: 15, toRight: false, after: 16.2, turn: -0.05 },
+  ])('at the $side cap turns back by one step in the same frame', async (c) => {
+    const t = await start();
+    t.scene.ballSprite.x = c.x;
+    t.scene.ballRotateToRightFlag = c.toRight;
+    const rotation = t.scene.ballSprite.rotation;
+    t.step();
+    expect(t.scene.ballSprite.x).toBeCloseTo(c.after, 9);
+    expect(t.scene.ballRotateToRightFlag).toBe(!c.toRight);
+    expect(t.scene.ballSprite.rotation - rotation).toBeCloseTo(c.turn, 9);
+  });
+
+  it.each([{ hz: 60 }, { hz: 120 }, { hz: 144 }])(
+    'on a $hz Hz screen the shot meets the circle at the same moment',
+    async ({ hz }) => {
+      const t = await start();
+      t.scene.moveBall(-24, -680);
+      const frameMs = 1000 / hz;
+      const frames = t.flyUntilContact(600, frameMs);
+      // Physics steps at 60 a second: the 29th step falls due 483.3 ms after the launch.
+      const contactMs = (frames ?? 0) * frameMs;
+      expect(contactMs).toBeGreaterThanOrEqual((29 * 1000) / 60 - 1e-6);
+      expect(contactMs).toBeLessThan((29 * 1000) / 60 + frameMs);
+      expect(t.scene.targetCirclesActiveFlags).toEqual([false, false, true]);
+    },
+  );
+});
+
+describe('swipes that are ignored', () => {
+  it.each([
+    { name: 'a downward swipe', before: () => {}, swipe: [0, 40] },
+    {
+      name: 'a swipe while the ball is away',
+      before: (t: Harness) => void t.shootAt(LEFT),
+      swipe: [0, -300],
+    },
+    {
+      name: 'a swipe while the level is paused',
+      before: (t: Harness) => t.scene.pauseLevel(),
+      swipe: [0, -300],
+    },
+    {
+      name: 'a swipe after the level is abandoned',
+      before: (t: Harness) => t.scene.completeReplayLevel(),
+      swipe: [0, -300],
+    },
+  ])('$name launches nothing', async ({ before, swipe }) => {
+    const t = await start();
+    before(t);
+    t.scene.moveBall(swipe[0], swipe[1]);
+    expect(t.scene.isBallActive).toBe(false);
+    t.scene.resumeLevel();
+    t.clock.advance(500);
+    t.step(3);
+    expect(velocity(t)).toEqual({ x: 0, y: 0 });
+  });
+
+  it('a second swipe while the ball flies changes nothing', async () => {
+    const t = await start();
+    t.scene.moveBall(10, -100);
+    t.step(2);
+    t.scene.moveBall(-200, -10);
+    expect(velocity(t)).toEqual({ x: 30, y: -300 });
+  });
+});
+
+/** Layout 0 with no spare balls (cycle 3): three balls for three circles. */
+async function startThreeBalls(lives = 3): Promise<Harness> {
+  return start({ cycle: 3, lives });
+}
+
+describe('winning', () => {
+  it('with the last ball counts the level, moves on and shows success a second later', async () => {
+    const t = await startThreeBalls();
+    t.shootAt(CENTRE);
+    t.shootAt(LEFT);
+    t.log.length = 0;
+    t.shootAt(RIGHT);
+    expect(t.header.lifeCountString).toBe('Ball Count: 0');
+    expect(t.log).toEqual([
+      'clearLevelStartFlag',
+      'setLevelDataStorage',
+      'processTarget',
+      'submitLeadersBoardScore',
+    ]);
+    expect([Score.totalScore, GameState.levelIndex]).toEqual([300, 1]);
+    expect(t.vibration.calls).toEqual([200, 200, 200, 200]);
+    t.clock.advance(500);
+    // Back at the start, but it neither drifts nor launches.
+    t.step(5);
+    t.scene.moveBall(0, -300);
+    t.step(5);
+    expect([t.scene.ballSprite.visible, t.scene.ballSprite.x, t.scene.ballSprite.y]).toEqual([
+      true,
+      180,
+      663,
+    ]);
+    expect(t.log).not.toContain('success');
+    t.clock.advance(500);
+    expect(t.log.slice(4)).toEqual(['success']);
+    expect(t.log).not.toContain('decreaseLifeCount');
+  });
+});
+
+describe('losing', () => {
+  it.each([
+    { lives: 1, screen: 'zero-life' },
+    { lives: 3, screen: 'failure' },
+  ])(
+    'with $lives lives left takes one 1000 ms later and shows $screen',
+    async ({ lives, screen }) => {
+      const t = await startThreeBalls(lives);
+      t.shootAt(CENTRE);
+      t.shootAt(CENTRE);
+      t.log.length = 0;
+      // The last ball hits a new circle while another remains: the level is lost, yet the hit still
+      // scores and draws its link.
+      t.shootAt(LEFT);
+      expect(t.scene.levelCompletedFlag).toBe(true);
+      expect(Score.levelScoreStaticReference).toBe(100);
+      expect(t.scene.connectingLineSprites.length).toBeGreaterThan(0);
+      expect(t.log).toEqual(['clearLevelStartFlag']);
+      t.clock.advance(999);
+      expect(t.log).toEqual(['clearLevelStartFlag']);
+      t.clock.advance(1);
+      expect(t.log).toEqual([
+        'clearLevelStartFlag',
+        'decreaseLifeCount',
+        'checkForNewTarget',
+        screen,
+      ]);
+      expect([t.lives, GameState.levelIndex, Score.totalScore]).toEqual([lives - 1, 0, 0]);
+    },
+  );
+});
+
+describe('abandoning', () => {
+  it.each([
+    { lives: 1, screen: 'zero-life' },
+    { lives: 2, screen: 'failure' },
+  ])('with $lives lives left takes one and shows $screen at once', async ({ lives, screen }) => {
+    const t = await start({ lives });
+    t.log.length = 0;
+    t.scene.completeReplayLevel();
+    expect(t.log).toEqual([
+      'clearLevelStartFlag',
+      'decreaseLifeCount',
+      'checkForNewTarget',
+      screen,
+    ]);
+    expect(t.vibration.calls).toEqual([200]);
+    expect(t.scene.levelCompletedFlag).toBe(false);
+  });
+
+  it('answers only the first confirmation', async () => {
+    const t = await start();
+    t.scene.completeReplayLevel();
+    const log = [...t.log];
+    t.scene.completeReplayLevel();
+    t.clock.advance(2000);
+    expect(t.log).toEqual(log);
+    expect(t.lives).toBe(2);
+  });
+});
+
+describe('one outcome per level', () => {
+  it('a ball that lands after abandoning counts for nothing', async () => {
+    const t = await start();
+    t.scene.moveBall(-24, -680);
+    t.step(10);
+    t.scene.completeReplayLevel();
+    const log = [...t.log];
+    t.step(40);
+    t.clock.advance(2000);
+    expect(t.scene.targetCirclesActiveFlags).toEqual([false, false, false]);
+    expect([t.scene.remainingBallCount, Score.levelScoreStaticReference]).toEqual([6, 0]);
+    expect(t.log).toEqual(log);
+    expect(t.vibration.calls).toEqual([200]);
+  });
+
+  it.each([
+    {
+      name: 'a win',
+      play: (t: Harness) => [CENTRE, LEFT, RIGHT].forEach((p) => t.shootAt(p)),
+      log: ['success'],
+      lives: 3,
+    },
+    {
+      name: 'a loss',
+      play: (t: Harness) => [CENTRE, CENTRE, CENTRE].forEach((p) => t.shootAt(p)),
+      log: ['decreaseLifeCount', 'checkForNewTarget', 'failure'],
+      lives: 2,
+    },
+  ])('abandoning in the second after $name changes nothing', async ({ play, log, lives }) => {
+    const t = await startThreeBalls();
+    play(t);
+    t.scene.completeReplayLevel();
+    t.log.length = 0;
+    t.clock.advance(1000);
+    t.scene.completeReplayLevel();
+    t.clock.advance(1000);
+    expect(t.log).toEqual(log);
+    expect(t.lives).toBe(lives);
+  });
+
+  it('a loss pending when the next level starts never reaches it', async () => {
+    const t = await startThreeBalls();
+    [CENTRE, CENTRE, CENTRE].forEach((p) => t.shootAt(p));
+    await t.restart();
+    t.log.length = 0;
+    t.clock.advance(2000);
+    expect(t.log).toEqual([]);
+    expect(t.lives).toBe(3);
+  });
+
+  it('a put-back pending when the next level starts leaves its ball alone', async () => {
+    const t = await start();
+    t.shootAt(CENTRE);
+    t.scene.completeReplayLevel();
+    await t.restart();
+    t.scene.moveBall(10, -100);
+    t.step(2);
+    t.clock.advance(500);
+    t.step();
+    expect([t.scene.isBallActive, t.scene.ballSprite.visible]).toEqual([true, true]);
+    expect(velocity(t)).toEqual({ x: 30, y: -300 });
+    expect(t.scene.ballSprite.y).toBeLessThan(663 - 10);
+  });
+});
+
+describe('pausing', () => {
+  it('freezes the ball until the level resumes, and the store’s return rewrites the headers', async () => {
+    const t = await start();
+    t.scene.moveBall(0, -300);
+    t.step(5);
+    t.scene.pauseLevel();
+    const at = [t.scene.ballSprite.x, t.scene.ballSprite.y];
+    t.step(20);
+    expect([t.scene.ballSprite.x, t.scene.ballSprite.y]).toEqual(at);
+    t.header.levelScoreString = '';
+    t.header.lifeCountString = '';
+    t.scene.resumeScene();
+    expect(t.header).toEqual({
+      lifeCountString: 'Ball Count: 6',
+      levelScoreString: 'Level Score: 0',
+    });
+    t.step();
+    expect(t.scene.ballSprite.y).toBeLessThan(at[1]);
+  });
+});
+
+describe('restarting', () => {
+  it('loads the ball chosen since the last level', async () => {
+    const t = await start();
+    const loads = vi.spyOn(t.scene.load, 'image');
+    GameState.selectedBallIndex = 2;
+    GameState.selectedHammerIndex = 7;
+    await t.restart();
+    const paths = Object.fromEntries(loads.mock.calls.map(([key, url]) => [key as string, url]));
+    expect(paths).toEqual({
+      ball: 'assets/images/glass-ball-small.png',
+      hammer: 'assets/images/sledgehammer-2-small.png',
+      'red-dot': 'assets/images/red-dot.png',
+      'blue-dot': 'assets/images/blue-dot.png',
+      triangle: 'assets/images/triangle-target.png',
+      flare: 'assets/images/flare.png',
+    });
+    expect(t.game.textures.get('ball').getSourceImage().width).toBe(128);
+  });
+
+  it('frees every texture of the previous level, however many levels are played', async () => {
+    const t = await start({ levelIndex: 42 });
+    const playLinks = () => {
+      // Links across the layout leave link circles and bars behind.
+      const n = t.scene.targetCirclesActiveFlags.length;
+      for (const i of [0, Math.floor(n / 2), n - 1]) {
+        t.scene.targetCirclesActiveFlags[i] = true;
+        t.scene.createConnectingLine(i);
+      }
+    };
+    playLinks();
+    GameState.levelIndex = 0;
+    await t.restart();
+    const afterOne = t.textureKeys();
+    expect(afterOne.filter((k) => k.startsWith('CIRCLE_TARGET_'))).toEqual([
+      'CIRCLE_TARGET_0',
+      'CIRCLE_TARGET_1',
+      'CIRCLE_TARGET_2',
+    ]);
+    expect(afterOne.some((k) => k.startsWith('EMITTER_LINE') || k.startsWith('CONNECTING'))).toBe(
+      false,
+    );
+    for (let level = 0; level < 49; level++) {
+      GameState.levelIndex = [42, 48, 7, 31][level % 4]!;
+      await t.restart();
+      playLinks();
+    }
+    GameState.levelIndex = 0;
+    await t.restart();
+    expect(t.textureKeys()).toEqual(afterOne);
+  });
+});
