@@ -1,5 +1,5 @@
 import { Translations } from '../i18n/Translations';
-import type { Timers } from '../platform/Timers';
+import type { TimerHandle, Timers } from '../platform/Timers';
 import { GameState } from './GameState';
 
 const DISPLAY_STEPS = 10;
@@ -12,6 +12,7 @@ export class Score {
   static totalScore = 0;
   /** Set once at start-up; the shown score catches up through these timers. */
   static timers: Timers | null = null;
+  private static pendingSteps: TimerHandle[] = [];
 
   static getBaseIncrement(doubled: boolean): number {
     return doubled ? 200 : 100;
@@ -30,6 +31,9 @@ export class Score {
   }
 
   static resetLevelScore(): void {
+    // Display steps still due from the last level would otherwise carry its score into this one.
+    for (const handle of Score.pendingSteps) handle.cancel();
+    Score.pendingSteps = [];
     Score.levelScoreStaticReference = 0;
     Score.levelScore = 0;
   }
@@ -58,6 +62,7 @@ export class Score {
     Score.levelScore = 0;
     Score.totalScore = 0;
     Score.timers = null;
+    Score.pendingSteps = [];
   }
 
   // Ten steps, 50 ms apart, the first at once; a step down never takes the shown value below 0.
@@ -67,7 +72,7 @@ export class Score {
         if (step >= 0 || Score.levelScore + step >= 0) Score.levelScore += step;
         if (GameState.actionPage) GameState.actionPage.levelScoreString = Score.levelScoreText();
       };
-      if (Score.timers) Score.timers.delay(DISPLAY_STEP_MS * k, apply);
+      if (Score.timers) Score.pendingSteps.push(Score.timers.delay(DISPLAY_STEP_MS * k, apply));
       else apply();
     }
   }

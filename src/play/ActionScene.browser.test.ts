@@ -448,6 +448,16 @@ describe('one outcome per level', () => {
     expect(velocity(t)).toEqual({ x: 30, y: -300 });
     expect(t.scene.ballSprite.y).toBeLessThan(663 - 10);
   });
+
+  it('the shown score of a level abandoned right after a hit stays out of the next one', async () => {
+    const t = await start();
+    t.shootAt(CENTRE);
+    t.scene.completeReplayLevel();
+    await t.restart();
+    t.clock.advance(500);
+    expect([Score.levelScore, Score.levelScoreStaticReference]).toEqual([0, 0]);
+    expect(t.header.levelScoreString).toBe('Level Score: 0');
+  });
 });
 
 describe('pausing', () => {
