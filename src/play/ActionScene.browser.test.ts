@@ -146,6 +146,17 @@ describe('a shot', () => {
     expect(bar?.displayWidth).toBeCloseTo(109.8, 9);
     expect(t.scene.connectingDisplayLineTextureKeys).toEqual(['CONNECTING_LINE_0']);
     expect(t.scene.latestHitIndex).toBe(1);
+    // Sparkles stay on the stretch of the line between the circles, x = 126 to 234.
+    t.step(60);
+    const sparkles = emitters(t, 'blue-dot').filter((e) => e.emitting && e.x === 0 && e.y === 0);
+    expect(sparkles).toHaveLength(1);
+    const dots = particles(sparkles[0]);
+    expect(dots.length).toBeGreaterThan(0);
+    for (const p of dots) {
+      expect(p.x).toBeGreaterThanOrEqual(125);
+      expect(p.x).toBeLessThanOrEqual(235);
+      expect(Math.abs(p.y - 204)).toBeLessThanOrEqual(1);
+    }
   });
 
   it.each([
