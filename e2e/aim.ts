@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { swipe } from './support';
 
-interface Field {
+export interface Field {
   w: number;
   h: number;
   r: number;
@@ -73,73 +73,181 @@ function segmentsCross(a: number[], b: number[], c: number[], d: number[]): bool
   return orient(a, b, c) !== orient(a, b, d) && orient(c, d, a) !== orient(c, d, b);
 }
 
-/** Whether a straight flight from the launch x to circle `target` touches nothing else first. */
-function clearPath(field: Field, hitOrder: number[], launchX: number, target: number): boolean {
-  const t = field.circles[target];
-  const margin = field.bw / 2 + field.r + field.bw * 0.35;
-  for (const [i, c] of field.circles.entries()) {
-    if (i === target) continue;
-    if (distanceToSegment(c.x, c.y, launchX, field.ballY, t.x, t.y) < margin) return false;
+function segmentDistance(a: number[], b: number[], c: number[], d: number[]): number {
+  if (segmentsCross(a, b, c, d)) return 0;
+  return Math.min(
+    distanceToSegment(a[0], a[1], c[0], c[1], d[0], d[1]),
+    distanceToSegment(b[0], b[1], c[0], c[1], d[0], d[1]),
+    distanceToSegment(c[0], c[1], a[0], a[1], b[0], b[1]),
+    distanceToSegment(d[0], d[1], a[0], a[1], b[0], b[1]),
+  );
+}
+
+type Wall = 'none' | 'left' | 'right';
+
+interface Shot {
+  target: number;
+  x: number;
+  wall: Wall;
+  /** The drift direction the path was worked out for (a straight shot does not depend on it). */
+  driftRight: boolean;
+}
+
+const driftSpeed = (field: Field, right: boolean) => (right ? 1 : -1) * field.w * 0.2;
+
+/** Horizontal launch speed (before drift) for a shot, and the points the ball passes through. */
+function solveShot(field: Field, shot: Shot): { vx: number; path: number[][] } | null {
+  const t = field.circles[shot.target];
+  const vy = field.h;
+  const flight = (field.ballY - t.y) / vy;
+  const d = driftSpeed(field, shot.driftRight);
+  if (shot.wall === 'none') {
+    return {
+      vx: (t.x - shot.x) / flight - d,
+      path: [
+        [shot.x, field.ballY],
+        [t.x, t.y],
+      ],
+    };
   }
-  for (let k = 1; k < hitOrder.length; k++) {
-    const a = field.circles[hitOrder[k - 1]];
-    const b = field.circles[hitOrder[k]];
-    const start = [launchX, field.ballY];
-    const end = [t.x, t.y];
-    if (segmentsCross(start, end, [a.x, a.y], [b.x, b.y])) return false;
-    const near = field.bw / 2 + field.bw * 0.5;
-    if (
-      distanceToSegment(a.x, a.y, launchX, field.ballY, t.x, t.y) < near + field.r ||
-      distanceToSegment(b.x, b.y, launchX, field.ballY, t.x, t.y) < near + field.r
-    ) {
-      if (hitOrder[k - 1] !== target && hitOrder[k] !== target) return false;
+  // Work in a frame where the wall is on the left; the right wall is its mirror image.
+  const mirror = shot.wall === 'right';
+  const wallX = field.bw / 2;
+  const x0 = mirror ? field.w - shot.x : shot.x;
+  const tx = mirror ? field.w - t.x : t.x;
+  const dm = mirror ? -d : d;
+  const toWall = x0 - wallX;
+  if (toWall <= 0) return null;
+  // b is the speed toward the wall; after the bounce the ball moves away at b + 2·drift.
+  const reach = (b: number) => (b + 2 * dm) * (flight - toWall / b) - (tx - wallX);
+  let lo = toWall / flight + 1e-6;
+  let hi = field.w * 20;
+  if (reach(hi) < 0 || reach(lo) > 0) return null;
+  for (let i = 0; i < 60; i++) {
+    const mid = (lo + hi) / 2;
+    if (reach(mid) < 0) lo = mid;
+    else hi = mid;
+  }
+  const b = (lo + hi) / 2;
+  const vxMirror = -b - dm;
+  const bounceY = field.ballY - vy * (toWall / b);
+  const bounceX = mirror ? field.w - wallX : wallX;
+  return {
+    vx: mirror ? -vxMirror : vxMirror,
+    path: [
+      [shot.x, field.ballY],
+      [bounceX, bounceY],
+      [t.x, t.y],
+    ],
+  };
+}
+
+/** Whether a shot reaches circle `target` without touching another circle or a link first. */
+export function clearShot(field: Field, hitOrder: number[], shot: Shot): boolean {
+  const solved = solveShot(field, shot);
+  if (!solved) return false;
+  const slack = field.bw * 0.2;
+  const legs = solved.path.slice(1).map((end, k) => [solved.path[k], end]);
+  for (const [start, end] of legs) {
+    for (const [i, c] of field.circles.entries()) {
+      if (i === shot.target) continue;
+      const gap = distanceToSegment(c.x, c.y, start[0], start[1], end[0], end[1]);
+      if (gap < field.bw / 2 + field.r + slack) return false;
     }
-    // The path must stay clear of the link line itself, not just avoid crossing it.
-    const mid = [(a.x + b.x) / 2, (a.y + b.y) / 2];
-    if (distanceToSegment(mid[0], mid[1], launchX, field.ballY, t.x, t.y) < near) {
-      if (hitOrder[k - 1] !== target && hitOrder[k] !== target) return false;
+    for (let k = 1; k < hitOrder.length; k++) {
+      if (hitOrder[k - 1] === shot.target || hitOrder[k] === shot.target) continue;
+      const a = field.circles[hitOrder[k - 1]];
+      const b = field.circles[hitOrder[k]];
+      if (segmentDistance(start, end, [a.x, a.y], [b.x, b.y]) < field.bw / 2 + slack) return false;
     }
   }
   return true;
 }
 
-/**
- * Plays one shot as a player would: picks an unhit circle that a straight flight reaches without
- * touching a link or another circle, waits for the drifting ball to come to a good spot, and swipes.
- * `hitOrder` is the order of first hits so far (the links join them in turn); it is updated.
- */
-export async function shootNext(page: Page, hitOrder: number[], only?: number): Promise<number> {
-  for (let attempt = 0; attempt < 400; attempt++) {
-    const field = await readField(page);
-    if (!field.ready) {
-      await page.waitForTimeout(50);
-      continue;
-    }
-    const minX = field.w * 0.12;
-    const maxX = field.w * 0.88;
-    const candidates = field.circles
-      .map((c, i) => ({ c, i }))
-      .filter(({ c, i }) => (only === undefined ? !c.hit : i === only));
-    for (const { i } of candidates) {
-      if (field.ballX < minX || field.ballX > maxX) break;
-      if (!clearPath(field, hitOrder, field.ballX, i)) continue;
-      await fireAt(page, field, i);
-      return i;
-    }
-    await page.waitForTimeout(40);
+const launchSpots = (field: Field) =>
+  Array.from({ length: 77 }, (_, k) => field.w * (0.12 + k * 0.01));
+
+function shotsAt(field: Field, hitOrder: number[], target: number): Shot[] {
+  const shots: Shot[] = [];
+  for (const x of launchSpots(field)) {
+    const straight: Shot = { target, x, wall: 'none', driftRight: true };
+    if (clearShot(field, hitOrder, straight)) shots.push(straight);
   }
-  throw new Error('no clear shot found');
+  if (shots.length > 0) return shots;
+  for (const wall of ['left', 'right'] as const) {
+    for (const driftRight of [true, false]) {
+      for (const x of launchSpots(field)) {
+        const shot: Shot = { target, x, wall, driftRight };
+        if (clearShot(field, hitOrder, shot)) shots.push(shot);
+      }
+    }
+  }
+  return shots;
 }
 
-async function fireAt(page: Page, field: Field, target: number): Promise<void> {
-  const t = field.circles[target];
-  const vy = field.h; // the strongest allowed swipe: one field height per second upward
-  const flight = (field.ballY - t.y) / vy;
-  const drift = (field.right ? 1 : -1) * field.w * 0.2;
-  // A few frames pass between reading the ball and the touch arriving.
-  const launchX = field.ballX + drift * 0.03;
-  const vx = (t.x - launchX) / flight - drift;
-  const dx = vx / 3;
+/** Shots for every circle left, in an order in which none walls in a later one; null if there is none. */
+export function plan(
+  field: Field,
+  hitOrder: number[],
+): Array<{ target: number; shots: Shot[] }> | null {
+  const left = field.circles.map((_, i) => i).filter((i) => !field.circles[i].hit);
+  const search = (
+    order: number[],
+    remaining: number[],
+  ): Array<{ target: number; shots: Shot[] }> | null => {
+    if (remaining.length === 0) return [];
+    for (const target of remaining) {
+      const shots = shotsAt(field, order, target);
+      if (shots.length === 0) continue;
+      const rest = search(
+        [...order, target],
+        remaining.filter((i) => i !== target),
+      );
+      if (rest) return [{ target, shots }, ...rest];
+    }
+    return null;
+  };
+  return search(hitOrder, left);
+}
+
+/**
+ * Plays one shot as a player would: picks an unhit circle that the ball reaches (straight, or off a
+ * side wall) without touching a link or another circle, planning the whole order so no later circle
+ * gets walled in; waits for the drifting ball to come to the launch spot, and swipes.
+ * `hitOrder` is the order of first hits so far, which the links follow.
+ */
+export async function shootNext(page: Page, hitOrder: number[], only?: number): Promise<number> {
+  let field = await readField(page);
+  const steps =
+    only === undefined
+      ? plan(field, hitOrder)
+      : [{ target: only, shots: shotsAt(field, hitOrder, only) }];
+  const step = steps?.[0];
+  if (!step || step.shots.length === 0) throw new Error('no clear shot found');
+  const tolerance = field.w * 0.006;
+  for (let attempt = 0; attempt < 800; attempt++) {
+    field = await readField(page);
+    const ballX = field.ballX + driftSpeed(field, field.right) * LATENCY_S;
+    const shot = step.shots.find(
+      (s) =>
+        Math.abs(s.x - ballX) <= tolerance && (s.wall === 'none' || s.driftRight === field.right),
+    );
+    if (field.ready && shot) {
+      await fireAt(page, field, { ...shot, x: ballX, driftRight: field.right });
+      return step.target;
+    }
+    await page.waitForTimeout(15);
+  }
+  throw new Error('the ball never came to a launch spot');
+}
+
+// A few frames pass between reading the ball and the touch arriving.
+const LATENCY_S = 0.03;
+
+async function fireAt(page: Page, field: Field, shot: Shot): Promise<void> {
+  const solved = solveShot(field, shot);
+  if (!solved) throw new Error('shot cannot be solved');
+  const dx = solved.vx / 3;
   const dy = -field.h / 3 - 5;
   const startX = field.left + field.w / 2 - dx / 2;
   const startY = field.top + field.h * 0.85;
