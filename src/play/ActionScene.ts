@@ -179,7 +179,7 @@ export class ActionScene extends Phaser.Scene implements ActionScenePort {
 
   rotateBall(): void {
     if (this.isBallReinitialized || this.levelCompletedFlag) return;
-    const step = this.platformWidth / 300;
+    const step = this.driftStep;
     const ball = this.ballSprite;
     if (this.ballRotateToRightFlag) {
       if (ball.x < this.ballRotateDistanceRightCap) ball.x += step;
@@ -207,8 +207,7 @@ export class ActionScene extends Phaser.Scene implements ActionScenePort {
     if (!velocity) return;
     this.isBallActive = true;
     const speed = Math.hypot(velocity.vx, velocity.vy);
-    const drift = this.platformWidth / 300;
-    this.physics.world.setFPS(stepsPerSecondFor(speed, this.CONST_ballWidth, drift));
+    this.physics.world.setFPS(stepsPerSecondFor(speed, this.CONST_ballWidth, this.driftStep));
     this.ballSprite.setVelocity(velocity.vx, velocity.vy);
   }
 
@@ -427,6 +426,10 @@ export class ActionScene extends Phaser.Scene implements ActionScenePort {
 
   restartTheGame(): void {
     this.sys.scenePlugin?.restart();
+  }
+
+  private get driftStep(): number {
+    return this.platformWidth / 300;
   }
 
   private levelWon(): void {
