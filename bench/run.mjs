@@ -1,10 +1,10 @@
 // Benchmarks the built app in Chromium with the CPU slowed four times:
 // start-up (cover paint, gate opening), frame work on the busiest layout, and bundle sizes.
-import { spawn } from 'node:child_process';
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright';
+import { preview } from 'vite';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
@@ -49,14 +49,7 @@ async function waitForServer(url) {
 const b64 = (value) => Buffer.from(JSON.stringify(value)).toString('base64');
 
 async function main() {
-  const server = spawn(
-    'npx',
-    ['vite', 'preview', '--port', String(port), '--strictPort', '--bypass-lock'],
-    {
-      cwd: root,
-      stdio: 'ignore',
-    },
-  );
+  const server = await preview({ root, preview: { port, strictPort: true } });
   const url = `http://localhost:${port}/`;
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });
   try {
@@ -135,13 +128,24 @@ async function main() {
       game.loop.callback = (time, delta) => {
         const t0 = performance.now();
         step(time, delta);
-        window.__benchFrames.push(performance.now() - t0);
+        window.__benchFrames.push([t0, performance.now() - t0]);
       };
     });
     await page.waitForTimeout(4000);
-    const frames = await page.evaluate(() => window.__benchFrames.slice(5));
+    const timed = await page.evaluate(() => window.__benchFrames.slice(5));
+    const frames = timed.map(([, ms]) => ms);
     const sorted = [...frames].sort((a, b) => a - b);
-    const pct = (p) => ((percentile(sorted, p) / BUDGET_MS) * 100).toFixed(1);
+    if (process.env.BENCH_DETAIL) {
+      const t0 = timed[0][0];
+      for (const [t, ms] of timed)
+        if (ms > 8) console.log(`  frame at ${(t - t0).toFixed(0)} ms took ${ms.toFixed(1)} ms`);
+    }
+    const pct = (p, list = sorted) => ((percentile(list, p) / BUDGET_MS) * 100).toFixed(1);
+    // The hit burst's 2000 particles live at most 500 ms; the rest is the level as it stays.
+    const steady = timed
+      .filter(([t]) => t - timed[0][0] > 500)
+      .map(([, ms]) => ms)
+      .sort((a, b) => a - b);
     const sizes = bundleSizes();
 
     console.log(
@@ -152,6 +156,9 @@ async function main() {
       `frame work p50 ${pct(50)}%  p95 ${pct(95)}%  p99 ${pct(99)}% of the ${BUDGET_MS.toFixed(1)} ms budget`,
     );
     console.log(
+      `after the burst's 500 ms: p50 ${pct(50, steady)}%  p95 ${pct(95, steady)}%  p99 ${pct(99, steady)}%; worst frame ${((sorted[sorted.length - 1] / BUDGET_MS) * 100).toFixed(1)}%`,
+    );
+    console.log(
       `start-up: cover first paint ${startup.firstPaint?.toFixed(0)} ms, gate open ${startup.gateOpen?.toFixed(0)} ms after navigation`,
     );
     console.log(
@@ -159,7 +166,7 @@ async function main() {
     );
   } finally {
     await browser.close();
-    server.kill();
+    await server.close();
   }
 }
 

@@ -19,6 +19,11 @@ import {
 import { TargetCircles } from './TargetCircles';
 
 export const ACTION_SCENE_KEY = 'action-scene';
+
+// Drawing order. Objects of one blend mode and texture drawn in a row share a batch, so all glows
+// and sparkles are drawn together above the circles and bars, and the bursts above them, instead
+// of each emitter breaking the batch between two bars.
+const DEPTH = { field: 0, glow: 1, burst: 2, ball: 3 } as const;
 /** Emitted on the game's events at the end of every level set-up, with the scene. */
 export const LEVEL_READY_EVENT = 'action-scene-level-ready';
 
@@ -155,7 +160,7 @@ export class ActionScene extends Phaser.Scene implements ActionScenePort {
     ball.setCircle(imageWidth / 2);
     ball.setScale(this.CONST_ballWidth / imageWidth);
     // Drawn over the circles and links it flies across.
-    ball.setDepth(1);
+    ball.setDepth(DEPTH.ball);
     this.ballSprite = ball;
   }
 
@@ -303,7 +308,8 @@ export class ActionScene extends Phaser.Scene implements ActionScenePort {
       link.centres.forEach((centre, k) => {
         const key = `${LINK_CIRCLE_PREFIX}${index}_${k}`;
         bakeInvisibleDisc(this, key, link.radius);
-        const sprite = this.physics.add.staticSprite(centre.x, centre.y, key);
+        // Fully transparent anyway: skipping its draw saves a quad per link circle every frame.
+        const sprite = this.physics.add.staticSprite(centre.x, centre.y, key).setVisible(false);
         setExactStaticCircle(sprite, centre, link.radius);
         this.connectingLineSprites.push(sprite);
         this.connectingLineTextureKeys.push(key);
@@ -325,7 +331,9 @@ export class ActionScene extends Phaser.Scene implements ActionScenePort {
     const from = { x: x1, y: y1 };
     const to = { x: x2, y: y2 };
     const sparkles = linkSparkles(from, to, radius, circleLineWidth, this.imageWidth('blue-dot'));
-    const emitter = this.add.particles(0, 0, 'blue-dot', sparkleConfig(sparkles));
+    const emitter = this.add
+      .particles(0, 0, 'blue-dot', sparkleConfig(sparkles))
+      .setDepth(DEPTH.glow);
     const bar = linkBar(from, to, radius, circleLineWidth);
     const key = LINK_BAR_PREFIX + this.connectingDisplayLineIndex;
     bakeBar(this, key, bar.length, bar.thickness);
@@ -341,7 +349,7 @@ export class ActionScene extends Phaser.Scene implements ActionScenePort {
 
   createCircleEmitter(x: number, y: number): Phaser.GameObjects.Particles.ParticleEmitter {
     const config = glowConfig(this.targetCircles.radius, this.imageWidth('blue-dot'));
-    return this.add.particles(x, y, 'blue-dot', config);
+    return this.add.particles(x, y, 'blue-dot', config).setDepth(DEPTH.glow);
   }
 
   createTargetCircleExplosionEmitter(x: number, y: number): void {
@@ -455,7 +463,7 @@ export class ActionScene extends Phaser.Scene implements ActionScenePort {
     x: number,
     y: number,
   ): void {
-    const emitter = this.add.particles(x, y, image, config);
+    const emitter = this.add.particles(x, y, image, config).setDepth(DEPTH.burst);
     emitter.explode(BURST_PARTICLES);
     this.afterThisLevel(BURST_REMOVAL_MS, () => emitter.destroy());
   }

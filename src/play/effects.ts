@@ -4,10 +4,10 @@ import type { Sparkles } from './linkGeometry';
 type EmitterConfig = Phaser.Types.GameObjects.Particles.ParticleEmitterConfig;
 
 export const BURST_PARTICLES = 2000;
-const GLOW_LIFESPAN_MS = 800;
-const GLOW_EVERY_MS = 120;
+const GLOW_LIFESPAN_MS = 500;
+const GLOW_EVERY_MS = 200;
 const SPARKLE_LIFESPAN_MS = 600;
-const SPARKLE_EVERY_MS = 90;
+const SPARKLE_EVERY_MS = 120;
 
 /** The hit and miss bursts: idle emitters that explode once around their own position. */
 export function burstConfig(kind: 'hit' | 'miss', platformWidth: number): EmitterConfig {
