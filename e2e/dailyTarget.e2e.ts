@@ -1,6 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { winLevel } from './aim';
-import { openWithRecords, type DebugWindow } from './support';
+import { expect, openWithRecords, test, type DebugWindow } from './support';
 
 const home = (page: Page) => page.locator('initial-component');
 const progress = (page: Page) => home(page).locator('app-progress-bar');

@@ -1,6 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { shootNext, waitForShot, winLevel } from './aim';
-import { openWithRecords, type DebugWindow } from './support';
+import { expect, openWithRecords, test, type DebugWindow } from './support';
 
 const home = (page: Page) => page.locator('initial-component');
 const next = (page: Page) => home(page).getByRole('button', { name: 'Next' });

@@ -1,5 +1,27 @@
 import { Buffer } from 'node:buffer';
-import { expect, type Page } from '@playwright/test';
+import { test as base, expect, type Page } from '@playwright/test';
+
+/**
+ * The journeys' test: fails a journey in which the page asked for a file that is not there
+ * (a picture, the sound, the font, a dictionary) or threw an uncaught error.
+ */
+export const test = base.extend({
+  page: async ({ page }, use) => {
+    const problems: string[] = [];
+    page.on('response', (response) => {
+      if (response.status() >= 400) problems.push(`${response.status()} ${response.url()}`);
+    });
+    page.on('requestfailed', (request) => {
+      const reason = request.failure()?.errorText ?? '';
+      // A reload cancels what the page was still fetching; that is not a missing file.
+      if (!reason.includes('ERR_ABORTED')) problems.push(`${reason} ${request.url()}`);
+    });
+    page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
+    await use(page);
+    expect(problems).toEqual([]);
+  },
+});
+export { expect };
 
 /** The debug handle the app exposes under ?debug. */
 export interface DebugWindow {
