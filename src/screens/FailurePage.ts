@@ -4,7 +4,7 @@ import { GameState } from '../core/GameState';
 import { launchWoFPage } from './launchWoFPage';
 import { levelEndStyles } from './levelEndStyles';
 import { ScreenElement, screenStyles } from './ScreenElement';
-import { screenImage } from './images';
+import { tapBox } from './tapBox';
 
 /** Shown after a lost or abandoned level while lives remain. */
 @customElement('level-end-failure-component')
@@ -24,10 +24,7 @@ export class FailurePage extends ScreenElement {
         <p class="big">${this.text('FAILURE_MESSAGE')}</p>
         <p class="skull" aria-hidden="true">☠</p>
         <p class="medium lives">${this.text('REMAINING_LIFE_COUNT')} : ${lives}</p>
-        <button class="box advert" @click=${() => this.launchWoFPage()}>
-          <img src=${screenImage('play-button.png')} alt="" />
-          <span>${this.text('WATCH_AD_FOR_PRIZES')}</span>
-        </button>
+        ${tapBox('advert', 'play-button.png', this.text('WATCH_AD_FOR_PRIZES'), () => this.launchWoFPage())}
         <button class="game-button next" @click=${() => this.next()}>${this.text('NEXT')}</button>
       </div>
     `;

@@ -8,7 +8,7 @@ import './Confetti';
 import { launchWoFPage } from './launchWoFPage';
 import { levelEndStyles } from './levelEndStyles';
 import { ScreenElement, screenStyles } from './ScreenElement';
-import { screenImage } from './images';
+import { tapBox } from './tapBox';
 
 /** The praise keys, indexed by the number drawn from 0 to 8. */
 export const PRAISE_KEYS: readonly TranslationKey[] = [
@@ -54,10 +54,7 @@ export class SuccessPage extends ScreenElement implements SuccessPagePort {
         <p class="medium">
           ${this.text('TOTAL_SCORE')}<br /><span class="total">${String(Score.totalScore)}</span>
         </p>
-        <button class="box advert" @click=${() => this.launchWoFPage()}>
-          <img src=${screenImage('play-button.png')} alt="" />
-          <span>${this.text('WATCH_AD_FOR_PRIZES')}</span>
-        </button>
+        ${tapBox('advert', 'play-button.png', this.text('WATCH_AD_FOR_PRIZES'), () => this.launchWoFPage())}
         <button class="game-button next" @click=${() => this.next()}>${this.text('NEXT')}</button>
       </div>
     `;

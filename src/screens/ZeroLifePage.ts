@@ -5,7 +5,7 @@ import { GameState } from '../core/GameState';
 import { launchWoFPage } from './launchWoFPage';
 import { levelEndStyles } from './levelEndStyles';
 import { ScreenElement, screenStyles } from './ScreenElement';
-import { screenImage } from './images';
+import { tapBox } from './tapBox';
 
 /** Shown whenever play is asked for with no life left: an advert or the store, no Next. */
 @customElement('zero-life-component')
@@ -25,14 +25,8 @@ export class ZeroLifePage extends ScreenElement {
     return html`
       <div class="content">
         <p class="medium">${this.text('ZERO_LIFE_MESSAGE')}</p>
-        <button class="box advert" @click=${() => this.launchWoFPage()}>
-          <img src=${screenImage('play-button.png')} alt="" />
-          <span>${this.text('ZERO_LIFE_AD_MESSAGE')}</span>
-        </button>
-        <button class="box store" @click=${() => this.launchInAppPurchasePage()}>
-          <img src=${screenImage('launch-inapp.png')} alt="" />
-          <span>${this.text('PURCHASE_LIFE')}</span>
-        </button>
+        ${tapBox('advert', 'play-button.png', this.text('ZERO_LIFE_AD_MESSAGE'), () => this.launchWoFPage())}
+        ${tapBox('store', 'launch-inapp.png', this.text('PURCHASE_LIFE'), () => this.launchInAppPurchasePage())}
       </div>
     `;
   }
