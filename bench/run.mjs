@@ -33,19 +33,6 @@ function percentile(sorted, p) {
   return sorted[i];
 }
 
-async function waitForServer(url) {
-  for (let i = 0; i < 100; i++) {
-    try {
-      const res = await fetch(url);
-      if (res.ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error(`preview server did not start on ${url}`);
-}
-
 const b64 = (value) => Buffer.from(JSON.stringify(value)).toString('base64');
 
 async function main() {
@@ -53,7 +40,6 @@ async function main() {
   const url = `http://localhost:${port}/`;
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });
   try {
-    await waitForServer(url);
     const context = await browser.newContext({
       viewport: { width: 390, height: 760 },
       hasTouch: true,

@@ -11,7 +11,6 @@ export interface Field {
   right: boolean;
   ready: boolean;
   circles: Array<{ x: number; y: number; hit: boolean }>;
-  links: Array<[number, number]>;
   left: number;
   top: number;
 }
@@ -53,7 +52,6 @@ async function readField(page: Page): Promise<Field> {
       right: scene.ballRotateToRightFlag,
       ready: !scene.isBallActive && !scene.isBallReinitialized && !scene.levelCompletedFlag,
       circles,
-      links: [],
       left: rect.left,
       top: rect.top,
     };

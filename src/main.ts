@@ -28,7 +28,7 @@ const audio = new HowlerAudio();
 
 // The platform counts as ready once the page and its database are: keepers are made after that.
 const platform: Platform = {
-  ready: () => Promise.all([browserPlatform.ready(), storageOpened]).then(() => undefined),
+  ready: () => Promise.all([browserPlatform.ready(), storageReady]).then(() => undefined),
   width: () => browserPlatform.width(),
   height: () => browserPlatform.height(),
 };
@@ -52,7 +52,7 @@ const services: AppServices = {
   statusBar: new BrowserStatusBar(),
   orientation: new BrowserOrientationLock(),
 };
-void storageOpened.then((storage: KeyValueStorage | null) => {
+const storageReady = storageOpened.then((storage) => {
   services.storage = storage;
 });
 
@@ -72,12 +72,6 @@ if (debug) {
   };
   Object.assign(window, { __tavrello: { GameState, Score, Translations, storage, audio } });
 }
-
-function sizeTheApp(): void {
-  document.documentElement.style.setProperty('--app-width', `${platform.width()}px`);
-}
-sizeTheApp();
-window.addEventListener('resize', sizeTheApp);
 
 document.body.append(new HomePage(services));
 

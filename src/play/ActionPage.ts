@@ -185,32 +185,16 @@ export class ActionPage extends LitElement implements ActionPagePort {
   }
 
   protected override render() {
-    const width = this.services?.platform.width() ?? 360;
-    const unit = (share: number) => `${share * width}px`;
     return html`
-      <header style="height:${unit(this.headerHightPercentage)};padding:${unit(0.01)}">
-        <div class="lines" style="font-size:${unit(0.05)}">
-          <div class="line" style="height:${unit(0.07)};line-height:${unit(0.07)}">
-            ${this.levelScoreString}
-          </div>
-          <div class="line" style="height:${unit(0.07)};line-height:${unit(0.07)}">
-            ${this.lifeCountString}
-          </div>
+      <header style="height:calc(var(--w) * ${this.headerHightPercentage})">
+        <div class="lines">
+          <div class="line">${this.levelScoreString}</div>
+          <div class="line">${this.lifeCountString}</div>
         </div>
-        <button
-          class="replay"
-          style="width:${unit(0.14)};height:${unit(0.14)};margin-right:${unit(0.02)}"
-          aria-label="replay"
-          @click=${() => this.completeReplayLevel()}
-        >
+        <button class="replay" aria-label="replay" @click=${() => this.completeReplayLevel()}>
           <img src="assets/images/cancel.png" alt="" />
         </button>
-        <button
-          class="store"
-          style="width:${unit(0.14)};height:${unit(0.14)}"
-          aria-label="+"
-          @click=${() => this.showInappPuchasePage()}
-        >
+        <button class="store" aria-label="+" @click=${() => this.showInappPuchasePage()}>
           <img src="assets/images/launch-inapp.png" alt="" />
         </button>
       </header>
@@ -227,8 +211,10 @@ export class ActionPage extends LitElement implements ActionPagePort {
     `;
   }
 
+  // Sizes are shares of the screen width, which the root screen puts in --screen-w.
   static override styles = css`
     :host {
+      --w: var(--screen-w, 100vw);
       position: absolute;
       inset: max(0px, env(safe-area-inset-top)) 0 max(0px, env(safe-area-inset-bottom)) 0;
       display: flex;
@@ -244,6 +230,7 @@ export class ActionPage extends LitElement implements ActionPagePort {
     }
     header {
       box-sizing: border-box;
+      padding: calc(var(--w) * 0.01);
       flex: none;
       display: flex;
       align-items: center;
@@ -252,19 +239,27 @@ export class ActionPage extends LitElement implements ActionPagePort {
     .lines {
       flex: 1;
       min-width: 0;
+      font-size: calc(var(--w) * 0.05);
     }
     .line {
+      height: calc(var(--w) * 0.07);
+      line-height: calc(var(--w) * 0.07);
       white-space: nowrap;
       overflow: hidden;
       text-overflow: ellipsis;
     }
     button {
       flex: none;
+      width: calc(var(--w) * 0.14);
+      height: calc(var(--w) * 0.14);
       padding: 0;
       border: 0;
       background: none;
       cursor: pointer;
       -webkit-tap-highlight-color: transparent;
+    }
+    .replay {
+      margin-right: calc(var(--w) * 0.02);
     }
     button img {
       width: 100%;
