@@ -1,8 +1,12 @@
 import { defineConfig } from 'vite';
+import { engineModule, enginePlugin } from './scripts/engine/build.mjs';
 
 export default defineConfig({
   // Relative base so the build works from any folder it is served from.
   base: './',
+  plugins: [enginePlugin()],
+  // The game's own build of the engine, with only the parts it uses.
+  resolve: { alias: { phaser: engineModule } },
   build: {
     target: 'es2022',
     // The engine chunk alone is about 1.5 MB minified; it is split off on purpose.
@@ -11,7 +15,7 @@ export default defineConfig({
       output: {
         // The engine is large and loads while start-up waits; keep it in a chunk of its own.
         manualChunks(id) {
-          if (id.includes('node_modules/phaser')) return 'phaser';
+          if (id.includes('node_modules/phaser') || id.includes('tavrello-engine')) return 'phaser';
           return undefined;
         },
       },

@@ -1,8 +1,12 @@
 import { playwright } from '@vitest/browser-playwright';
 import { defineConfig } from 'vitest/config';
 import { chromiumArgs, chromiumPath } from './scripts/chromium.mjs';
+import { engineModule, enginePlugin } from './scripts/engine/build.mjs';
 
 export default defineConfig({
+  // Vitest does not read vite.config.ts: the tests use the same engine build as the game.
+  plugins: [enginePlugin()],
+  resolve: { alias: { phaser: engineModule } },
   test: {
     projects: [
       {
