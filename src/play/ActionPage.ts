@@ -91,7 +91,7 @@ export class ActionPage extends LitElement implements ActionPagePort {
 
   initializeTheGame(): void {
     this.gameCreation ??= this.services.platform.ready().then(async () => {
-      const { ActionScene, createActionGame } = await loadEngine();
+      const { ActionScene, createGame } = await loadEngine();
       await this.updateComplete;
       const width = this.services.platform.width();
       const height = this.getGameHeight();
@@ -101,7 +101,7 @@ export class ActionPage extends LitElement implements ActionPagePort {
         background: this.services.background,
       });
       GameState.actionScene = scene;
-      GameState.game = createActionGame(this.gameArea, scene, width, height);
+      GameState.game = createGame(this.gameArea, scene, width, height);
       GameState.gameInitialized = true;
     });
   }

@@ -11,7 +11,7 @@ import { MemoryPageBackground } from '../platform/memory/MemoryPageBackground';
 import { RecordingVibration } from '../platform/memory/RecordingVibration';
 import { ScriptedRandom } from '../platform/memory/ScriptedRandom';
 import { ActionScene, LEVEL_READY_EVENT } from './ActionScene';
-import { actionGameConfig } from './engine';
+import { gameConfig } from './engine';
 import { LevelProperties } from './LevelProperties';
 import type { Point } from './TargetCircles';
 
@@ -66,7 +66,7 @@ export class Harness {
     document.body.append(this.parent);
     const ready = new Promise<void>((resolve) => {
       this.game = new Phaser.Game({
-        ...actionGameConfig(this.parent, this.scene, width, height),
+        ...gameConfig(this.parent, this.scene, width, height),
         type: Phaser.CANVAS,
         // The test page does not sit at the site root, where the public folder is served.
         loader: { baseURL: '/' },

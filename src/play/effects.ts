@@ -1,9 +1,15 @@
 import Phaser from 'phaser';
-import type { Sparkles } from './linkGeometry';
+import type { RowLink, Sparkles } from './linkGeometry';
 
 type EmitterConfig = Phaser.Types.GameObjects.Particles.ParticleEmitterConfig;
 
 export const BURST_PARTICLES = 2000;
+const BURST_REMOVAL_MS = 500;
+
+// Drawing order. Objects of one blend mode and texture drawn in a row share a batch, so all glows
+// and sparkles are drawn together above the circles and bars, and the bursts above them, instead
+// of each emitter breaking the batch between two bars.
+export const DEPTH = { field: 0, glow: 1, burst: 2, ball: 3 } as const;
 const GLOW_LIFESPAN_MS = 500;
 const GLOW_EVERY_MS = 200;
 const SPARKLE_LIFESPAN_MS = 600;
@@ -24,13 +30,13 @@ export function burstConfig(kind: 'hit' | 'miss', platformWidth: number): Emitte
 }
 
 /** The lasting glow on a hit circle: dots rising from evenly spaced points just inside its edge. */
-export function glowConfig(radius: number, dotImageWidth: number): EmitterConfig {
+export function glowConfig(radius: number, dotImageWidth: number, quantity = 5): EmitterConfig {
   const scale = radius / 2 / dotImageWidth;
   return {
     blendMode: 'SCREEN',
     scale: { start: scale, end: scale / 2 },
     speed: { min: -0.5 * radius, max: 0.5 * radius },
-    quantity: 5,
+    quantity,
     lifespan: GLOW_LIFESPAN_MS,
     frequency: GLOW_EVERY_MS,
     emitZone: {
@@ -57,4 +63,65 @@ export function sparkleConfig(sparkles: Sparkles): EmitterConfig {
     emitting: sparkles.quantity > 0,
     emitZone: { type: 'random', source: line },
   };
+}
+
+/**
+ * The tutorial's denser sparkles: like the glow, dots from evenly spaced points, here along the
+ * segment between the two rims. A fractional number of points is rounded.
+ */
+export function rowSparkleConfig(
+  link: RowLink,
+  radius: number,
+  dotImageWidth: number,
+): EmitterConfig {
+  const line = new Phaser.Geom.Line(link.from.x, link.from.y, link.to.x, link.to.y);
+  const scale = radius / 2 / dotImageWidth;
+  return {
+    blendMode: 'SCREEN',
+    scale: { start: scale, end: scale / 2 },
+    speed: { min: -0.5 * radius, max: 0.5 * radius },
+    quantity: 10,
+    lifespan: SPARKLE_LIFESPAN_MS,
+    frequency: SPARKLE_EVERY_MS,
+    emitZone: { type: 'edge', source: line, quantity: Math.max(1, Math.round(link.edgePoints)) },
+  };
+}
+
+/** The particle effects of a play field: bursts that remove themselves, glows and sparkles that last. */
+export class SceneEffects {
+  constructor(
+    private readonly scene: Phaser.Scene,
+    private readonly platformWidth: number,
+    private readonly glowQuantity: number,
+    /** Runs a callback later, unless the level has been replaced meanwhile. */
+    private readonly later: (ms: number, callback: () => void) => void,
+  ) {}
+
+  hitBurst(x: number, y: number): void {
+    this.burst('blue-dot', burstConfig('hit', this.platformWidth), x, y);
+  }
+
+  missBurst(x: number, y: number): void {
+    this.burst('red-dot', burstConfig('miss', this.platformWidth), x, y);
+  }
+
+  glow(x: number, y: number, radius: number): Phaser.GameObjects.Particles.ParticleEmitter {
+    const config = glowConfig(radius, this.dotWidth(), this.glowQuantity);
+    return this.scene.add.particles(x, y, 'blue-dot', config).setDepth(DEPTH.glow);
+  }
+
+  /** A sparkle emitter at the field's origin; its zone carries the positions. */
+  sparkles(config: EmitterConfig): Phaser.GameObjects.Particles.ParticleEmitter {
+    return this.scene.add.particles(0, 0, 'blue-dot', config).setDepth(DEPTH.glow);
+  }
+
+  dotWidth(): number {
+    return this.scene.textures.get('blue-dot').getSourceImage().width;
+  }
+
+  private burst(image: string, config: EmitterConfig, x: number, y: number): void {
+    const emitter = this.scene.add.particles(x, y, image, config).setDepth(DEPTH.burst);
+    emitter.explode(BURST_PARTICLES);
+    this.later(BURST_REMOVAL_MS, () => emitter.destroy());
+  }
 }

@@ -1,13 +1,13 @@
-// The engine and everything that needs it: the game screen loads this module lazily, in its own chunk.
+// The engine and everything that needs it: the game screen and the tutorial screen load this module
+// lazily, in its own chunk.
 import Phaser from 'phaser';
-import type { ActionScene } from './ActionScene';
 
 export { ActionScene, LEVEL_READY_EVENT } from './ActionScene';
 
-/** The settings of the game that runs the action scene in the game screen's field. */
-export function actionGameConfig(
+/** The settings of a game that runs one play scene on a transparent field inside `parent`. */
+export function gameConfig(
   parent: HTMLElement,
-  scene: ActionScene,
+  scene: Phaser.Scene,
   width: number,
   height: number,
 ): Phaser.Types.Core.GameConfig {
@@ -25,11 +25,11 @@ export function actionGameConfig(
   };
 }
 
-export function createActionGame(
+export function createGame(
   parent: HTMLElement,
-  scene: ActionScene,
+  scene: Phaser.Scene,
   width: number,
   height: number,
 ): Phaser.Game {
-  return new Phaser.Game(actionGameConfig(parent, scene, width, height));
+  return new Phaser.Game(gameConfig(parent, scene, width, height));
 }

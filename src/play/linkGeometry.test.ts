@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { linkBar, linkCollisionCircles, linkSparkles } from './linkGeometry';
+import { linkBar, linkCollisionCircles, linkSparkles, rowLink } from './linkGeometry';
 
 // A 360 px field: radius 18, line width 1.8, ball 30 across, blue dot image 64 px wide.
 const r = 18;
@@ -74,5 +74,28 @@ describe('links at an angle', () => {
         expect(gap, `d = ${d}, circle ${k}`).toBeLessThan(bw);
       }
     }
+  });
+});
+
+describe('the tutorial link on a 360 × 408 field, circles at (108, 204) and (252, 204)', () => {
+  const left = { x: 108, y: 204 };
+  const right = { x: 252, y: 204 };
+
+  it.each([
+    { order: 'left, then right', from: left, to: right, centreX: 180.906 },
+    { order: 'right, then left', from: right, to: left, centreX: 179.094 },
+  ])('hit $order: a bar about 109.81 long centred at x ≈ $centreX, not turned', (c) => {
+    const link = rowLink(c.from, c.to, r, lw);
+    expect(link.widenedLength).toBeCloseTo(145.811, 3);
+    expect(link.bar.length).toBeCloseTo(109.811, 3);
+    expect(link.bar.thickness).toBe(1.8);
+    expect(link.bar.angle).toBe(0);
+    expect(link.bar.midpoint.x).toBeCloseTo(c.centreX, 3);
+    expect(link.bar.midpoint.y).toBeCloseTo(204, 9);
+    expect(link.edgePoints).toBeCloseTo(32.4, 2);
+    expect([link.from.x, link.to.x].sort((a, b) => a - b)).toEqual([
+      expect.closeTo(126, 9),
+      expect.closeTo(234, 9),
+    ]);
   });
 });

@@ -74,3 +74,47 @@ export function linkSparkles(
     to: { x: to.x - ux, y: to.y - uy },
   };
 }
+
+/** The tutorial's bar and sparkles: one link between two circles on a row, drawn unturned. */
+export interface RowLink {
+  /** The centre distance with each difference widened by a line width away from zero. */
+  widenedLength: number;
+  bar: LinkBar;
+  /** The sparkles' segment, from rim to rim. */
+  from: Point;
+  to: Point;
+  /** Evenly spaced sparkle points along the segment, not rounded. */
+  edgePoints: number;
+}
+
+// A difference of 0 counts as negative, so it is widened downward.
+function widen(d: number, by: number): number {
+  return d > 0 ? d + by : d - by;
+}
+
+/**
+ * The bar starts at the first circle's rim and runs toward the second, so with the widening it
+ * stands about half a line width off the centre of the gap.
+ */
+export function rowLink(from: Point, to: Point, radius: number, lineWidth: number): RowLink {
+  const dx = widen(to.x - from.x, lineWidth);
+  const dy = widen(to.y - from.y, lineWidth);
+  const widenedLength = Math.hypot(dx, dy);
+  const angle = Math.atan2(to.y - from.y, to.x - from.x);
+  const ux = radius * Math.cos(angle);
+  const uy = radius * Math.sin(angle);
+  const length = widenedLength - 2 * radius;
+  const rim = { x: from.x + ux, y: from.y + uy };
+  return {
+    widenedLength,
+    bar: {
+      length,
+      thickness: lineWidth,
+      angle: 0,
+      midpoint: { x: rim.x + (dx > 0 ? length / 2 : -length / 2), y: rim.y },
+    },
+    from: rim,
+    to: { x: to.x - ux, y: to.y - uy },
+    edgePoints: (widenedLength / (radius / 2)) * 2,
+  };
+}

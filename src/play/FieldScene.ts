@@ -1,0 +1,445 @@
+import Phaser from 'phaser';
+import { CustomIcons } from '../core/CustomIcons';
+import { GameState } from '../core/GameState';
+import type { BallCatalogue } from '../core/ports';
+import { Translations } from '../i18n/Translations';
+import type { RandomSource } from '../platform/RandomSource';
+import type { Timers } from '../platform/Timers';
+import { DEPTH, SceneEffects } from './effects';
+import { BASE_STEPS_PER_SECOND, launchVelocity, stepsPerSecondFor } from './launch';
+import { type Judgement, RoundRules, type RoundSettings } from './RoundRules';
+import { type LinkStyle, SceneLinks } from './SceneLinks';
+import { bakeTargetCircle, setExactStaticCircle } from './sceneTextures';
+import type { Point, TargetCircles } from './TargetCircles';
+
+export const CIRCLE_TARGET_PREFIX = 'CIRCLE_TARGET_';
+const FIELD_IMAGES = ['ball', 'triangle', 'hammer', 'red-dot', 'blue-dot', 'flare'];
+
+const BALL_AWAY_MS = 500;
+const SHAKE_MS = 100;
+const SHAKE_INTENSITY = 0.01;
+const ROTATION_STEP = 0.05;
+// The drift moves on a 60 Hz clock of its own, so it is as fast on a 120 or 144 Hz screen.
+const DRIFT_TICK_MS = 1000 / BASE_STEPS_PER_SECOND;
+const DRIFT_SLACK_MS = 1;
+const MAX_DRIFT_TICKS_PER_FRAME = 4;
+
+export type Sprite = Phaser.Physics.Arcade.Sprite;
+type ContactObject = Parameters<Phaser.Types.Physics.Arcade.ArcadePhysicsCallback>[0];
+
+/** What sets one play field apart from another; the rest of the play is shared. */
+export interface FieldSettings {
+  key: string;
+  round: RoundSettings;
+  links: LinkStyle;
+  /** Glow particles per emission on a hit circle. */
+  glowQuantity: number;
+  /** Circles the ball bounces off, or sensors it passes into. */
+  circleContact: 'collider' | 'overlap';
+  /** The put-back draws a new drift direction, or the ball keeps drifting the way it went. */
+  newDriftOnReturn: boolean;
+}
+
+export interface FieldServices {
+  timers: Timers;
+  random: RandomSource;
+}
+
+export interface HeaderTexts {
+  levelScoreString: string;
+  lifeCountString: string;
+}
+
+/**
+ * A field of circles and a drifting ball, shared by the game scene and the tutorial scene: the
+ * ball, the drift and the shot, contacts judged by the round rules, links and effects.
+ */
+export abstract class FieldScene extends Phaser.Scene {
+  readonly platformWidth: number;
+  readonly platformHeight: number;
+  readonly CONST_ballWidth: number;
+  readonly ballRotateDistanceLeftCap: number;
+  readonly ballRotateDistanceRightCap: number;
+  readonly minYSpeed: number;
+  readonly maxYSpeed: number;
+
+  ballRotateToRightFlag: boolean;
+  isBallActive = false;
+  isBallReinitialized = false;
+  latestHitIndex: number | null = null;
+  ballSprite!: Sprite;
+  ballInitialXLocation = 0;
+  ballInitialYLocation = 0;
+  targetCircles!: TargetCircles;
+  targetCircleGroup!: Phaser.Physics.Arcade.StaticGroup;
+
+  protected readonly round: RoundRules;
+  protected readonly links: SceneLinks;
+  protected readonly effects: SceneEffects;
+  protected readonly timers: Timers;
+  private readonly random: RandomSource;
+  private readonly settings: FieldSettings;
+  // Numbers the level; a timer started in one level does nothing once the next has begun.
+  private levelToken = 0;
+  private driftElapsed = 0;
+  private ownIcons: BallCatalogue | null = null;
+
+  protected constructor(
+    settings: FieldSettings,
+    width: number,
+    height: number,
+    services: FieldServices,
+  ) {
+    super({ key: settings.key });
+    this.settings = settings;
+    this.platformWidth = width;
+    this.platformHeight = height;
+    this.timers = services.timers;
+    this.random = services.random;
+    this.ballRotateToRightFlag = this.drawDrift();
+    this.CONST_ballWidth = width / 12;
+    this.ballRotateDistanceLeftCap = this.CONST_ballWidth / 2;
+    this.ballRotateDistanceRightCap = width - this.CONST_ballWidth / 2;
+    this.minYSpeed = -height / 10;
+    this.maxYSpeed = -height / 3;
+    this.round = new RoundRules(settings.round);
+    this.links = new SceneLinks(this, settings.links);
+    this.effects = new SceneEffects(this, width, settings.glowQuantity, (ms, callback) =>
+      this.afterThisLevel(ms, callback),
+    );
+  }
+
+  // ---- the round, as the design names it on the scene ----
+
+  get remainingBallCount(): number {
+    return this.round.remainingBallCount;
+  }
+
+  set remainingBallCount(count: number) {
+    this.round.remainingBallCount = count;
+  }
+
+  get targetCirclesActiveFlags(): boolean[] {
+    return this.round.targetCirclesActiveFlags;
+  }
+
+  get levelCompletedFlag(): boolean {
+    return this.round.levelCompletedFlag;
+  }
+
+  /** The level has been won, lost or abandoned; nothing more from it may count. */
+  get outcomeDecided(): boolean {
+    return this.round.outcome !== null;
+  }
+
+  get connectingLineSprites(): Sprite[] {
+    return this.links.connectingLineSprites;
+  }
+
+  get connectingLineTextureKeys(): string[] {
+    return this.links.connectingLineTextureKeys;
+  }
+
+  get connectingDisplayLineSprites(): Phaser.GameObjects.Image[] {
+    return this.links.connectingDisplayLineSprites;
+  }
+
+  get connectingDisplayLineTextureKeys(): string[] {
+    return this.links.connectingDisplayLineTextureKeys;
+  }
+
+  get connectingDisplayLineIndex(): number {
+    return this.links.connectingDisplayLineIndex;
+  }
+
+  // ---- what sets a scene apart ----
+
+  protected abstract header(): HeaderTexts | null;
+  protected abstract raiseScore(): void;
+  protected abstract lowerScore(): void;
+  protected abstract levelWon(): void;
+  protected levelLost(): void {}
+  /** After the shared part of a first hit: burst, glow, link, score and shake. */
+  protected onFirstHit(): void {}
+
+  // ---- set-up ----
+
+  /** Loads the field's images; the ball and hammer come from the chosen designs. */
+  protected loadFieldImages(): void {
+    const icons = this.catalogue();
+    this.load.image('ball', icons.getSelectedBallEnginePath(GameState.selectedBallIndex));
+    this.load.image('red-dot', 'assets/images/red-dot.png');
+    this.load.image('blue-dot', 'assets/images/blue-dot.png');
+    this.load.image('hammer', icons.getSelectedHammerEnginePath(GameState.selectedHammerIndex));
+    this.load.image('triangle', 'assets/images/triangle-target.png');
+    this.load.image('flare', 'assets/images/flare.png');
+  }
+
+  /** Frees the last level's textures and links and starts a fresh round; its timers stop counting. */
+  protected clearFieldData(): void {
+    this.isBallActive = false;
+    for (let i = 0; i < this.targetCirclesActiveFlags.length; i++) {
+      this.removeTexture(CIRCLE_TARGET_PREFIX + i);
+    }
+    for (const key of FIELD_IMAGES) this.removeTexture(key);
+    this.links.clear((key) => this.removeTexture(key));
+    this.round.reset();
+    this.latestHitIndex = null;
+    this.levelToken += 1;
+    this.isBallReinitialized = false;
+  }
+
+  /** The shot's physics step and the drift clock start afresh with every set-up. */
+  protected startField(): void {
+    this.isBallActive = false;
+    this.physics.world.setFPS(BASE_STEPS_PER_SECOND);
+    this.driftElapsed = 0;
+  }
+
+  override update(_time: number, delta: number): void {
+    this.driftElapsed += delta;
+    let ticks = 0;
+    while (this.driftElapsed >= DRIFT_TICK_MS - DRIFT_SLACK_MS) {
+      this.rotateBall();
+      this.driftElapsed -= DRIFT_TICK_MS;
+      // After a stall (a hidden tab) the drift does not race to catch up.
+      if (++ticks === MAX_DRIFT_TICKS_PER_FRAME) this.driftElapsed = 0;
+    }
+  }
+
+  initializeSprites(): void {
+    this.initializeBall(this.platformHeight);
+  }
+
+  initializeBall(bottom: number): void {
+    const imageWidth = this.imageWidth('ball');
+    this.ballInitialXLocation = this.platformWidth / 2;
+    this.ballInitialYLocation = bottom - (this.CONST_ballWidth / 2 + 2);
+    const ball = this.physics.add.sprite(
+      this.ballInitialXLocation,
+      this.ballInitialYLocation,
+      'ball',
+    );
+    ball.setCollideWorldBounds(true);
+    ball.setBounce(1, 1);
+    ball.setCircle(imageWidth / 2);
+    ball.setScale(this.CONST_ballWidth / imageWidth);
+    // Drawn over the circles and links it flies across.
+    ball.setDepth(DEPTH.ball);
+    this.ballSprite = ball;
+  }
+
+  /** One circle per point, in circle-index order, joined to the ball as the settings say. */
+  protected placeTargetCircles(points: Point[]): void {
+    this.targetCircleGroup = this.physics.add.staticGroup();
+    const { radius, circleLineWidth } = this.targetCircles;
+    this.round.reset(points.length);
+    points.forEach((point, i) => {
+      const key = CIRCLE_TARGET_PREFIX + i;
+      bakeTargetCircle(this, key, radius, circleLineWidth);
+      const circle = this.targetCircleGroup.create(point.x, point.y, key) as Sprite;
+      setExactStaticCircle(circle, point, radius);
+    });
+    const join = this.settings.circleContact === 'overlap' ? 'overlap' : 'collider';
+    this.physics.add[join](this.targetCircleGroup, this.ballSprite, (a, b) => {
+      const circle = this.otherThanBall(a, b);
+      if (circle) this.activateTargetCircle(this.ballSprite, circle);
+    });
+  }
+
+  // ---- play ----
+
+  rotateBall(): void {
+    if (this.isBallReinitialized || this.levelCompletedFlag) return;
+    const step = this.driftStep;
+    const ball = this.ballSprite;
+    if (this.ballRotateToRightFlag) {
+      if (ball.x < this.ballRotateDistanceRightCap) ball.x += step;
+      else {
+        this.ballRotateToRightFlag = false;
+        ball.x -= step;
+      }
+      ball.rotation += ROTATION_STEP;
+    } else {
+      if (ball.x > this.ballRotateDistanceLeftCap) ball.x -= step;
+      else {
+        this.ballRotateToRightFlag = true;
+        ball.x += step;
+      }
+      ball.rotation -= ROTATION_STEP;
+    }
+  }
+
+  moveBall(dx: number, dy: number): void {
+    if (this.outcomeDecided || this.levelCompletedFlag) return;
+    if (this.isBallReinitialized || this.isBallActive) return;
+    // A swipe that reaches a paused or unready field would mark the ball flying without moving it.
+    if (!this.sys.isActive() || !this.ballSprite) return;
+    const velocity = launchVelocity(dx, dy, this.minYSpeed, this.maxYSpeed);
+    if (!velocity) return;
+    this.isBallActive = true;
+    const speed = Math.hypot(velocity.vx, velocity.vy);
+    this.physics.world.setFPS(stepsPerSecondFor(speed, this.CONST_ballWidth, this.driftStep));
+    this.ballSprite.setVelocity(velocity.vx, velocity.vy);
+  }
+
+  activateTargetCircle(_ball: Sprite, circle: Sprite): void {
+    if (this.outcomeDecided) return;
+    const index = Number(circle.texture.key.split('_')[2]);
+    this.isBallActive = false;
+    const judgement = this.round.hitCircle(index);
+    if (judgement.firstHit) {
+      this.createTargetCircleExplosionEmitter(circle.x, circle.y);
+      this.createCircleEmitter(circle.x, circle.y);
+      this.createConnectingLine(index);
+    } else {
+      this.createTargetCircleFailExplosionEmitter(circle.x, circle.y);
+    }
+    this.settle(judgement);
+    this.reinitBall();
+  }
+
+  activateConnectingLineHitFailure(linkCircle: Sprite, _ball: Sprite): void {
+    if (this.outcomeDecided) return;
+    this.isBallActive = false;
+    this.createTargetCircleFailExplosionEmitter(linkCircle.x, linkCircle.y);
+    this.reinitBall();
+    this.processFailedBall();
+  }
+
+  /** A link touched: one ball and 100 points off. */
+  processFailedBall(): void {
+    this.settle(this.round.hitLink());
+  }
+
+  isLevelCompleted(): boolean {
+    return this.round.isLevelCompleted();
+  }
+
+  reinitBall(): void {
+    this.isBallReinitialized = true;
+    this.ballSprite.disableBody(true, true);
+    this.afterThisLevel(BALL_AWAY_MS, () => {
+      if (this.settings.newDriftOnReturn) this.ballRotateToRightFlag = this.drawDrift();
+      this.ballSprite.enableBody(
+        true,
+        this.ballInitialXLocation,
+        this.ballInitialYLocation,
+        true,
+        true,
+      );
+      this.physics.world.setFPS(BASE_STEPS_PER_SECOND);
+      this.isBallReinitialized = false;
+    });
+  }
+
+  updateBallCountString(): void {
+    const header = this.header();
+    if (header) {
+      header.lifeCountString = `${Translations.getTranslatedItem('BALL_COUNT')}: ${this.remainingBallCount}`;
+    }
+  }
+
+  // ---- links and effects ----
+
+  createConnectingLine(index: number): void {
+    if (this.latestHitIndex !== null) {
+      const members = this.targetCircleGroup.getChildren() as Sprite[];
+      const previous = members[this.latestHitIndex];
+      const current = members[index];
+      const from = { x: previous.x, y: previous.y };
+      const to = { x: current.x, y: current.y };
+      this.createLineEmitter(from.x, from.y, to.x, to.y);
+      this.links.addCollisionCircles(index, from, to, this.CONST_ballWidth, this.ballSprite, (c) =>
+        this.activateConnectingLineHitFailure(c, this.ballSprite),
+      );
+    }
+    this.latestHitIndex = index;
+  }
+
+  createLineEmitter(
+    x1: number,
+    y1: number,
+    x2: number,
+    y2: number,
+  ): Phaser.GameObjects.Particles.ParticleEmitter {
+    const { radius, circleLineWidth } = this.targetCircles;
+    const from = { x: x1, y: y1 };
+    const to = { x: x2, y: y2 };
+    const config = this.links.style.sparkles(
+      from,
+      to,
+      radius,
+      circleLineWidth,
+      this.effects.dotWidth(),
+    );
+    const emitter = this.effects.sparkles(config);
+    this.links.addBar(from, to, radius, circleLineWidth);
+    return emitter;
+  }
+
+  createCircleEmitter(x: number, y: number): Phaser.GameObjects.Particles.ParticleEmitter {
+    return this.effects.glow(x, y, this.targetCircles.radius);
+  }
+
+  createTargetCircleExplosionEmitter(x: number, y: number): void {
+    this.effects.hitBurst(x, y);
+  }
+
+  createTargetCircleFailExplosionEmitter(x: number, y: number): void {
+    this.effects.missBurst(x, y);
+  }
+
+  removeTexture(key: string): void {
+    if (this.textures.exists(key)) this.textures.remove(key);
+  }
+
+  // ---- helpers ----
+
+  // A restart discards the level's objects; its timers must then leave the next level alone.
+  protected afterThisLevel(ms: number, callback: () => void): void {
+    const token = this.levelToken;
+    this.timers.delay(ms, () => {
+      if (token === this.levelToken) callback();
+    });
+  }
+
+  private settle(judgement: Judgement): void {
+    if (!judgement.counted) return;
+    if (judgement.ballSpent) this.updateBallCountString();
+    if (judgement.firstHit) {
+      this.raiseScore();
+      this.cameras.main.shake(SHAKE_MS, SHAKE_INTENSITY);
+      this.onFirstHit();
+    } else if (judgement.score === 'lower') {
+      this.lowerScore();
+    }
+    if (judgement.outcome === 'won') this.levelWon();
+    else if (judgement.outcome === 'lost') this.levelLost();
+  }
+
+  private get driftStep(): number {
+    return this.platformWidth / 300;
+  }
+
+  // Right when the draw is 0.
+  private drawDrift(): boolean {
+    return this.random.between(0, 1) === 0;
+  }
+
+  private catalogue(): BallCatalogue {
+    const shared = GameState.homePage?.customIcons;
+    if (shared) return shared;
+    this.ownIcons ??= new CustomIcons(this.platformWidth);
+    return this.ownIcons;
+  }
+
+  protected imageWidth(key: string): number {
+    return this.textures.get(key).getSourceImage().width;
+  }
+
+  private otherThanBall(a: ContactObject, b: ContactObject): Sprite | null {
+    const other = a === this.ballSprite ? b : b === this.ballSprite ? a : null;
+    return other instanceof Phaser.Physics.Arcade.Sprite ? other : null;
+  }
+}
