@@ -12,6 +12,18 @@ export const config = {
   leaderboardId: setting(env.VITE_LEADERBOARD_ID, 'tavrello_total_score'),
   /** The consumable pack of 50 lives. */
   storeProductId: setting(env.VITE_STORE_PRODUCT_ID, 'tavrellosliceinapp'),
+  /**
+   * Which store sells it. Only "sandbox" exists so far: a store that charges nothing and asks on
+   * a sheet marked as a test purchase. A real web store gets its own name and adapter.
+   */
+  storeProvider: setting(env.VITE_STORE_PROVIDER, 'sandbox'),
+  /** How the sandbox store words the product; a real store takes these from its own catalogue. */
+  storeProductTitle: setting(env.VITE_STORE_PRODUCT_TITLE, '50 Lives'),
+  storeProductPrice: setting(env.VITE_STORE_PRODUCT_PRICE, '$0.99'),
+  storeProductDescription: setting(
+    env.VITE_STORE_PRODUCT_DESCRIPTION,
+    'A pack of 50 lives, to use whenever you like',
+  ),
   /** The sound and image credits page opened from the settings screen. */
   creditsUrl: setting(env.VITE_CREDITS_URL, 'https://tavrello.example/credits.html'),
   /** Base address of the project's leaderboard server; empty keeps the leaderboard on this device. */

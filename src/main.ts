@@ -1,6 +1,7 @@
 // The only place that picks the browser adapters and wires the game together.
 import './styles/theme.css';
 import type { AppServices } from './core/AppServices';
+import { config } from './config';
 import { GameState } from './core/GameState';
 import { Score } from './core/Score';
 import { Translations } from './i18n/Translations';
@@ -16,6 +17,9 @@ import { FetchTranslationService } from './platform/browser/FetchTranslationServ
 import { HowlerAudio } from './platform/browser/HowlerAudio';
 import { openStorage } from './platform/browser/IdbStorage';
 import { LocalGamesService } from './platform/browser/LocalGamesService';
+import { SandboxPurchaseSheet } from './platform/browser/SandboxPurchaseSheet';
+import { SandboxStore } from './platform/browser/SandboxStore';
+import type { InAppStore } from './platform/InAppStore';
 import type { KeyValueStorage } from './platform/KeyValueStorage';
 import type { Platform } from './platform/Platform';
 import { loadEngine } from './play/loadEngine';
@@ -25,6 +29,36 @@ const browserPlatform = new BrowserPlatform();
 const storageOpened = openStorage();
 const dialogs = new DialogService();
 const audio = new HowlerAudio();
+const timers = new BrowserTimers();
+
+// Only the sandbox store exists so far; a real web store's adapter is picked here by its name.
+function createStore(): InAppStore {
+  switch (config.storeProvider) {
+    case 'sandbox':
+    default:
+      return new SandboxStore(
+        [
+          {
+            id: config.storeProductId,
+            title: config.storeProductTitle,
+            price: config.storeProductPrice,
+            description: config.storeProductDescription,
+          },
+        ],
+        new SandboxPurchaseSheet(),
+        timers,
+        webStorage(),
+      );
+  }
+}
+
+function webStorage(): Storage | null {
+  try {
+    return window.localStorage;
+  } catch {
+    return null;
+  }
+}
 
 // The platform counts as ready once the page and its database are: keepers are made after that.
 const platform: Platform = {
@@ -35,7 +69,7 @@ const platform: Platform = {
 
 const services: AppServices = {
   platform,
-  timers: new BrowserTimers(),
+  timers,
   random: new BrowserRandom(),
   date: new BrowserCalendarDate(),
   storage: null,
@@ -49,6 +83,7 @@ const services: AppServices = {
     line: Translations.getTranslatedItem('TOTAL_SCORE'),
     ok: Translations.getTranslatedItem('OK'),
   })),
+  store: createStore(),
   statusBar: new BrowserStatusBar(),
   orientation: new BrowserOrientationLock(),
 };

@@ -4,6 +4,10 @@ interface ImportMetaEnv {
   readonly VITE_ADVERT_UNIT_ID?: string;
   readonly VITE_LEADERBOARD_ID?: string;
   readonly VITE_STORE_PRODUCT_ID?: string;
+  readonly VITE_STORE_PROVIDER?: string;
+  readonly VITE_STORE_PRODUCT_TITLE?: string;
+  readonly VITE_STORE_PRODUCT_PRICE?: string;
+  readonly VITE_STORE_PRODUCT_DESCRIPTION?: string;
   readonly VITE_CREDITS_URL?: string;
   readonly VITE_LEADERBOARD_SERVICE_URL?: string;
 }

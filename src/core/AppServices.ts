@@ -3,6 +3,7 @@ import type { CalendarDate } from '../platform/CalendarDate';
 import type { ScreenOrientationLock, StatusBar } from '../platform/DeviceChrome';
 import type { Dialogs } from '../platform/Dialogs';
 import type { GamesService } from '../platform/GamesService';
+import type { InAppStore } from '../platform/InAppStore';
 import type { KeyValueStorage } from '../platform/KeyValueStorage';
 import type { PageBackground } from '../platform/PageBackground';
 import type { Platform } from '../platform/Platform';
@@ -25,6 +26,7 @@ export interface AppServices {
   audio: AudioPlayer;
   dialogs: Dialogs;
   games: GamesService;
+  store: InAppStore;
   statusBar: StatusBar;
   orientation: ScreenOrientationLock;
 }

@@ -37,6 +37,8 @@ export interface HomePagePort {
 }
 
 export interface FileReadFlagsPort {
+  /** The lives record has been read (or found missing): the count is the stored one from now on. */
+  readonly zeroLifeDataFileReadFlag: boolean;
   setLevelDataFileReadFlag(): void;
   setSettingsDataFileReadFlag(): void;
   setTargetsDataFileReadFlag(): void;

@@ -10,6 +10,7 @@ import { MemoryStorage, settle } from '../../platform/memory/MemoryStorage';
 import { MemoryTranslationService } from '../../platform/memory/MemoryTranslationService';
 import { RecordingDialogs } from '../../platform/memory/RecordingDialogs';
 import { RecordingVibration } from '../../platform/memory/RecordingVibration';
+import { ScriptedStore } from '../../platform/memory/ScriptedStore';
 import { ScriptedRandom } from '../../platform/memory/ScriptedRandom';
 
 export interface TestServices extends AppServices {
@@ -19,6 +20,7 @@ export interface TestServices extends AppServices {
   translation: MemoryTranslationService;
   dialogs: RecordingDialogs;
   vibration: RecordingVibration;
+  store: ScriptedStore;
   /** Platform calls made, in order. */
   platformCalls: string[];
 }
@@ -41,6 +43,7 @@ export function testServices(random: number[] = []): TestServices {
       submitScore: () => Promise.resolve(),
       showLeaderboard: () => Promise.resolve(),
     },
+    store: new ScriptedStore(),
     statusBar: { hide: () => void platformCalls.push('hideStatusBar') },
     orientation: { lockPortrait: () => void platformCalls.push('lockPortrait') },
     platformCalls,
