@@ -71,7 +71,8 @@ test('with no life left, a sandbox purchase from the zero-life screen gives 50 l
   // The purchase was finished: a new start neither repeats it nor loses it.
   await page.reload();
   await waitForHome(page);
-  await page.waitForTimeout(1500);
+  // Once the product is shown, the store has loaded and offered whatever was left unfinished.
+  await expect(storeScreen(page).locator('.product')).toBeAttached();
   expect(await lives(page)).toBe(49);
 });
 

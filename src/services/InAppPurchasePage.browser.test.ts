@@ -403,7 +403,6 @@ describe('InAppPurchasePage delivering the lives', () => {
   });
 
   it('a purchase whose finish raises is not delivered now: the store offers it again', async () => {
-    fakeLives(0);
     let added = 0;
     GameState.lifeCount = {
       lifeCount: 0,
@@ -503,16 +502,16 @@ describe('InAppPurchasePage with the sandbox store across a reload', () => {
     resetGame();
     registerFakeHomePage([]);
     loadEnglish();
-    services = { ...testServices(), storage };
-    services.store = new SandboxStore(
+    services = testServices();
+    const sandbox = new SandboxStore(
       [{ id: ID, title: '50 Lives', price: '$0.99', description: 'pack' }],
       { open: () => Promise.resolve(answers.shift() ?? 'cancel') },
       services.timers,
       ledger,
-    ) as unknown as ScriptedStore;
+    );
     const lives = new LifeCount(storage, services.timers);
     await lives.read;
-    await mount();
+    page = await mountScreen('inapp-purchase-component', { ...services, storage, store: sandbox });
     services.timers.advance(0);
     await page.updateComplete;
     return lives;
