@@ -41,7 +41,7 @@ async function readField(page: Page): Promise<Field> {
     const rect = canvas.getBoundingClientRect();
     const circles = scene.targetCircleGroup
       .getChildren()
-      .map((c, i) => ({ x: c.x, y: c.y, hit: scene.targetCirclesActiveFlags[i] }));
+      .map((c, i) => ({ x: c.x, y: c.y, hit: scene.targetCirclesActiveFlags[i] === true }));
     return {
       w: scene.platformWidth,
       h: scene.platformHeight,
@@ -58,6 +58,15 @@ async function readField(page: Page): Promise<Field> {
   });
 }
 
+/** A point as [x, y]. */
+type XY = readonly [number, number];
+
+function circleAt(field: Field, index: number): Field['circles'][number] {
+  const circle = field.circles[index];
+  if (!circle) throw new Error(`no circle ${index} on the field`);
+  return circle;
+}
+
 function distanceToSegment(px: number, py: number, ax: number, ay: number, bx: number, by: number) {
   const vx = bx - ax;
   const vy = by - ay;
@@ -65,13 +74,13 @@ function distanceToSegment(px: number, py: number, ax: number, ay: number, bx: n
   return Math.hypot(px - (ax + t * vx), py - (ay + t * vy));
 }
 
-function segmentsCross(a: number[], b: number[], c: number[], d: number[]): boolean {
-  const orient = (p: number[], q: number[], r: number[]) =>
+function segmentsCross(a: XY, b: XY, c: XY, d: XY): boolean {
+  const orient = (p: XY, q: XY, r: XY) =>
     Math.sign((q[0] - p[0]) * (r[1] - p[1]) - (q[1] - p[1]) * (r[0] - p[0]));
   return orient(a, b, c) !== orient(a, b, d) && orient(c, d, a) !== orient(c, d, b);
 }
 
-function segmentDistance(a: number[], b: number[], c: number[], d: number[]): number {
+function segmentDistance(a: XY, b: XY, c: XY, d: XY): number {
   if (segmentsCross(a, b, c, d)) return 0;
   return Math.min(
     distanceToSegment(a[0], a[1], c[0], c[1], d[0], d[1]),
@@ -94,8 +103,8 @@ interface Shot {
 const driftSpeed = (field: Field, right: boolean) => (right ? 1 : -1) * field.w * 0.2;
 
 /** Horizontal launch speed (before drift) for a shot, and the points the ball passes through. */
-function solveShot(field: Field, shot: Shot): { vx: number; path: number[][] } | null {
-  const t = field.circles[shot.target];
+function solveShot(field: Field, shot: Shot): { vx: number; path: XY[] } | null {
+  const t = circleAt(field, shot.target);
   const vy = field.h;
   const flight = (field.ballY - t.y) / vy;
   const d = driftSpeed(field, shot.driftRight);
@@ -145,7 +154,7 @@ export function clearShot(field: Field, hitOrder: number[], shot: Shot): boolean
   const solved = solveShot(field, shot);
   if (!solved) return false;
   const slack = field.bw * 0.2;
-  const legs = solved.path.slice(1).map((end, k) => [solved.path[k], end]);
+  const legs = solved.path.slice(1).map((end, k): [XY, XY] => [solved.path[k] ?? end, end]);
   for (const [start, end] of legs) {
     for (const [i, c] of field.circles.entries()) {
       if (i === shot.target) continue;
@@ -154,8 +163,8 @@ export function clearShot(field: Field, hitOrder: number[], shot: Shot): boolean
     }
     for (let k = 1; k < hitOrder.length; k++) {
       if (hitOrder[k - 1] === shot.target || hitOrder[k] === shot.target) continue;
-      const a = field.circles[hitOrder[k - 1]];
-      const b = field.circles[hitOrder[k]];
+      const a = circleAt(field, hitOrder[k - 1] ?? -1);
+      const b = circleAt(field, hitOrder[k] ?? -1);
       if (segmentDistance(start, end, [a.x, a.y], [b.x, b.y]) < field.bw / 2 + slack) return false;
     }
   }
@@ -188,7 +197,7 @@ export function plan(
   field: Field,
   hitOrder: number[],
 ): Array<{ target: number; shots: Shot[] }> | null {
-  const left = field.circles.map((_, i) => i).filter((i) => !field.circles[i].hit);
+  const left = field.circles.map((_, i) => i).filter((i) => !circleAt(field, i).hit);
   const search = (
     order: number[],
     remaining: number[],

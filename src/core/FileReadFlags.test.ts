@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { FileReadFlags } from './FileReadFlags';
 import { GameState } from './GameState';
 import type { HomePagePort } from './ports';
+import { item } from '../testing/item';
 
 const setters = [
   'setLevelDataFileReadFlag',
@@ -23,7 +24,7 @@ describe('the readiness gate', () => {
     let opened = 0;
     const flags = new FileReadFlags(() => opened++);
     order.forEach((index, step) => {
-      flags[setters[index]]();
+      flags[item(setters, index)]();
       expect(opened).toBe(step === order.length - 1 ? 1 : 0);
     });
     // A setter called again must not run the gate's actions a second time.

@@ -2,27 +2,26 @@ import type { KeyValueStorage } from '../platform/KeyValueStorage';
 import type { Timers } from '../platform/Timers';
 import { GameState } from './GameState';
 import type { FirstLevelFlagPort } from './ports';
-import { RecordWriter } from './records';
+import { RecordWriter, startKeeper } from './records';
 
 /** Whether the tutorial has been finished; read once, by the start-up gate. */
 export class FirstLevelFlag implements FirstLevelFlagPort {
   static readonly KEY = 'qv_first_level_played_storage';
   /** Settles once the flag has been read. */
   readonly read: Promise<void>;
-  storage: KeyValueStorage | null;
+  storage: KeyValueStorage | null = null;
   isFirstLevelPlayed = false;
   private readonly writer: RecordWriter;
 
   constructor(storage: KeyValueStorage | null, timers: Timers) {
-    this.storage = storage;
     this.writer = new RecordWriter(FirstLevelFlag.KEY, timers, () => this.storage);
-    GameState.firstLevelFlag = this;
-    if (storage) {
-      this.read = this.readRecord(storage);
-    } else {
-      GameState.fileReadFlags?.setFirstLevelPlayedFileReadFlag();
-      this.read = Promise.resolve();
-    }
+    this.read = startKeeper(this, storage, {
+      register: (keeper) => (GameState.firstLevelFlag = keeper),
+      readRecord: (stored) => this.readRecord(stored),
+      withoutStorage: () => {
+        GameState.fileReadFlags?.setFirstLevelPlayedFileReadFlag();
+      },
+    });
   }
 
   /** Stores the tutorial as done; the value in memory stays as read at start. */

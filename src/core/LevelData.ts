@@ -2,7 +2,14 @@ import type { KeyValueStorage } from '../platform/KeyValueStorage';
 import type { Timers } from '../platform/Timers';
 import { GameState } from './GameState';
 import type { LevelDataPort } from './ports';
-import { RecordWriter, decodeRecord, encodeRecord, readStored, wholeNumberFields } from './records';
+import {
+  RecordWriter,
+  decodeRecord,
+  encodeRecord,
+  readStored,
+  wholeNumberFields,
+  startKeeper,
+} from './records';
 import { Score } from './Score';
 
 const FIELDS = [
@@ -20,20 +27,19 @@ export class LevelData implements LevelDataPort {
   static readonly KEY = 'level_data_storage';
   /** Settles once the stored progress (or the defaults) is in place. */
   readonly read: Promise<void>;
-  storage: KeyValueStorage | null;
+  storage: KeyValueStorage | null = null;
   private readonly writer: RecordWriter;
 
   constructor(storage: KeyValueStorage | null, timers: Timers) {
-    this.storage = storage;
     this.writer = new RecordWriter(LevelData.KEY, timers, () => this.storage);
-    GameState.levelData = this;
-    if (storage) {
-      this.read = this.readRecord(storage);
-    } else {
-      this.applyDefaults();
-      GameState.fileReadFlags?.setLevelDataFileReadFlag();
-      this.read = Promise.resolve();
-    }
+    this.read = startKeeper(this, storage, {
+      register: (keeper) => (GameState.levelData = keeper),
+      readRecord: (stored) => this.readRecord(stored),
+      withoutStorage: () => {
+        this.applyDefaults();
+        GameState.fileReadFlags?.setLevelDataFileReadFlag();
+      },
+    });
   }
 
   setLevelDataStorage(): void {

@@ -2,7 +2,14 @@ import type { KeyValueStorage } from '../platform/KeyValueStorage';
 import type { Timers } from '../platform/Timers';
 import { GameState } from './GameState';
 import type { LifeCountPort } from './ports';
-import { RecordWriter, decodeRecord, encodeRecord, readStored, wholeNumberFields } from './records';
+import {
+  RecordWriter,
+  decodeRecord,
+  encodeRecord,
+  readStored,
+  wholeNumberFields,
+  startKeeper,
+} from './records';
 
 const DEFAULT_LIVES = 5;
 
@@ -11,21 +18,20 @@ export class LifeCount implements LifeCountPort {
   static readonly KEY = 'qv_life_count_storage';
   /** Settles once the stored count (or the default) is in place. */
   readonly read: Promise<void>;
-  storage: KeyValueStorage | null;
+  storage: KeyValueStorage | null = null;
   private count = DEFAULT_LIVES;
   private readonly writer: RecordWriter;
 
   constructor(storage: KeyValueStorage | null, timers: Timers) {
-    this.storage = storage;
     this.writer = new RecordWriter(LifeCount.KEY, timers, () => this.storage);
-    GameState.lifeCount = this;
-    if (storage) {
-      this.read = this.readRecord(storage);
-    } else {
-      this.initLifeCount();
-      GameState.fileReadFlags?.setZeroLifeDataFileReadFlag();
-      this.read = Promise.resolve();
-    }
+    this.read = startKeeper(this, storage, {
+      register: (keeper) => (GameState.lifeCount = keeper),
+      readRecord: (stored) => this.readRecord(stored),
+      withoutStorage: () => {
+        this.initLifeCount();
+        GameState.fileReadFlags?.setZeroLifeDataFileReadFlag();
+      },
+    });
   }
 
   get lifeCount(): number {

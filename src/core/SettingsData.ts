@@ -3,14 +3,14 @@ import type { KeyValueStorage } from '../platform/KeyValueStorage';
 import type { Timers } from '../platform/Timers';
 import { GameState } from './GameState';
 import type { SettingsDataPort } from './ports';
-import { RecordWriter, isRecordObject, readStored } from './records';
+import { RecordWriter, isRecordObject, readStored, startKeeper } from './records';
 
 /** The player's settings; the settings screen changes the fields and then saves them. */
 export class SettingsData implements SettingsDataPort {
   static readonly KEY = 'qv_settings_data_storage';
   /** Settles once the stored settings (or the defaults) are in place. */
   readonly read: Promise<void>;
-  storage: KeyValueStorage | null;
+  storage: KeyValueStorage | null = null;
   playSounds = true;
   vibrate = true;
   leaderboard = false;
@@ -18,16 +18,15 @@ export class SettingsData implements SettingsDataPort {
   private readonly writer: RecordWriter;
 
   constructor(storage: KeyValueStorage | null, timers: Timers) {
-    this.storage = storage;
     this.writer = new RecordWriter(SettingsData.KEY, timers, () => this.storage);
-    GameState.settingsData = this;
-    if (storage) {
-      this.read = this.readRecord(storage);
-    } else {
-      this.initSettingsData();
-      GameState.fileReadFlags?.setSettingsDataFileReadFlag();
-      this.read = Promise.resolve();
-    }
+    this.read = startKeeper(this, storage, {
+      register: (keeper) => (GameState.settingsData = keeper),
+      readRecord: (stored) => this.readRecord(stored),
+      withoutStorage: () => {
+        this.initSettingsData();
+        GameState.fileReadFlags?.setSettingsDataFileReadFlag();
+      },
+    });
   }
 
   setSettingsDataStorage(): void {

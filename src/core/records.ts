@@ -1,4 +1,5 @@
 // Encoding, checking and writing of stored records, shared by every keeper.
+import { fireAndForget } from '../platform/guard';
 import type { KeyValueStorage } from '../platform/KeyValueStorage';
 import type { Timers } from '../platform/Timers';
 
@@ -61,14 +62,8 @@ export async function readStored(storage: KeyValueStorage | null, key: string): 
   }
 }
 
-/** Issues a write or a removal without awaiting or examining it. */
-export function fireAndForget(operation: () => Promise<void>): void {
-  try {
-    operation().catch(() => {});
-  } catch {
-    // a storage that throws outright is treated like one whose write failed
-  }
-}
+// Writes and removals are issued without awaiting or examining them.
+export { fireAndForget };
 
 /** A keeper that says when its first read has taken effect. */
 export interface ReadTracked {
@@ -136,4 +131,25 @@ export class RecordWriter {
       this.flush();
     });
   }
+}
+
+/**
+ * The start every keeper shares, once its writer exists: it takes the storage service, enters the
+ * registry, then starts its first read, or, without a storage service, takes its defaults at once.
+ * The registry entry comes first because the end of a read may open the start-up gate.
+ */
+export function startKeeper<K extends { storage: KeyValueStorage | null }>(
+  keeper: K,
+  storage: KeyValueStorage | null,
+  steps: {
+    register: (keeper: K) => void;
+    readRecord: (storage: KeyValueStorage) => Promise<void>;
+    withoutStorage: () => void;
+  },
+): Promise<void> {
+  keeper.storage = storage;
+  steps.register(keeper);
+  if (storage) return steps.readRecord(storage);
+  steps.withoutStorage();
+  return Promise.resolve();
 }

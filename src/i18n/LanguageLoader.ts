@@ -3,6 +3,7 @@ import type { TranslationService } from '../platform/TranslationService';
 import { KEY_LIST } from './keyList';
 import type { TranslationKey } from './TranslationKey';
 import { Translations, isLanguageCode, type LanguageCode } from './Translations';
+import { guard, guardValue } from '../platform/guard';
 
 /** Sets up one language: chooses it, switches the service to it and fills the text cache from it. */
 export class LanguageLoader {
@@ -30,11 +31,8 @@ export class LanguageLoader {
   }
 
   initBrowserLanguage(): void {
-    try {
-      this.service.use(this.browserLanguage);
-    } catch {
-      // the requests that follow fail and are tried again
-    }
+    // When switching fails, the requests that follow fail and are tried again.
+    guard(() => this.service.use(this.browserLanguage));
   }
 
   /** Requests every key in list order; settles true once all texts have arrived, false if any failed. */
@@ -61,10 +59,6 @@ export class LanguageLoader {
   }
 
   private deviceLanguage(): string {
-    try {
-      return this.service.deviceLanguage();
-    } catch {
-      return '';
-    }
+    return guardValue(() => this.service.deviceLanguage(), '');
   }
 }

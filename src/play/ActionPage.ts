@@ -11,6 +11,7 @@ import { GameCenter } from '../services/GameCenter';
 import { gameHeight, HEADER_HEIGHT_PERCENTAGE } from './gameHeight';
 import { LevelProperties } from './LevelProperties';
 import { loadEngine } from './loadEngine';
+import { fireAndForget } from '../platform/guard';
 
 const RAISED = 10;
 const LOWERED = -10;
@@ -61,19 +62,14 @@ export class ActionPage extends LitElement implements ActionPagePort {
       this.services.dialogs,
       config.leaderboardId,
     );
-    this.services.audio.preload('chimes', 'assets/sounds/chimes.wav', 0.3, 1, 0).then(
-      () => {},
-      () => {},
+    fireAndForget(() =>
+      this.services.audio.preload('chimes', 'assets/sounds/chimes.wav', 0.3, 1, 0),
     );
   }
 
   initGameIntroSound(): void {
     if (GameState.settingsData?.playSounds !== true) return;
-    try {
-      this.services.audio.play('chimes').catch(() => {});
-    } catch {
-      // the result of playing is not examined
-    }
+    fireAndForget(() => this.services.audio.play('chimes'));
   }
 
   setZIndexHigh(): void {

@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { GameState } from '../core/GameState';
 import { Score } from '../core/Score';
 import { type Harness, type HarnessOptions, startHarness } from './actionSceneHarness';
+import { item } from '../testing/item';
 
 // Layout 0 on a 360 × 680 field: radius 18, ball 30 across, circles at (108, 204), (252, 204) and
 // (180, 306); the ball waits at (180, 663) and drifts 1.2 px a frame.
@@ -150,7 +151,7 @@ describe('a shot', () => {
     t.step(60);
     const sparkles = emitters(t, 'blue-dot').filter((e) => e.emitting && e.x === 0 && e.y === 0);
     expect(sparkles).toHaveLength(1);
-    const dots = particles(sparkles[0]);
+    const dots = particles(item(sparkles, 0));
     expect(dots.length).toBeGreaterThan(0);
     for (const p of dots) {
       expect(p.x).toBeGreaterThanOrEqual(125);
@@ -202,7 +203,7 @@ describe('a shot', () => {
     t.shootAt(CENTRE);
     const hits = emitters(t, 'blue-dot').filter((e) => !e.emitting);
     expect(hits.map((e) => e.getAliveParticleCount())).toEqual([2000]);
-    const hit = hits[0];
+    const hit = item(hits, 0);
     const dots = particles(hit);
     // Around the circle, at most one frame's travel beyond the zone of radius w / 6.
     const reach = t.scene.platformWidth / 6 + 300 / 60;
@@ -214,7 +215,7 @@ describe('a shot', () => {
     t.shootAt(CENTRE);
     const misses = emitters(t, 'red-dot');
     expect(misses.map((e) => e.getAliveParticleCount())).toEqual([2000]);
-    expect(Math.max(...particles(misses[0]).map((p) => p.scaleX))).toBeLessThanOrEqual(0.1);
+    expect(Math.max(...particles(item(misses, 0)).map((p) => p.scaleX))).toBeLessThanOrEqual(0.1);
   });
 
   it('leaves a lasting glow on a hit circle', async () => {
@@ -280,7 +281,7 @@ describe('swipes that are ignored', () => {
   ])('$name launches nothing', async ({ before, swipe }) => {
     const t = await start();
     before(t);
-    t.scene.moveBall(swipe[0], swipe[1]);
+    t.scene.moveBall(item(swipe, 0), item(swipe, 1));
     expect(t.scene.isBallActive).toBe(false);
     t.scene.resumeLevel();
     t.clock.advance(500);
@@ -477,7 +478,7 @@ describe('pausing', () => {
     t.scene.moveBall(0, -300);
     t.step(5);
     t.scene.pauseLevel();
-    const at = [t.scene.ballSprite.x, t.scene.ballSprite.y];
+    const at = { x: t.scene.ballSprite.x, y: t.scene.ballSprite.y };
     t.step(20);
     expect([t.scene.ballSprite.x, t.scene.ballSprite.y]).toEqual(at);
     t.header.levelScoreString = '';
@@ -488,7 +489,7 @@ describe('pausing', () => {
       levelScoreString: 'Level Score: 0',
     });
     t.step();
-    expect(t.scene.ballSprite.y).toBeLessThan(at[1]);
+    expect(t.scene.ballSprite.y).toBeLessThan(at.y);
   });
 });
 

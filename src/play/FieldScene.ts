@@ -347,6 +347,7 @@ export abstract class FieldScene extends Phaser.Scene {
       const members = this.targetCircleGroup.getChildren() as Sprite[];
       const previous = members[this.latestHitIndex];
       const current = members[index];
+      if (!previous || !current) return;
       const from = { x: previous.x, y: previous.y };
       const to = { x: current.x, y: current.y };
       this.createLineEmitter(from.x, from.y, to.x, to.y);

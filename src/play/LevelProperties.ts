@@ -29,6 +29,7 @@ export class LevelProperties {
   getBackgroundColorStyle(): string {
     const count = this.backgroundArray.length;
     const pair = this.backgroundArray[((GameState.levelIndex % count) + count) % count];
+    if (!pair) return '';
     return `linear-gradient( to bottom,${pair.color1}, ${pair.color2})`;
   }
 }

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { GameState } from '../core/GameState';
 import { LevelProperties } from './LevelProperties';
 import { TargetCircles } from './TargetCircles';
+import { item } from '../testing/item';
 
 // The layouts as the design tables them, grid points in circle-index order.
 // prettier-ignore
@@ -103,7 +104,7 @@ describe('layouts', () => {
   it('hands out a fresh list each time, so a caller cannot damage the table', () => {
     const circles = new TargetCircles(360, 680);
     circles.getCircleCoordinates(0).push({ x: 0, y: 0 });
-    circles.getCircleCoordinates(0)[0].x = -1;
+    item(circles.getCircleCoordinates(0), 0).x = -1;
     expect(circles.getCircleCoordinates(0)).toHaveLength(3);
     expect(circles.getCircleCoordinates(0)[0]).toEqual({ x: 108, y: 204 });
   });
@@ -114,7 +115,10 @@ describe('layouts', () => {
       const points = circles.getCircleCoordinates(layout);
       for (let a = 0; a < points.length; a++) {
         for (let b = a + 1; b < points.length; b++) {
-          const d = Math.hypot(points[a].x - points[b].x, points[a].y - points[b].y);
+          const d = Math.hypot(
+            item(points, a).x - item(points, b).x,
+            item(points, a).y - item(points, b).y,
+          );
           expect(d, `layout ${layout}, circles ${a} and ${b}`).toBeGreaterThanOrEqual(
             2 * circles.radius - 1e-9,
           );

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { linkBar, linkCollisionCircles, linkSparkles, rowLink } from './linkGeometry';
+import { item } from '../testing/item';
 
 // A 360 px field: radius 18, line width 1.8, ball 30 across, blue dot image 64 px wide.
 const r = 18;
@@ -70,7 +71,8 @@ describe('links at an angle', () => {
       const { centres } = linkCollisionCircles({ x: 108, y: 204 }, to, bw);
       const chain = [...centres, to];
       for (let k = 1; k < chain.length; k++) {
-        const gap = Math.hypot(chain[k].x - chain[k - 1].x, chain[k].y - chain[k - 1].y);
+        const [here, before] = [item(chain, k), item(chain, k - 1)];
+        const gap = Math.hypot(here.x - before.x, here.y - before.y);
         expect(gap, `d = ${d}, circle ${k}`).toBeLessThan(bw);
       }
     }

@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { ScriptedRandom } from '../platform/memory/ScriptedRandom';
 import { type Harness, startHarness } from './actionSceneHarness';
 import type { Point } from './TargetCircles';
+import { item } from '../testing/item';
 
 let h: Harness | null = null;
 afterEach(() => {
@@ -63,7 +64,7 @@ describe.each([
         scene.createConnectingLine(i);
       }
       scene.remainingBallCount = 1_000_000;
-      const links = centres.slice(1).map((to, i) => [centres[i], to] as const);
+      const links = centres.slice(1).map((to, i) => [item(centres, i), to] as const);
       const body = scene.ballSprite.body as Phaser.Physics.Arcade.Body;
 
       const crossings: Crossing[] = [];

@@ -3,7 +3,15 @@ import { customElement } from 'lit/decorators.js';
 import { styleMap } from 'lit/directives/style-map.js';
 
 const PIECES = 28;
-const COLOURS = ['#ff3b3b', '#ffd93b', '#3bff8f', '#3bc8ff', '#c43bff', '#ff8ee9', '#ffffff'];
+const COLOURS = [
+  '#ff3b3b',
+  '#ffd93b',
+  '#3bff8f',
+  '#3bc8ff',
+  '#c43bff',
+  '#ff8ee9',
+  '#ffffff',
+] as const;
 // Spreads the pieces evenly but without a visible pattern, and without a random source.
 const GOLDEN = 0.618034;
 
@@ -25,7 +33,7 @@ const pieces: Piece[] = Array.from({ length: PIECES }, (_, i) => {
     duration: 2.6 + ((i * 7) % 5) * 0.45,
     size: 0.012 + ((i * 3) % 4) * 0.004,
     drift: (other - 0.5) * 0.2,
-    colour: COLOURS[i % COLOURS.length],
+    colour: COLOURS[i % COLOURS.length] ?? COLOURS[0],
   };
 });
 

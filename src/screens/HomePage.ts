@@ -13,6 +13,7 @@ import type { BallCatalogue, HomePagePort } from '../core/ports';
 import { SettingsData } from '../core/SettingsData';
 import * as languageSetup from '../i18n/languageSetup';
 import { Translations } from '../i18n/Translations';
+import { guard, guardValue } from '../platform/guard';
 import '../play/ActionPage';
 import { GameTargets } from '../services/GameTargets';
 import '../services/InAppPurchasePage';
@@ -324,22 +325,6 @@ export class HomePage extends LitElement implements HomePagePort {
       display: none;
     }
   `;
-}
-
-function guard(call: () => void): void {
-  try {
-    call();
-  } catch {
-    // platform calls may fail on some browsers; the game goes on without them
-  }
-}
-
-function guardValue<T>(read: () => T, fallback: T): T {
-  try {
-    return read();
-  } catch {
-    return fallback;
-  }
 }
 
 function wholePixels(value: string): number {

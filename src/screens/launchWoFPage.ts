@@ -1,6 +1,7 @@
 import type { AppServices } from '../core/AppServices';
 import { GameState } from '../core/GameState';
 import { Translations } from '../i18n/Translations';
+import { guard } from '../platform/guard';
 
 /**
  * The advert boxes ask for a rewarded advert, whose reward opens the wheel. Without an advert
@@ -12,12 +13,11 @@ export function launchWoFPage(services: AppServices): void {
     adverts.showAdvertisement();
     return;
   }
-  try {
+  // A dialog that cannot open changes nothing either.
+  guard(() =>
     services.dialogs.message(
       Translations.getTranslatedItem('ADMOB_ERROR'),
       Translations.getTranslatedItem('OK'),
-    );
-  } catch {
-    // a dialog that cannot open changes nothing either
-  }
+    ),
+  );
 }

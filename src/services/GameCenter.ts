@@ -4,6 +4,7 @@ import { Score } from '../core/Score';
 import { Translations } from '../i18n/Translations';
 import type { Dialogs } from '../platform/Dialogs';
 import type { GamesService } from '../platform/GamesService';
+import { fireAndForget } from '../platform/guard';
 
 /** Signs in to the games service, submits the total after won levels and opens the leaderboard. */
 export class GameCenter implements GameCenterPort {
@@ -20,14 +21,13 @@ export class GameCenter implements GameCenterPort {
   }
 
   authenticateGameCenter(): void {
-    try {
+    // A service that throws is treated as never answering.
+    fireAndForget(() =>
       this.games.signIn().then(
         () => this.processSuccess(),
         () => this.processFailure(),
-      );
-    } catch {
-      // a service that throws is treated as never answering
-    }
+      ),
+    );
   }
 
   processSuccess(): void {
@@ -44,11 +44,7 @@ export class GameCenter implements GameCenterPort {
   }
 
   submitGameCenterScore(): void {
-    try {
-      this.games.submitScore(Score.totalScore, this.leaderboardId).catch(() => {});
-    } catch {
-      // not examined
-    }
+    fireAndForget(() => this.games.submitScore(Score.totalScore, this.leaderboardId));
   }
 
   showLeadersBoard(): void {
@@ -63,11 +59,7 @@ export class GameCenter implements GameCenterPort {
   }
 
   showGameCenterLeadersBoard(): void {
-    try {
-      this.games.showLeaderboard(this.leaderboardId).catch(() => {});
-    } catch {
-      // not examined
-    }
+    fireAndForget(() => this.games.showLeaderboard(this.leaderboardId));
   }
 
   private isEnabled(): boolean {

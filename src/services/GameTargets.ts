@@ -48,7 +48,7 @@ function parseTargetRecord(value: unknown): TargetRecord | undefined {
 /** Today's goal of five won levels, its prize, and what the home screen shows about it. */
 export class GameTargets implements GameTargetsPort {
   /** The kinds of target; the position in the list is the kind. */
-  readonly initValues: readonly TargetDefinition[] = [
+  readonly initValues: readonly [TargetDefinition, TargetDefinition] = [
     {
       targetValue: 5,
       messageKey: 'GAME_TARGET_MESSAGE_1',
@@ -123,7 +123,7 @@ export class GameTargets implements GameTargetsPort {
   }
 
   getHeaderMessage(): string {
-    return HEADER_SYMBOLS[this.random.between(0, HEADER_SYMBOLS.length - 1)];
+    return HEADER_SYMBOLS[this.random.between(0, HEADER_SYMBOLS.length - 1)] ?? HEADER_SYMBOLS[0];
   }
 
   getLocalizedTargetMessage(): string {

@@ -125,7 +125,7 @@ export class WheelOfFortunePage extends ScreenElement implements WheelOfFortuneP
 // Position p, from 3 o'clock clockwise, shows the colour pair (p + 2) mod 8.
 function wheelFill(): string {
   const stops = SLICE_COLOURS.map((_, p) => {
-    const [start, end] = SLICE_COLOURS[(p + 2) % 8];
+    const [start, end] = SLICE_COLOURS[(p + 2) % 8] ?? ['', ''];
     return `${start} ${p * 45}deg, ${end} ${(p + 1) * 45}deg`;
   });
   return `conic-gradient(from 90deg, ${stops.join(', ')})`;

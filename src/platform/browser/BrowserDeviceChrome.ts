@@ -1,3 +1,4 @@
+import { fireAndForget } from '../guard';
 import type { ScreenOrientationLock, StatusBar } from '../DeviceChrome';
 
 /** A web page has no status bar of its own; an installed app runs standalone without one. */
@@ -11,12 +12,9 @@ interface LockableOrientation {
 
 export class BrowserOrientationLock implements ScreenOrientationLock {
   lockPortrait(): void {
-    try {
-      const orientation = screen.orientation as unknown as LockableOrientation | undefined;
-      // Most browsers allow the lock only in fullscreen or an installed app; a refusal is fine.
-      orientation?.lock?.('portrait')?.catch(() => {});
-    } catch {
-      // refused
-    }
+    // Most browsers allow the lock only in fullscreen or an installed app; a refusal is fine.
+    fireAndForget(() =>
+      (screen.orientation as unknown as LockableOrientation | undefined)?.lock?.('portrait'),
+    );
   }
 }

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { DialogService } from './DialogService';
+import { item } from '../../testing/item';
 
 function openDialog(): HTMLDialogElement | null {
   return document.querySelector<HTMLDialogElement>('dialog[open]');
@@ -41,16 +42,20 @@ describe('DialogService', () => {
     expect(title?.textContent).toBe('Hey there!');
     expect(message?.textContent).toBe('Do you want to cancel and start again?');
     expect(buttons(dialog).map((b) => b.textContent)).toEqual(['CANCEL', 'OK']);
-    expect(document.activeElement).toBe(buttons(dialog)[0]);
+    expect(document.activeElement).toBe(item(buttons(dialog), 0));
   });
 
   it.each([
     {
       way: 'CANCEL',
-      answer: (d: HTMLDialogElement) => userEvent.click(buttons(d)[0]),
+      answer: (d: HTMLDialogElement) => userEvent.click(item(buttons(d), 0)),
       ran: 'cancel',
     },
-    { way: 'OK', answer: (d: HTMLDialogElement) => userEvent.click(buttons(d)[1]), ran: 'ok' },
+    {
+      way: 'OK',
+      answer: (d: HTMLDialogElement) => userEvent.click(item(buttons(d), 1)),
+      ran: 'ok',
+    },
     { way: 'Escape', answer: () => userEvent.keyboard('{Escape}'), ran: 'cancel' },
     { way: 'a tap on the backdrop', answer: () => tapBackdrop(), ran: 'cancel' },
   ])('$way closes the dialog and runs the $ran handler once', async ({ answer, ran }) => {
@@ -89,7 +94,7 @@ describe('DialogService', () => {
     const message = document.getElementById(dialog.getAttribute('aria-describedby')!);
     expect(message?.textContent).toBe('Could not load the ad, please try again in 5 seconds');
     expect(buttons(dialog).map((b) => b.textContent)).toEqual(['OK']);
-    await userEvent.click(buttons(dialog)[0]);
+    await userEvent.click(item(buttons(dialog), 0));
     expect(openDialog()).toBeNull();
   });
 });

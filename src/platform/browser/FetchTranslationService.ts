@@ -29,7 +29,7 @@ export class FetchTranslationService implements TranslationService {
   }
 
   deviceLanguage(): string {
-    return (navigator.language ?? '').split('-')[0].toLowerCase();
+    return ((navigator.language ?? '').split('-')[0] ?? '').toLowerCase();
   }
 
   use(code: string): void {

@@ -54,7 +54,7 @@ export class MemoryTranslationService implements TranslationService {
     const dictionary = this.current ?? Promise.reject(new Error('no language in use'));
     const answer = this.delivered
       .then(() => dictionary)
-      .then((words) => (Object.hasOwn(words, key) ? words[key] : ''));
+      .then((words) => (Object.hasOwn(words, key) ? (words[key] ?? '') : ''));
     this.delivered = answer.catch(() => {});
     return answer;
   }
