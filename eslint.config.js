@@ -21,6 +21,45 @@ const noEngine = {
   message: 'Only scenes (src/play, src/tutorial) use the engine.',
 };
 const noLit = { group: ['lit', 'lit/*'], message: 'Only screens use Lit.' };
+const noTestSupport = {
+  group: ['**/testing/*', '**/testing', '**/platform/memory/*', '**/platform/memory'],
+  message: 'Test support (src/testing, the memory adapters) is for tests only.',
+};
+
+// The folders in their order, lowest first: platform, i18n, core, services, then play, tutorial
+// and screens. A folder imports from the folders below it; upward, only types may flow, and only
+// between the top folders (core and below declare what they need in their own types).
+const folder = (name, why) => ({
+  group: [`**/${name}/*`, `**/${name}`],
+  message: why,
+});
+const above = (name, allowTypeImports = false) => ({
+  ...folder(name, `This folder lies below src/${name}; see the folder table in README.md.`),
+  allowTypeImports,
+});
+
+/** The import limits of one group of files: library limits plus folder direction. */
+const importLimits = ({ paths = [], patterns = [] }) => ({
+  'no-restricted-imports': 'off',
+  '@typescript-eslint/no-restricted-imports': [
+    'error',
+    { paths, patterns: [...patterns, noTestSupport] },
+  ],
+});
+
+const gameFolderNames = ['core', 'i18n', 'play', 'screens', 'services', 'tutorial'];
+const upward = {
+  i18n: ['core', 'services', 'play', 'tutorial', 'screens'].map((f) => above(f)),
+  core: ['services', 'play', 'tutorial', 'screens'].map((f) => above(f)),
+  services: [above('play', true), above('tutorial', true), above('screens', true)],
+  play: [above('services', true), above('tutorial', true), above('screens', true)],
+  tutorial: [above('services', true), above('screens', true)],
+  screens: [above('services', true), above('play', true), above('tutorial', true)],
+};
+const productFiles = (files) => ({
+  files,
+  ignores: ['**/*.test.ts'],
+});
 
 export default tseslint.config(
   {
@@ -75,52 +114,77 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/core/**', 'src/i18n/**', 'src/services/**'],
-    ignores: ['**/*.test.ts'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        { paths: [noEngine], patterns: [noBrowserAdapters, noLit] },
-      ],
-    },
+    ...productFiles(['src/core/**']),
+    rules: importLimits({
+      paths: [noEngine],
+      patterns: [noBrowserAdapters, noLit, ...upward.core],
+    }),
   },
   {
-    // The wheel and the store are screens that live beside their services.
-    files: ['src/services/*Page.ts'],
-    ignores: ['**/*.test.ts'],
-    rules: {
-      'no-restricted-imports': ['error', { paths: [noEngine], patterns: [noBrowserAdapters] }],
-    },
+    ...productFiles(['src/i18n/**']),
+    rules: importLimits({
+      paths: [noEngine],
+      patterns: [noBrowserAdapters, noLit, ...upward.i18n],
+    }),
   },
   {
-    files: ['src/play/**'],
-    ignores: ['**/*.test.ts'],
-    rules: {
-      'no-restricted-imports': ['error', { patterns: [noBrowserAdapters] }],
-    },
+    ...productFiles(['src/services/**']),
+    rules: importLimits({
+      paths: [noEngine],
+      patterns: [noBrowserAdapters, noLit, ...upward.services],
+    }),
   },
   {
-    files: ['src/screens/**'],
-    ignores: ['**/*.test.ts'],
-    rules: {
-      'no-restricted-imports': ['error', { paths: [noEngine], patterns: [noBrowserAdapters] }],
-    },
+    // The wheel and the store are screens that live beside their services: Lit and the shared
+    // screen parts (src/screens) are theirs to use.
+    ...productFiles(['src/services/*Page.ts']),
+    rules: importLimits({
+      paths: [noEngine],
+      patterns: [noBrowserAdapters, above('play', true), above('tutorial', true)],
+    }),
   },
   {
-    files: ['src/tutorial/**'],
-    ignores: ['**/*.test.ts'],
-    rules: {
-      'no-restricted-imports': ['error', { patterns: [noBrowserAdapters] }],
-    },
+    ...productFiles(['src/play/**']),
+    rules: importLimits({ patterns: [noBrowserAdapters, ...upward.play] }),
   },
   {
-    files: ['src/platform/*.ts', 'src/platform/memory/**'],
-    ignores: ['**/*.test.ts'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        { paths: [noEngine], patterns: [noBrowserAdapters, noLit] },
-      ],
-    },
+    // The game screen makes the leaderboard service once the platform is ready, as designed.
+    ...productFiles(['src/play/ActionPage.ts']),
+    rules: importLimits({
+      patterns: [noBrowserAdapters, above('tutorial', true), above('screens', true)],
+    }),
+  },
+  {
+    ...productFiles(['src/tutorial/**']),
+    rules: importLimits({ patterns: [noBrowserAdapters, ...upward.tutorial] }),
+  },
+  {
+    // The tutorial screen, like the wheel and the store, is built on the shared screen parts.
+    ...productFiles(['src/tutorial/*Page.ts']),
+    rules: importLimits({ patterns: [noBrowserAdapters, above('services', true)] }),
+  },
+  {
+    ...productFiles(['src/screens/**']),
+    rules: importLimits({ paths: [noEngine], patterns: [noBrowserAdapters, ...upward.screens] }),
+  },
+  {
+    // The app's top: the root screen registers every screen and makes the record keepers.
+    ...productFiles(['src/screens/HomePage.ts']),
+    rules: importLimits({ paths: [noEngine], patterns: [noBrowserAdapters] }),
+  },
+  {
+    ...productFiles(['src/platform/*.ts', 'src/platform/memory/**']),
+    rules: importLimits({
+      paths: [noEngine],
+      patterns: [noBrowserAdapters, noLit, ...gameFolderNames.map((f) => above(f))],
+    }),
+  },
+  {
+    ...productFiles(['src/platform/browser/**']),
+    rules: importLimits({ paths: [noEngine], patterns: gameFolderNames.map((f) => above(f)) }),
+  },
+  {
+    ...productFiles(['src/main.ts', 'src/config.ts']),
+    rules: importLimits({}),
   },
 );

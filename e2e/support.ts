@@ -1,5 +1,5 @@
-import { Buffer } from 'node:buffer';
 import { test as base, expect, type Page } from '@playwright/test';
+import { storedRecord } from '../src/testing/storedRecord';
 
 /**
  * The journeys' test: fails a journey in which the page asked for a file that is not there
@@ -38,7 +38,6 @@ export interface DebugWindow {
   };
 }
 
-export const base64Json = (value: object) => Buffer.from(JSON.stringify(value)).toString('base64');
 
 export interface Seed {
   tutorialPlayed?: boolean;
@@ -72,9 +71,9 @@ export async function openWithRecords(page: Page, seed: Seed = {}): Promise<void
   const records: Record<string, unknown> = { ...seed.extra };
   if (seed.tutorialPlayed ?? true) records.qv_first_level_played_storage = { firstLevel: 'OK' };
   if (seed.lives !== undefined)
-    records.qv_life_count_storage = base64Json({ lifeCount: seed.lives });
+    records.qv_life_count_storage = storedRecord({ lifeCount: seed.lives });
   if (seed.progress) {
-    records.level_data_storage = base64Json({
+    records.level_data_storage = storedRecord({
       score: 0,
       level: 0,
       ballIndex: 0,

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { CustomIcons } from './CustomIcons';
 import { GameState } from './GameState';
 
@@ -35,8 +35,6 @@ describe('image paths', () => {
 });
 
 describe('unlocking a ball', () => {
-  beforeEach(() => GameState.reset());
-
   it('records the index and saves the progress once', () => {
     const saved: number[] = [];
     GameState.levelData = {

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { FileReadFlags } from './FileReadFlags';
 import { GameState } from './GameState';
 import type { HomePagePort } from './ports';
@@ -14,8 +14,6 @@ const setters = [
 ] as const;
 
 describe('the readiness gate', () => {
-  beforeEach(() => GameState.reset());
-
   it.each([
     { order: [0, 1, 2, 3, 4, 5] },
     { order: [5, 4, 3, 2, 1, 0] },

@@ -4,7 +4,6 @@ import { GameState } from './GameState';
 describe('advancing the level', () => {
   let saves = 0;
   beforeEach(() => {
-    GameState.reset();
     GameState.LEVEL_CYCLE = 50;
     saves = 0;
     GameState.levelData = { setLevelDataStorage: () => void saves++ };

@@ -3,38 +3,17 @@ import { Translations } from '../i18n/Translations';
 import { ManualClock } from '../platform/memory/ManualClock';
 import { GameState } from './GameState';
 import { Score } from './Score';
-
-function fakeActionPage() {
-  const page = {
-    levelScoreString: '',
-    lifeCountString: '',
-    writes: [] as string[],
-    setZIndexHigh() {},
-    setZIndexLow() {},
-    initializeTheGame() {},
-    initGameIntroSound() {},
-    resumeGame() {},
-  };
-  return new Proxy(page, {
-    set(target, prop, value: string) {
-      if (prop === 'levelScoreString') target.writes.push(value);
-      return Reflect.set(target, prop, value);
-    },
-  });
-}
+import { recordingGameScreen, type RecordingGameScreen } from '../testing/gameScreenRecorder';
 
 describe('level score display', () => {
   let clock: ManualClock;
-  let page: ReturnType<typeof fakeActionPage>;
+  let page: RecordingGameScreen;
 
   beforeEach(() => {
-    GameState.reset();
-    Score.reset();
-    Translations.reset();
     Translations.setItem('LEVEL_SCORE', 'Level Score');
     clock = new ManualClock();
     Score.timers = clock;
-    page = fakeActionPage();
+    page = recordingGameScreen();
     GameState.actionPage = page;
   });
 
@@ -55,7 +34,7 @@ describe('level score display', () => {
     Score.decreaseLevelScore(false);
     clock.advance(500);
     expect([Score.levelScoreStaticReference, Score.levelScore]).toEqual([0, 0]);
-    expect(page.writes).toEqual(Array(10).fill('Level Score: 0'));
+    expect(page.scoreWrites).toEqual(Array(10).fill('Level Score: 0'));
   });
 
   it('a hit then a miss 500 ms apart end at 0 shown and counted', () => {

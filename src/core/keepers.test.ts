@@ -1,4 +1,3 @@
-import { Buffer } from 'node:buffer';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ManualClock } from '../platform/memory/ManualClock';
 import { MemoryStorage } from '../platform/memory/MemoryStorage';
@@ -10,11 +9,11 @@ import { LifeCount } from './LifeCount';
 import { MidLevelExit } from './MidLevelExit';
 import { Score } from './Score';
 import { SettingsData } from './SettingsData';
+import { storedRecord } from '../testing/storedRecord';
 
-const base64 = (json: string) => Buffer.from(json, 'utf8').toString('base64');
-const lives = (n: number) => base64(`{"lifeCount":${n}}`);
+const lives = (n: number) => storedRecord(`{"lifeCount":${n}}`);
 const progress = (fields: Record<string, unknown>) =>
-  base64(
+  storedRecord(
     JSON.stringify({
       score: 0,
       level: 0,
@@ -54,8 +53,6 @@ function flagValues() {
 }
 
 beforeEach(() => {
-  GameState.reset();
-  Score.reset();
   clock = new ManualClock();
   flags = new FileReadFlags(() => {});
 });
@@ -186,17 +183,17 @@ describe('restoring stored records', () => {
 describe('corrupt and mistyped records', () => {
   const corruptValues = [
     { what: 'not Base64', value: 'lifeCount:3!' },
-    { what: 'Base64 of plain text', value: base64('three lives') },
-    { what: 'a JSON list', value: base64('[3]') },
+    { what: 'Base64 of plain text', value: storedRecord('three lives') },
+    { what: 'a JSON list', value: storedRecord('[3]') },
     { what: 'a structured object instead of text', value: { lifeCount: 3 } },
   ];
 
   it.each([
     ...corruptValues,
-    { what: 'a count given as text', value: base64('{"lifeCount":"3"}') },
-    { what: 'a negative count', value: base64('{"lifeCount":-3}') },
-    { what: 'a fractional count', value: base64('{"lifeCount":2.5}') },
-    { what: 'a missing count', value: base64('{"lives":3}') },
+    { what: 'a count given as text', value: storedRecord('{"lifeCount":"3"}') },
+    { what: 'a negative count', value: storedRecord('{"lifeCount":-3}') },
+    { what: 'a fractional count', value: storedRecord('{"lifeCount":2.5}') },
+    { what: 'a missing count', value: storedRecord('{"lives":3}') },
   ])('lives as $what give 5, still report and write nothing', async ({ value }) => {
     const storage = new MemoryStorage({ qv_life_count_storage: value });
     const k = startKeepers(storage);
@@ -208,7 +205,7 @@ describe('corrupt and mistyped records', () => {
 
   it.each([
     ...corruptValues,
-    { what: 'a missing field', value: base64('{"score":900,"level":3}') },
+    { what: 'a missing field', value: storedRecord('{"score":900,"level":3}') },
     { what: 'a level given as text', value: progress({ score: 900, level: '3' }) },
   ])('progress as $what gives the defaults and still reports', async ({ value }) => {
     const storage = new MemoryStorage({ level_data_storage: value });
@@ -303,7 +300,7 @@ describe('writing records', () => {
     GameState.unlockedBallIndex = 1;
     k.levelData.setLevelDataStorage();
     expect(storage.writesTo('level_data_storage')).toEqual([
-      base64(
+      storedRecord(
         '{"score":900,"level":3,"ballIndex":0,"hammerIndex":0,"unlockedBallIndex":1,"unlockedHammerIndex":0,"levelCycleIndex":0}',
       ),
     ]);
@@ -318,7 +315,7 @@ describe('writing records', () => {
     const k = startKeepers(storage);
     await k.reads;
     change(k.lifeCount);
-    expect(storage.writesTo('qv_life_count_storage')).toEqual([base64(written)]);
+    expect(storage.writesTo('qv_life_count_storage')).toEqual([storedRecord(written)]);
   });
 
   it('settings and the tutorial flag are stored as objects and read back', async () => {

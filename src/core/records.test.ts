@@ -1,8 +1,7 @@
 import { Buffer } from 'node:buffer';
 import { describe, expect, it } from 'vitest';
 import { decodeRecord, encodeRecord } from './records';
-
-const base64 = (text: string) => Buffer.from(text, 'utf8').toString('base64');
+import { storedRecord } from '../testing/storedRecord';
 
 describe('Base64 JSON records', () => {
   it.each([
@@ -22,7 +21,7 @@ describe('Base64 JSON records', () => {
     { fields: { name: 'Türkçe ❤' }, json: '{"name":"Türkçe ❤"}' },
   ])('$json is stored as its padded Base64', ({ fields, json }) => {
     const stored = encodeRecord(fields);
-    expect(stored).toBe(base64(json));
+    expect(stored).toBe(storedRecord(json));
     expect(decodeRecord(stored)).toEqual(fields);
   });
 
@@ -30,8 +29,11 @@ describe('Base64 JSON records', () => {
     { what: 'a structured object', value: { lifeCount: 5 } },
     { what: 'a number', value: 5 },
     { what: 'text outside the Base64 alphabet', value: '{"lifeCount":5}' },
-    { what: 'Base64 without its padding', value: base64('{"lifeCount":12}').replace(/=+$/, '') },
-    { what: 'Base64 of text that is not JSON', value: base64('lifeCount=5') },
+    {
+      what: 'Base64 without its padding',
+      value: storedRecord('{"lifeCount":12}').replace(/=+$/, ''),
+    },
+    { what: 'Base64 of text that is not JSON', value: storedRecord('lifeCount=5') },
     {
       what: 'Base64 of bytes that are not UTF-8',
       value: Buffer.from([0x7b, 0xff, 0x7d]).toString('base64'),

@@ -1,4 +1,4 @@
-import type { SettingsDataPort } from '../core/ports';
+import type { LanguageSettings } from './LanguageSettings';
 import type { TranslationService } from '../platform/TranslationService';
 import { KEY_LIST } from './keyList';
 import type { TranslationKey } from './TranslationKey';
@@ -12,7 +12,7 @@ export class LanguageLoader {
   constructor(private readonly service: TranslationService) {}
 
   /** The stored language, else the device's when it is one of ours, else English. */
-  getBrowserLanguage(settings: SettingsDataPort | null): void {
+  getBrowserLanguage(settings: LanguageSettings | null): void {
     const stored = settings?.language;
     if (isLanguageCode(stored)) {
       this.setBrowserLanguage(stored);

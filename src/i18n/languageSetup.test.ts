@@ -3,7 +3,6 @@ import en from '../../public/assets/i18n/en.json';
 import es from '../../public/assets/i18n/es.json';
 import fr from '../../public/assets/i18n/fr.json';
 import tr from '../../public/assets/i18n/tr.json';
-import { GameState } from '../core/GameState';
 import { SettingsData } from '../core/SettingsData';
 import { ManualClock } from '../platform/memory/ManualClock';
 import { MemoryStorage } from '../platform/memory/MemoryStorage';
@@ -18,8 +17,6 @@ let storage: MemoryStorage;
 let settings: SettingsData;
 
 beforeEach(async () => {
-  GameState.reset();
-  Translations.reset();
   clock = new ManualClock();
   storage = new MemoryStorage();
   settings = new SettingsData(storage, clock);

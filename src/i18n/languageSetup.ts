@@ -1,5 +1,5 @@
 // The root screen's two language operations.
-import type { SettingsDataPort } from '../core/ports';
+import type { LanguageSettings } from './LanguageSettings';
 import type { Timers } from '../platform/Timers';
 import type { TranslationService } from '../platform/TranslationService';
 import { LanguageLoader } from './LanguageLoader';
@@ -15,7 +15,7 @@ let currentSetUp = 0;
 /** Chooses the language at start and fills the text cache from its dictionary. */
 export function initGameLanguage(
   service: TranslationService,
-  settings: SettingsDataPort | null,
+  settings: LanguageSettings | null,
   timers: Timers,
 ): void {
   const loader = new LanguageLoader(service);
@@ -26,7 +26,7 @@ export function initGameLanguage(
 /** Switches to the language in the settings; old texts stay until the new ones arrive. */
 export function updateGameLanguage(
   service: TranslationService,
-  settings: SettingsDataPort | null,
+  settings: LanguageSettings | null,
   timers: Timers,
 ): void {
   const code = settings?.language;

@@ -2,15 +2,14 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { GameChangingPage } from '../core/GameChangingPage';
 import { GameState } from '../core/GameState';
 import type { ActionScenePort, SettingsDataPort } from '../core/ports';
-import { registerFakeHomePage } from '../screens/testing/fakeHomePage';
+import { registerFakeRootScreen } from '../testing/fakeRootScreen';
 import {
   loadEnglish,
   mountScreen,
-  resetGame,
   settle,
   testServices,
   type TestServices,
-} from '../screens/testing/services';
+} from '../testing/testServices';
 import type { ActionPage } from './ActionPage';
 import './ActionPage';
 
@@ -62,7 +61,6 @@ describe('game screen', () => {
   let scene: RecordingScene;
 
   beforeEach(async () => {
-    resetGame();
     loadEnglish();
     services = testServices();
     page = await mountScreen('action-component', services);
@@ -148,12 +146,12 @@ describe('game screen', () => {
   });
 
   it('the "+" button pauses the level and opens the store, which can resume it', () => {
-    const home = registerFakeHomePage();
+    const home = registerFakeRootScreen();
     GameState.actionScene = scene;
     page.showInappPuchasePage();
     expect(scene.calls).toEqual(['pauseLevel']);
     expect(home.gameChangingPageIndex).toBe(GameChangingPage.ACTION_COMPONENT);
-    expect(home.calls).toContain('setPageDisplayFlag_5');
+    expect(home.calls).toContain('store');
     page.resumeGame();
     expect(scene.calls).toEqual(['pauseLevel', 'resumeScene']);
   });

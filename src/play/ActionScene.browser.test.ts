@@ -2,7 +2,7 @@ import Phaser from 'phaser';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { GameState } from '../core/GameState';
 import { Score } from '../core/Score';
-import { type Harness, type HarnessOptions, startHarness } from './actionSceneHarness';
+import { type Harness, type HarnessOptions, startHarness } from '../testing/sceneHarness';
 import { item } from '../testing/item';
 
 // Layout 0 on a 360 × 680 field: radius 18, ball 30 across, circles at (108, 204), (252, 204) and
@@ -478,7 +478,7 @@ describe('pausing', () => {
     t.scene.moveBall(0, -300);
     t.step(5);
     t.scene.pauseLevel();
-    const at = { x: t.scene.ballSprite.x, y: t.scene.ballSprite.y };
+    const at = [t.scene.ballSprite.x, t.scene.ballSprite.y];
     t.step(20);
     expect([t.scene.ballSprite.x, t.scene.ballSprite.y]).toEqual(at);
     t.header.levelScoreString = '';
@@ -489,7 +489,7 @@ describe('pausing', () => {
       levelScoreString: 'Level Score: 0',
     });
     t.step();
-    expect(t.scene.ballSprite.y).toBeLessThan(at.y);
+    expect(t.scene.ballSprite.y).toBeLessThan(item(at, 1));
   });
 });
 

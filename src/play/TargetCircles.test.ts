@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { GameState } from '../core/GameState';
 import { LevelProperties } from './LevelProperties';
 import { TargetCircles } from './TargetCircles';
@@ -62,9 +62,6 @@ const DESIGN_LAYOUTS = [
 function gridPoints(row: string): Array<[number, number]> {
   return [...row.matchAll(/\((\d+), (\d+)\)/g)].map((m) => [Number(m[1]), Number(m[2])]);
 }
-
-beforeEach(() => GameState.reset());
-
 describe('layouts', () => {
   it('holds the 50 layouts with 287 circles and names the cycle length', () => {
     const circles = new TargetCircles(360, 680);

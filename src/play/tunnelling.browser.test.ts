@@ -1,7 +1,7 @@
 import Phaser from 'phaser';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ScriptedRandom } from '../platform/memory/ScriptedRandom';
-import { type Harness, startHarness } from './actionSceneHarness';
+import { type Harness, startHarness } from '../testing/sceneHarness';
 import type { Point } from './TargetCircles';
 import { item } from '../testing/item';
 

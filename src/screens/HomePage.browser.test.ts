@@ -3,16 +3,10 @@ import { GameState } from '../core/GameState';
 import { FirstLevelFlag } from '../core/FirstLevelFlag';
 import { Translations } from '../i18n/Translations';
 import { HomePage } from './HomePage';
-import { type ActionPage, gameScreenCalls } from './testing/FakeActionPage';
-import {
-  loadEnglish,
-  resetGame,
-  settle,
-  testServices,
-  type TestServices,
-} from './testing/services';
+import { type FakeGameScreen, gameScreenCalls } from '../testing/FakeGameScreen';
+import { loadEnglish, settle, testServices, type TestServices } from '../testing/testServices';
 
-vi.mock('../play/ActionPage', () => import('./testing/FakeActionPage'));
+vi.mock('../play/ActionPage', () => import('../testing/FakeGameScreen'));
 
 const STACK = [
   'initial-component',
@@ -42,8 +36,8 @@ function shownOfStack(): string[] {
   return STACK.filter((name) => !part(name)!.hidden);
 }
 
-function gameScreen(): ActionPage {
-  return GameState.actionPage as ActionPage;
+function gameScreen(): FakeGameScreen {
+  return GameState.actionPage as FakeGameScreen;
 }
 
 /** The element the player sees in the middle of the root screen. */
@@ -54,14 +48,11 @@ function seenInTheMiddle(): Element | null {
 }
 
 beforeEach(() => {
-  resetGame();
-  gameScreenCalls.length = 0;
   services = testServices();
 });
 
 afterEach(() => {
   home?.remove();
-  resetGame();
 });
 
 describe('screen setters', () => {

@@ -5,11 +5,11 @@ import { Translations } from '../i18n/Translations';
 import type { InitialPage } from './InitialPage';
 import type { ProgressBar } from './ProgressBar';
 import './InitialPage';
-import { fakeLives, registerFakeHomePage, type FakeHomePage } from './testing/fakeHomePage';
-import { loadEnglish, mountScreen, resetGame, testServices, textOf } from './testing/services';
+import { fakeLives, registerFakeRootScreen, type FakeRootScreen } from '../testing/fakeRootScreen';
+import { loadEnglish, mountScreen, testServices, textOf } from '../testing/testServices';
 
 let page: InitialPage;
-let home: FakeHomePage;
+let home: FakeRootScreen;
 
 const part = (selector: string) => page.shadowRoot!.querySelector<HTMLElement>(selector);
 const shown = (selector: string) => {
@@ -18,15 +18,13 @@ const shown = (selector: string) => {
 };
 
 beforeEach(async () => {
-  resetGame();
   loadEnglish();
-  home = registerFakeHomePage();
+  home = registerFakeRootScreen();
   page = await mountScreen('initial-component', testServices());
 });
 
 afterEach(() => {
   page.remove();
-  resetGame();
 });
 
 describe('InitialPage', () => {
@@ -81,7 +79,7 @@ describe('InitialPage', () => {
     fakeLives(0);
     part('.next')!.click();
     await page.updateComplete;
-    expect(home.calls).toEqual(['setPageDisplayFlag_4']);
+    expect(home.calls).toEqual(['zero-life']);
     expect(shown('.next')).toBe(true);
     expect(part('.loading')).toBeNull();
   });
@@ -100,10 +98,10 @@ describe('InitialPage', () => {
   });
 
   it.each([
-    { icon: '.info', call: 'setInformationDisplayFlag' },
+    { icon: '.info', call: 'information' },
     { icon: '.trophy', call: 'showLeadersBoard' },
-    { icon: '.settings', call: 'setSettingsDisplayFlag' },
-    { icon: '.balls', call: 'setBallSelectorDisplayFlag' },
+    { icon: '.settings', call: 'settings' },
+    { icon: '.balls', call: 'ball-selector' },
   ])('the $icon icon asks for $call', ({ icon, call }) => {
     GameState.gameCenter = {
       initLeadersBoard() {},

@@ -5,31 +5,28 @@ import { Score } from '../core/Score';
 import './FailurePage';
 import './SuccessPage';
 import './ZeroLifePage';
-import { fakeLives, registerFakeHomePage, type FakeHomePage } from './testing/fakeHomePage';
+import { fakeLives, registerFakeRootScreen, type FakeRootScreen } from '../testing/fakeRootScreen';
 import {
   loadEnglish,
   mountScreen,
-  resetGame,
   testServices,
   textOf,
   type TestServices,
-} from './testing/services';
+} from '../testing/testServices';
 
 let services: TestServices;
-let home: FakeHomePage;
+let home: FakeRootScreen;
 let screen: HTMLElement & { updateComplete: Promise<boolean> };
 
 const part = (selector: string) => screen.shadowRoot!.querySelector<HTMLElement>(selector);
 
 beforeEach(() => {
-  resetGame();
   loadEnglish();
-  home = registerFakeHomePage();
+  home = registerFakeRootScreen();
 });
 
 afterEach(() => {
   screen?.remove();
-  resetGame();
 });
 
 describe('SuccessPage', () => {
@@ -92,7 +89,7 @@ describe('ways out of the level-end screens', () => {
       fakeLives(2);
       screen = await mountScreen(name, testServices());
       part('.next')!.click();
-      expect(home.calls).toEqual(['setPageDisplayFlag_0']);
+      expect(home.calls).toEqual(['home']);
     },
   );
 
@@ -129,7 +126,7 @@ describe('ways out of the level-end screens', () => {
     expect(part('.next')).toBeNull();
     part('.store')!.click();
     expect(home.gameChangingPageIndex).toBe(GameChangingPage.ZERO_LIFE_COMPONENT);
-    expect(home.calls).toEqual(['setPageDisplayFlag_5']);
+    expect(home.calls).toEqual(['store']);
     expect(GameState.lifeCount?.lifeCount).toBe(0);
   });
 });

@@ -3,8 +3,9 @@ import { GameState } from '../core/GameState';
 import type { SettingsDataPort } from '../core/ports';
 import { Score } from '../core/Score';
 import { Translations } from '../i18n/Translations';
-import type { AlertOptions, Dialogs } from '../platform/Dialogs';
 import type { GamesService } from '../platform/GamesService';
+import { RecordingDialogs } from '../platform/memory/RecordingDialogs';
+import { settle } from '../testing/testServices';
 import { GameCenter } from './GameCenter';
 
 class FakeGames implements GamesService {
@@ -26,14 +27,6 @@ class FakeGames implements GamesService {
   }
 }
 
-class FakeDialogs implements Dialogs {
-  messages: string[] = [];
-  alert(_options: AlertOptions): void {}
-  message(text: string): void {
-    this.messages.push(text);
-  }
-}
-
 function settings(leaderboard: boolean): SettingsDataPort {
   return {
     playSounds: true,
@@ -44,24 +37,19 @@ function settings(leaderboard: boolean): SettingsDataPort {
   };
 }
 
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
-
 describe('GameCenter', () => {
   let games: FakeGames;
-  let dialogs: FakeDialogs;
+  let dialogs: RecordingDialogs;
   let center: GameCenter;
 
   beforeEach(() => {
-    GameState.reset();
-    Score.reset();
-    Translations.reset();
     Translations.setItem(
       'ENABLE_LEADERBOARD_ERROR',
       'Please enable Enable Leaders Board from the Settings',
     );
     Translations.setItem('ERROR_MESSAGE_2', 'Could not load, please try later');
     games = new FakeGames();
-    dialogs = new FakeDialogs();
+    dialogs = new RecordingDialogs();
     center = new GameCenter(games, dialogs, 'board-1');
   });
 
@@ -71,9 +59,11 @@ describe('GameCenter', () => {
     Score.totalScore = 900;
     center.submitLeadersBoardScore();
     center.showLeadersBoard();
-    await flush();
+    await settle();
     expect(games.calls).toEqual([]);
-    expect(dialogs.messages).toEqual(['Please enable Enable Leaders Board from the Settings']);
+    expect(dialogs.shown.map((d) => d.message)).toEqual([
+      'Please enable Enable Leaders Board from the Settings',
+    ]);
   });
 
   it.each(['fail', 'pending', 'throw'] as const)(
@@ -82,39 +72,39 @@ describe('GameCenter', () => {
       GameState.settingsData = settings(true);
       games.signInOutcome = outcome;
       center.initLeadersBoard();
-      await flush();
+      await settle();
       center.submitLeadersBoardScore();
       center.showLeadersBoard();
       expect(games.calls).toEqual(['signIn']);
       expect(center.gameCenterAuthenticatedFlag).toBe(false);
-      expect(dialogs.messages).toEqual(['Could not load, please try later']);
+      expect(dialogs.shown.map((d) => d.message)).toEqual(['Could not load, please try later']);
     },
   );
 
   it('signed in: each won level submits the whole total and the trophy opens the board', async () => {
     GameState.settingsData = settings(true);
     center.initLeadersBoard();
-    await flush();
+    await settle();
     Score.totalScore = 300;
     center.submitLeadersBoardScore();
     Score.totalScore = 700;
     center.submitLeadersBoardScore();
     center.showLeadersBoard();
-    await flush();
+    await settle();
     expect(games.calls).toEqual([
       'signIn',
       'submit 300 board-1',
       'submit 700 board-1',
       'show board-1',
     ]);
-    expect(dialogs.messages).toEqual([]);
+    expect(dialogs.shown.map((d) => d.message)).toEqual([]);
   });
 
   it('turning the setting off stops submissions; on again restores them without a new sign-in', async () => {
     const current = settings(true);
     GameState.settingsData = current;
     center.initLeadersBoard();
-    await flush();
+    await settle();
     current.leaderboard = false;
     center.submitLeadersBoardScore();
     current.leaderboard = true;

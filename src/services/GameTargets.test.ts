@@ -1,4 +1,3 @@
-import { Buffer } from 'node:buffer';
 import { describe, expect, it } from 'vitest';
 import en from '../../public/assets/i18n/en.json';
 import fr from '../../public/assets/i18n/fr.json';
@@ -16,6 +15,7 @@ import { ManualClock } from '../platform/memory/ManualClock';
 import { MemoryStorage } from '../platform/memory/MemoryStorage';
 import { ScriptedRandom } from '../platform/memory/ScriptedRandom';
 import { GameTargets } from './GameTargets';
+import { storedRecord } from '../testing/storedRecord';
 
 const KEY = 'qv_target_file_v1';
 const HEART = '../../../assets/images/heart.png';
@@ -24,13 +24,12 @@ const TODAY: LocalDate = { year: 2025, month: 3, day: 14 };
 const TARGET_MESSAGE = 'Win a bonus life by completing 5 levels today!';
 const BALL_MESSAGE = 'Unlock this ball by completing 5 levels today!';
 
-const base64 = (json: string) => Buffer.from(json, 'utf8').toString('base64');
 const targetRecord = (kind: number, currentValue: number, date = '2025314') =>
-  base64(
+  storedRecord(
     `{"selectedTargetIndex":${kind},"targetValue":5,"selectedTargetDate":"${date}","currentValue":${currentValue}}`,
   );
 const progressRecord = (level: number, unlocked: number) =>
-  base64(
+  storedRecord(
     `{"score":0,"level":${level},"ballIndex":0,"hammerIndex":0,"unlockedBallIndex":${unlocked},"unlockedHammerIndex":0,"levelCycleIndex":0}`,
   );
 
@@ -68,7 +67,7 @@ function create(options: Start = {}) {
   clock = new ManualClock();
   storage = new MemoryStorage({
     level_data_storage: progressRecord(options.level ?? 0, options.unlocked ?? 0),
-    qv_life_count_storage: base64(`{"lifeCount":${options.lives ?? 5}}`),
+    qv_life_count_storage: storedRecord(`{"lifeCount":${options.lives ?? 5}}`),
     ...(options.stored === undefined ? {} : { [KEY]: options.stored }),
   });
   storage.holdReads = options.holdReads ?? false;
@@ -185,32 +184,34 @@ describe('a stored target at start', () => {
 
   it.each([
     { what: 'not Base64', value: 'target!' },
-    { what: 'Base64 of plain text', value: base64('five levels') },
+    { what: 'Base64 of plain text', value: storedRecord('five levels') },
     {
       what: 'kind 2',
-      value: base64(
+      value: storedRecord(
         '{"selectedTargetIndex":2,"targetValue":5,"selectedTargetDate":"2025314","currentValue":1}',
       ),
     },
     {
       what: 'a kind given as text',
-      value: base64(
+      value: storedRecord(
         '{"selectedTargetIndex":"0","targetValue":5,"selectedTargetDate":"2025314","currentValue":1}',
       ),
     },
     {
       what: 'a date given as a number',
-      value: base64(
+      value: storedRecord(
         '{"selectedTargetIndex":0,"targetValue":5,"selectedTargetDate":2025314,"currentValue":1}',
       ),
     },
     {
       what: 'no count',
-      value: base64('{"selectedTargetIndex":0,"targetValue":5,"selectedTargetDate":"2025314"}'),
+      value: storedRecord(
+        '{"selectedTargetIndex":0,"targetValue":5,"selectedTargetDate":"2025314"}',
+      ),
     },
     {
       what: 'a goal of no levels',
-      value: base64(
+      value: storedRecord(
         '{"selectedTargetIndex":0,"targetValue":0,"selectedTargetDate":"2025314","currentValue":0}',
       ),
     },
@@ -236,7 +237,7 @@ describe('won levels', () => {
     const targets = await completed(0, { lives: 3, draws: [5] });
     expect(pushes).toEqual([[100, '❤ Won New Life ❤', HEART, true, true]]);
     expect(GameState.lifeCount?.lifeCount).toBe(4);
-    expect(storage.writesTo('qv_life_count_storage')).toEqual([base64('{"lifeCount":4}')]);
+    expect(storage.writesTo('qv_life_count_storage')).toEqual([storedRecord('{"lifeCount":4}')]);
     expect(storage.operations.filter((op) => op.key === KEY)).toEqual([
       { kind: 'remove', key: KEY },
     ]);

@@ -12,12 +12,8 @@ import {
 import type { StoreProductRecord } from '../platform/InAppStore';
 import { MemoryStorage } from '../platform/memory/MemoryStorage';
 import type { ScriptedStore } from '../platform/memory/ScriptedStore';
-import { ActionPage, gameScreenCalls } from '../screens/testing/FakeActionPage';
-import {
-  fakeLives,
-  registerFakeHomePage,
-  type FakeHomePage,
-} from '../screens/testing/fakeHomePage';
+import { FakeGameScreen, gameScreenCalls } from '../testing/FakeGameScreen';
+import { fakeLives, registerFakeRootScreen, type FakeRootScreen } from '../testing/fakeRootScreen';
 import {
   loadEnglish,
   mountScreen,
@@ -26,7 +22,7 @@ import {
   testServices,
   textOf,
   type TestServices,
-} from '../screens/testing/services';
+} from '../testing/testServices';
 import type { InAppPurchasePage } from './InAppPurchasePage';
 import './InAppPurchasePage';
 
@@ -41,7 +37,7 @@ const ERROR_2 = 'Could not load, please try later';
 let page: InAppPurchasePage;
 let services: TestServices;
 let store: ScriptedStore;
-let home: FakeHomePage;
+let home: FakeRootScreen;
 
 async function mount(): Promise<void> {
   page = await mountScreen('inapp-purchase-component', services);
@@ -76,17 +72,14 @@ async function loaded(words: Partial<StoreProductRecord> = {}): Promise<void> {
 }
 
 beforeEach(() => {
-  resetGame();
-  gameScreenCalls.length = 0;
-  home = registerFakeHomePage(gameScreenCalls);
-  GameState.actionPage = new ActionPage();
+  home = registerFakeRootScreen(gameScreenCalls);
+  GameState.actionPage = new FakeGameScreen();
   services = testServices();
   store = services.store;
 });
 
 afterEach(() => {
   page?.remove();
-  resetGame();
 });
 
 describe('InAppPurchasePage connecting to the store', () => {
@@ -425,25 +418,25 @@ describe('InAppPurchasePage returning to its opener', () => {
       opener: 'the game screen',
       index: GameChangingPage.ACTION_COMPONENT,
       lives: 3,
-      back: ['setGamePageDisplayFlag', 'resumeGame'],
+      back: ['game-screen', 'resumeGame'],
     },
     {
       opener: 'the zero-life screen, lives bought',
       index: GameChangingPage.ZERO_LIFE_COMPONENT,
       lives: 50,
-      back: ['setPageDisplayFlag_0'],
+      back: ['home'],
     },
     {
       opener: 'the zero-life screen, still no life',
       index: GameChangingPage.ZERO_LIFE_COMPONENT,
       lives: 0,
-      back: ['setPageDisplayFlag_4'],
+      back: ['zero-life'],
     },
     {
       opener: 'the ball selector',
       index: GameChangingPage.BALL_SELECTOR_COMPONENT,
       lives: 0,
-      back: ['setPageDisplayFlag_0'],
+      back: ['home'],
     },
     { opener: 'nobody recorded', index: null, lives: 0, back: [] },
   ];
@@ -500,7 +493,7 @@ describe('InAppPurchasePage with the sandbox store across a reload', () => {
   async function start(storage: MemoryStorage, ledger: LedgerStorage, answers: SheetOutcome[]) {
     page?.remove();
     resetGame();
-    registerFakeHomePage([]);
+    registerFakeRootScreen([]);
     loadEnglish();
     services = testServices();
     const sandbox = new SandboxStore(

@@ -1,32 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import {
-  fakeLives,
-  registerFakeHomePage,
-  type FakeHomePage,
-} from '../screens/testing/fakeHomePage';
-import {
-  loadEnglish,
-  mountScreen,
-  resetGame,
-  testServices,
-  textOf,
-} from '../screens/testing/services';
+import { fakeLives, registerFakeRootScreen, type FakeRootScreen } from '../testing/fakeRootScreen';
+import { loadEnglish, mountScreen, testServices, textOf } from '../testing/testServices';
 import type { WheelOfFortunePage } from './WheelOfFortunePage';
 import './WheelOfFortunePage';
 
 let wheel: WheelOfFortunePage;
-let home: FakeHomePage;
+let home: FakeRootScreen;
 
 beforeEach(async () => {
-  resetGame();
   loadEnglish();
-  home = registerFakeHomePage();
+  home = registerFakeRootScreen();
   wheel = await mountScreen('wheel-of-fortune-component', testServices());
 });
 
 afterEach(() => {
   wheel.remove();
-  resetGame();
 });
 
 describe('WheelOfFortunePage', () => {
@@ -40,8 +28,8 @@ describe('WheelOfFortunePage', () => {
   });
 
   it.each([
-    { lives: 0, leads: 'setPageDisplayFlag_4' },
-    { lives: 3, leads: 'setPageDisplayFlag_0' },
+    { lives: 0, leads: 'zero-life' },
+    { lives: 3, leads: 'home' },
   ])('Next with $lives lives calls $leads', ({ lives, leads }) => {
     fakeLives(lives);
     wheel.shadowRoot!.querySelector<HTMLButtonElement>('.next')!.click();

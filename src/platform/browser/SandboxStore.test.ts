@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { StorePurchase } from '../InAppStore';
+import { item } from '../../testing/item';
 import { ManualClock } from '../memory/ManualClock';
 import {
   SANDBOX_FAILURE_MESSAGE,
@@ -133,8 +134,8 @@ describe('SandboxStore orders', () => {
       'updated approved',
     ]);
 
-    purchases[0].finish();
-    purchases[0].finish();
+    item(purchases, 0).finish();
+    item(purchases, 0).finish();
     clock.advance(0);
     expect(store.get(ID)?.state).toBe('valid');
     store.order(ID);
@@ -201,7 +202,7 @@ describe('SandboxStore orders left unfinished', () => {
     second.store.refresh();
     second.clock.advance(0);
     expect(second.events.filter((e) => e === 'approved')).toHaveLength(1);
-    second.purchases[0].finish();
+    item(second.purchases, 0).finish();
 
     const third = setUp(ledger);
     third.store.refresh();
@@ -238,7 +239,7 @@ describe('SandboxStore orders left unfinished', () => {
     sheet.answer('approve');
     await settle();
     expect(events.at(-1)).toBe('approved');
-    purchases[0].finish();
+    item(purchases, 0).finish();
     clock.advance(0);
     expect(store.get(ID)?.state).toBe('valid');
   });

@@ -1,17 +1,17 @@
-// Memory services for screen tests, and the reset every test starts from.
-import english from '../../../public/assets/i18n/en.json';
-import type { AppServices } from '../../core/AppServices';
-import { GameState } from '../../core/GameState';
-import { Score } from '../../core/Score';
-import { Translations } from '../../i18n/Translations';
-import { ManualClock } from '../../platform/memory/ManualClock';
-import { MemoryPageBackground } from '../../platform/memory/MemoryPageBackground';
-import { MemoryStorage, settle } from '../../platform/memory/MemoryStorage';
-import { MemoryTranslationService } from '../../platform/memory/MemoryTranslationService';
-import { RecordingDialogs } from '../../platform/memory/RecordingDialogs';
-import { RecordingVibration } from '../../platform/memory/RecordingVibration';
-import { ScriptedStore } from '../../platform/memory/ScriptedStore';
-import { ScriptedRandom } from '../../platform/memory/ScriptedRandom';
+// Memory services for screen and scene tests, and the reset every test starts from.
+import english from '../../public/assets/i18n/en.json';
+import type { AppServices } from '../core/AppServices';
+import { GameState } from '../core/GameState';
+import { Score } from '../core/Score';
+import { Translations } from '../i18n/Translations';
+import { ManualClock } from '../platform/memory/ManualClock';
+import { MemoryPageBackground } from '../platform/memory/MemoryPageBackground';
+import { MemoryStorage, settle } from '../platform/memory/MemoryStorage';
+import { MemoryTranslationService } from '../platform/memory/MemoryTranslationService';
+import { RecordingDialogs } from '../platform/memory/RecordingDialogs';
+import { RecordingVibration } from '../platform/memory/RecordingVibration';
+import { ScriptedStore } from '../platform/memory/ScriptedStore';
+import { ScriptedRandom } from '../platform/memory/ScriptedRandom';
 
 export interface TestServices extends AppServices {
   timers: ManualClock;
@@ -50,6 +50,7 @@ export function testServices(random: number[] = []): TestServices {
   };
 }
 
+/** Empties the static holders; the setup file runs it before every test. */
 export function resetGame(): void {
   GameState.reset();
   Score.reset();

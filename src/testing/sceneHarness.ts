@@ -3,17 +3,18 @@
 // record what the scene asks of the rest of the game.
 import Phaser from 'phaser';
 import { GameState } from '../core/GameState';
-import type { HomePagePort } from '../core/ports';
 import { Score } from '../core/Score';
 import { Translations } from '../i18n/Translations';
 import { ManualClock } from '../platform/memory/ManualClock';
 import { MemoryPageBackground } from '../platform/memory/MemoryPageBackground';
 import { RecordingVibration } from '../platform/memory/RecordingVibration';
 import { ScriptedRandom } from '../platform/memory/ScriptedRandom';
-import { ActionScene, LEVEL_READY_EVENT } from './ActionScene';
-import { gameConfig } from './engine';
-import { LevelProperties } from './LevelProperties';
-import type { Point } from './TargetCircles';
+import { ActionScene, LEVEL_READY_EVENT } from '../play/ActionScene';
+import { gameConfig } from '../play/engine';
+import { LevelProperties } from '../play/LevelProperties';
+import type { Point } from '../play/TargetCircles';
+import { registerFakeRootScreen } from './fakeRootScreen';
+import { recordingGameScreen } from './gameScreenRecorder';
 
 export const FRAME_MS = 1000 / 60;
 
@@ -46,9 +47,6 @@ export class Harness {
   }
 
   async start(): Promise<this> {
-    GameState.reset();
-    Score.reset();
-    Translations.reset();
     Translations.setItem('BALL_COUNT', 'Ball Count');
     Translations.setItem('LEVEL_SCORE', 'Level Score');
     Score.timers = this.clock;
@@ -145,55 +143,13 @@ export class Harness {
     this.game.destroy(true);
     this.game.step(this.time + FRAME_MS, FRAME_MS);
     this.parent.remove();
-    GameState.reset();
-    Score.reset();
-    Translations.reset();
   }
 
   private registerFakes(): void {
     const log = this.log;
     const note = (name: string) => () => void log.push(name);
-    const home: HomePagePort = {
-      customIcons: null,
-      gameChangingPageIndex: null,
-      loadingCircleHiddenFlag: false,
-      setPageDisplayFlag_0: note('home'),
-      setPageDisplayFlag_1: note('success'),
-      setPageDisplayFlag_2: note('failure'),
-      setPageDisplayFlag_3: note('wheel'),
-      setPageDisplayFlag_4: note('zero-life'),
-      setPageDisplayFlag_5: note('store'),
-      setGamePageDisplayFlag: note('game-screen'),
-      setFirstLevelDisplayFlag: note('tutorial'),
-      setSettingsDisplayFlag: note('settings'),
-      setBallSelectorDisplayFlag: note('ball-selector'),
-      setInformationDisplayFlag: note('information'),
-      initializeGamePage: note('initializeGamePage'),
-      initGameLanguage: note('initGameLanguage'),
-      updateGameLanguage: note('updateGameLanguage'),
-      getSafeAreaPaddings: () => ({ top: 0, bottom: 0 }),
-    };
-    GameState.homePage = home;
-    const header = this.header;
-    GameState.actionPage = {
-      get levelScoreString() {
-        return header.levelScoreString;
-      },
-      set levelScoreString(text: string) {
-        header.levelScoreString = text;
-      },
-      get lifeCountString() {
-        return header.lifeCountString;
-      },
-      set lifeCountString(text: string) {
-        header.lifeCountString = text;
-      },
-      setZIndexHigh: note('setZIndexHigh'),
-      setZIndexLow: note('setZIndexLow'),
-      initializeTheGame: note('initializeTheGame'),
-      initGameIntroSound: note('initGameIntroSound'),
-      resumeGame: note('resumeGame'),
-    };
+    registerFakeRootScreen(log);
+    GameState.actionPage = recordingGameScreen(log, this.header);
     const lives = { read: () => this.lives, write: (n: number) => void (this.lives = n) };
     GameState.lifeCount = {
       get lifeCount() {
