@@ -38,7 +38,6 @@ export interface DebugWindow {
   };
 }
 
-
 export interface Seed {
   tutorialPlayed?: boolean;
   lives?: number;
