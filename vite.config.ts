@@ -1,5 +1,8 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import { engineModule, enginePlugin } from './scripts/engine/build.mjs';
+
+const page = (file: string) => fileURLToPath(new URL(file, import.meta.url));
 
 export default defineConfig({
   // Relative base so the build works from any folder it is served from.
@@ -12,6 +15,8 @@ export default defineConfig({
     // The engine chunk alone is about 1.5 MB minified; it is split off on purpose.
     chunkSizeWarningLimit: 1600,
     rollupOptions: {
+      // The credits page ships with the game and opens beside it.
+      input: { main: page('index.html'), credits: page('credits.html') },
       output: {
         // The engine is large and loads while start-up waits; keep it in a chunk of its own.
         manualChunks(id) {

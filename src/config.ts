@@ -24,8 +24,8 @@ export const config = {
     env.VITE_STORE_PRODUCT_DESCRIPTION,
     'A pack of 50 lives, to use whenever you like',
   ),
-  /** The sound and image credits page opened from the settings screen. */
-  creditsUrl: setting(env.VITE_CREDITS_URL, 'https://tavrello.example/credits.html'),
+  /** The sound and image credits page opened from the settings screen; by default the one shipped with the game. */
+  creditsUrl: setting(env.VITE_CREDITS_URL, 'credits.html'),
   /** Base address of the project's leaderboard server; empty keeps the leaderboard on this device. */
   leaderboardServiceUrl: setting(env.VITE_LEADERBOARD_SERVICE_URL, ''),
 } as const;

@@ -20,6 +20,7 @@ import { LocalGamesService } from './platform/browser/LocalGamesService';
 import { SandboxPurchaseSheet } from './platform/browser/SandboxPurchaseSheet';
 import { SandboxStore } from './platform/browser/SandboxStore';
 import type { InAppStore } from './platform/InAppStore';
+import { WindowInAppBrowser } from './platform/browser/WindowInAppBrowser';
 import type { KeyValueStorage } from './platform/KeyValueStorage';
 import type { Platform } from './platform/Platform';
 import { loadEngine } from './play/loadEngine';
@@ -84,6 +85,7 @@ const services: AppServices = {
     ok: Translations.getTranslatedItem('OK'),
   })),
   store: createStore(),
+  browser: new WindowInAppBrowser(),
   statusBar: new BrowserStatusBar(),
   orientation: new BrowserOrientationLock(),
 };

@@ -4,6 +4,7 @@ import type { ScreenOrientationLock, StatusBar } from '../platform/DeviceChrome'
 import type { Dialogs } from '../platform/Dialogs';
 import type { GamesService } from '../platform/GamesService';
 import type { InAppStore } from '../platform/InAppStore';
+import type { InAppBrowser } from '../platform/InAppBrowser';
 import type { KeyValueStorage } from '../platform/KeyValueStorage';
 import type { PageBackground } from '../platform/PageBackground';
 import type { Platform } from '../platform/Platform';
@@ -27,6 +28,7 @@ export interface AppServices {
   dialogs: Dialogs;
   games: GamesService;
   store: InAppStore;
+  browser: InAppBrowser;
   statusBar: StatusBar;
   orientation: ScreenOrientationLock;
 }

@@ -26,6 +26,15 @@ describe('image paths', () => {
     expect(new CustomIcons(width).getSelectedBallScreenPath(index)).toBe(path);
   });
 
+  it.each([360, 1000, 1001, 1440])(
+    'the selector shows the large image on a %i px screen',
+    (width) => {
+      expect(new CustomIcons(width).getLargeBallScreenPath(2)).toBe(
+        '../../../assets/images/glass-ball-large.png',
+      );
+    },
+  );
+
   it('the bonus life picture does not depend on the screen size', () => {
     expect([1000, 1001].map((w) => new CustomIcons(w).getBonusLifeScreenPath())).toEqual([
       '../../../assets/images/heart.png',

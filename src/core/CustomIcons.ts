@@ -48,6 +48,11 @@ export class CustomIcons implements BallCatalogue {
     return SCREEN_FOLDER + this.imageFile(this.ballArray[index]);
   }
 
+  /** The large image whatever the screen width, for the ball selector's tiles. */
+  getLargeBallScreenPath(index: number): string {
+    return `${SCREEN_FOLDER}${this.ballArray[index]}-large.png`;
+  }
+
   getBonusLifeScreenPath(): string {
     return SCREEN_FOLDER + 'heart.png';
   }

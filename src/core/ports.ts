@@ -10,6 +10,7 @@ export interface BallCatalogue {
   getSelectedBallEnginePath(index: number): string;
   getSelectedHammerEnginePath(index: number): string;
   getSelectedBallScreenPath(index: number): string;
+  getLargeBallScreenPath(index: number): string;
   getBonusLifeScreenPath(): string;
   unlockBall(index: number): void;
 }
@@ -31,7 +32,8 @@ export interface HomePagePort {
   setInformationDisplayFlag(): void;
   initializeGamePage(): void;
   initGameLanguage(): void;
-  updateGameLanguage(): void;
+  /** settingBefore: the language setting as stored before the switch; it comes back if the switch fails. */
+  updateGameLanguage(settingBefore?: LanguageCode | null): void;
   /** The root screen's top and bottom safe-area paddings in whole pixels, never below 0. */
   getSafeAreaPaddings(): { top: number; bottom: number };
 }

@@ -164,3 +164,83 @@ describe('a dictionary that fails to load', () => {
     expect(Translations.getTranslatedItem('NEXT')).toBe('Siguiente');
   });
 });
+
+describe('a switch whose dictionary never loads', () => {
+  async function startIn(code: LanguageCode) {
+    settings.language = code;
+    const service = new MemoryTranslationService(dictionaries);
+    initGameLanguage(service, settings, clock);
+    await service.finishLoad();
+    return service;
+  }
+
+  async function failEveryTry(service: MemoryTranslationService) {
+    for (let i = 0; i <= LOAD_RETRIES; i++) {
+      await service.failLoad();
+      clock.advance(LOAD_RETRY_MS);
+    }
+  }
+
+  it.each([
+    { from: 'en', to: 'tr' },
+    { from: 'fr', to: 'es' },
+    { from: 'tr', to: 'en' },
+  ] as const)('from $from to $to keeps $from in use and says so once', async ({ from, to }) => {
+    const service = await startIn(from);
+    const told: string[] = [];
+    settings.language = to;
+    updateGameLanguage(service, settings, clock, () => told.push('not loaded'));
+    await failEveryTry(service);
+
+    expect(Translations.browserLanguage).toBe(from);
+    // The service answers from the kept dictionary again, and nothing is retried after that.
+    expect(service.used).toEqual([from, ...Array<string>(LOAD_RETRIES + 1).fill(to), from]);
+    await service.finishLoad();
+    expect(Translations.getTranslatedItem('NEXT')).toBe(dictionaries[from].NEXT);
+    expect(told).toEqual(['not loaded']);
+    expect(clock.pendingCount).toBe(0);
+    expect(service.pendingLoads).toEqual([]);
+  });
+
+  it('after a start that fell back to English keeps English', async () => {
+    const service = new MemoryTranslationService(dictionaries, { device: 'fr' });
+    initGameLanguage(service, settings, clock);
+    await failEveryTry(service);
+    await service.finishLoad();
+    expect(Translations.browserLanguage).toBe('en');
+
+    settings.language = 'tr';
+    updateGameLanguage(service, settings, clock);
+    await failEveryTry(service);
+    expect(Translations.browserLanguage).toBe('en');
+    expect(service.used.at(-1)).toBe('en');
+  });
+
+  it('that loads on a retry is used and nobody is told', async () => {
+    const service = await startIn('en');
+    const told: string[] = [];
+    settings.language = 'tr';
+    updateGameLanguage(service, settings, clock, () => told.push('not loaded'));
+    await service.failLoad();
+    clock.advance(LOAD_RETRY_MS);
+    await service.finishLoad();
+    expect(Translations.browserLanguage).toBe('tr');
+    expect(Translations.getTranslatedItem('NEXT')).toBe('İleri');
+    expect(told).toEqual([]);
+  });
+
+  it('gives up silently once the player has chosen yet another language', async () => {
+    const service = await startIn('en');
+    const told: string[] = [];
+    settings.language = 'tr';
+    updateGameLanguage(service, settings, clock, () => told.push('tr not loaded'));
+    await service.failLoad();
+    settings.language = 'fr';
+    updateGameLanguage(service, settings, clock, () => told.push('fr not loaded'));
+    clock.advance(LOAD_RETRY_MS * 10);
+    await service.finishLoad();
+    expect(Translations.browserLanguage).toBe('fr');
+    expect(Translations.getTranslatedItem('NEXT')).toBe('Suivant');
+    expect(told).toEqual([]);
+  });
+});

@@ -12,7 +12,7 @@ import { MidLevelExit } from '../core/MidLevelExit';
 import type { BallCatalogue, HomePagePort } from '../core/ports';
 import { SettingsData } from '../core/SettingsData';
 import * as languageSetup from '../i18n/languageSetup';
-import { Translations } from '../i18n/Translations';
+import { Translations, type LanguageCode } from '../i18n/Translations';
 import { guard, guardValue } from '../platform/guard';
 import '../play/ActionPage';
 import { GameTargets } from '../services/GameTargets';
@@ -117,12 +117,30 @@ export class HomePage extends LitElement implements HomePagePort {
     );
   }
 
-  updateGameLanguage(): void {
+  /** settingBefore: the language setting as it was stored before the switch was saved. */
+  updateGameLanguage(settingBefore?: LanguageCode | null): void {
     guard(() =>
       languageSetup.updateGameLanguage(
         this.services.translation,
         GameState.settingsData,
         this.services.timers,
+        () => this.languageNotLoaded(settingBefore),
+      ),
+    );
+  }
+
+  // Storing the failed code would cost every later start its retries behind the cover.
+  private languageNotLoaded(settingBefore: LanguageCode | null | undefined): void {
+    const settings = GameState.settingsData;
+    if (settings) {
+      settings.language =
+        settingBefore !== undefined ? settingBefore : (Translations.browserLanguage ?? null);
+      settings.setSettingsDataStorage();
+    }
+    guard(() =>
+      this.services.dialogs.message(
+        Translations.getTranslatedItem('ERROR_MESSAGE_2'),
+        Translations.getTranslatedItem('OK'),
       ),
     );
   }

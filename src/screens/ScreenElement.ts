@@ -62,10 +62,21 @@ export const screenStyles = css`
     padding: calc(var(--w) * 0.02) calc(var(--w) * 0.05);
     border: 0;
     border-radius: calc(var(--w) * 0.06);
-    background: var(--button-bg, #2ecc71);
+    background: var(--button-bg, #b85c00);
     color: var(--button-text, #fff);
     font-size: calc(var(--w) * 0.06);
     box-shadow: 0 calc(var(--w) * 0.01) 0 rgba(0, 0, 0, 0.3);
+  }
+  /* The confirming buttons (OK, SAVE, PURCHASE) are green, the backing-out ones (CANCEL) red. */
+  .game-button.ok {
+    background: var(--button-ok-bg, #1a7f37);
+  }
+  .game-button.cancel {
+    background: var(--button-cancel-bg, #d0142c);
+  }
+  .game-button:focus-visible {
+    outline: calc(var(--w) * 0.008) solid #fff;
+    outline-offset: calc(var(--w) * 0.008);
   }
   .game-button:active {
     transform: translateY(calc(var(--w) * 0.005));

@@ -1,21 +1,142 @@
 import { css, html } from 'lit';
-import { customElement } from 'lit/decorators.js';
+import { customElement, state } from 'lit/decorators.js';
+import { config } from '../config';
 import { GameState } from '../core/GameState';
+import { LANGUAGE_CODES, Translations, type LanguageCode } from '../i18n/Translations';
+import { creditsAddress } from './creditsAddress';
 import { ScreenElement, screenStyles } from './ScreenElement';
 import { sidePageStyles } from './sidePageStyles';
 
-/** The settings screen; for now its SAVE only leads back home. */
+/** Each language under its own name, whatever the language in use. */
+export const LANGUAGE_NAMES: Readonly<Record<LanguageCode, string>> = {
+  en: 'English',
+  es: 'Español',
+  fr: 'Français',
+  tr: 'Türkçe',
+};
+
+export const TARGET_MESSAGE_DELAY_MS = 1000;
+
+/** Sounds, vibration, leaderboard and language; changes live in memory until SAVE stores them. */
 @customElement('settings-component')
 export class SettingsPage extends ScreenElement {
+  @state() isSoundsChecked: boolean;
+  @state() isVibrationChecked: boolean;
+  @state() isLeaderboardChecked: boolean;
+  @state() selectedLanguage: LanguageCode;
+  authenticateLeadersBoardFlag = false;
+  // What the language setting held when the screen opened: a switch that fails goes back to it.
+  private readonly languageBefore: LanguageCode | null;
+
+  constructor() {
+    super();
+    const settings = GameState.settingsData;
+    this.isSoundsChecked = settings?.playSounds ?? true;
+    this.isVibrationChecked = settings?.vibrate ?? true;
+    this.isLeaderboardChecked = settings?.leaderboard ?? false;
+    this.languageBefore = settings?.language ?? null;
+    this.selectedLanguage = settings?.language ?? 'en';
+  }
+
+  soundClick(checked: boolean): void {
+    const settings = GameState.settingsData;
+    if (settings) settings.playSounds = checked;
+    this.isSoundsChecked = checked;
+  }
+
+  vibrationClick(checked: boolean): void {
+    const settings = GameState.settingsData;
+    if (settings) settings.vibrate = checked;
+    this.isVibrationChecked = checked;
+  }
+
+  leaderboardClick(checked: boolean): void {
+    const settings = GameState.settingsData;
+    if (settings && !settings.leaderboard && checked) this.authenticateLeadersBoardFlag = true;
+    if (settings) settings.leaderboard = checked;
+    this.isLeaderboardChecked = checked;
+  }
+
+  languageClick(code: LanguageCode): void {
+    const settings = GameState.settingsData;
+    if (settings) settings.language = code;
+    this.selectedLanguage = code;
+  }
+
   save(): void {
-    GameState.homePage?.setPageDisplayFlag_0();
+    GameState.settingsData?.setSettingsDataStorage();
+    const home = GameState.homePage;
+    home?.setPageDisplayFlag_0();
+    if (this.authenticateLeadersBoardFlag) GameState.gameCenter?.initLeadersBoard();
+    if (this.selectedLanguage !== Translations.browserLanguage) {
+      home?.updateGameLanguage(this.languageBefore);
+      this.services.timers.delay(TARGET_MESSAGE_DELAY_MS, () =>
+        GameState.gameTargets?.updateInitialPageLanguageChange(),
+      );
+    }
+  }
+
+  showCredits(): void {
+    this.services.browser.open(creditsAddress(config.creditsUrl, Translations.browserLanguage));
   }
 
   protected override render() {
     return html`
       <h1>${this.text('SETTINGS')}</h1>
-      <button class="game-button back" @click=${() => this.save()}>${this.text('SAVE')}</button>
+      <div class="rows">
+        ${this.checkRow('sounds', this.text('ENABLE_SOUNDS'), this.isSoundsChecked, (on) =>
+          this.soundClick(on),
+        )}
+        ${this.checkRow('vibration', this.text('ENABLE_VIBRATION'), this.isVibrationChecked, (on) =>
+          this.vibrationClick(on),
+        )}
+        ${this.checkRow(
+          'leaderboard',
+          this.text('ENABLE_LEADERBOARD'),
+          this.isLeaderboardChecked,
+          (on) => this.leaderboardClick(on),
+        )}
+        <div class="row">
+          <label for="language">${this.text('LANGUAGE')}</label>
+          <select
+            id="language"
+            .value=${this.selectedLanguage}
+            @change=${(event: Event) => this.onLanguageChange(event)}
+          >
+            ${LANGUAGE_CODES.map(
+              (code) =>
+                html`<option value=${code} lang=${code} ?selected=${code === this.selectedLanguage}>
+                  ${LANGUAGE_NAMES[code]}
+                </option>`,
+            )}
+          </select>
+        </div>
+      </div>
+      <button class="game-button ok back" @click=${() => this.save()}>${this.text('SAVE')}</button>
+      <button class="credits" @click=${() => this.showCredits()}>
+        ${this.text('SOUND_IMAGE_CREDITS')}
+      </button>
     `;
+  }
+
+  private checkRow(id: string, label: string, checked: boolean, change: (on: boolean) => void) {
+    return html`
+      <div class="row">
+        <label for=${id}>${label}</label>
+        <input
+          id=${id}
+          type="checkbox"
+          .checked=${checked}
+          @change=${(event: Event) => change((event.target as HTMLInputElement).checked)}
+        />
+      </div>
+    `;
+  }
+
+  private onLanguageChange(event: Event): void {
+    const code = (event.target as HTMLSelectElement).value;
+    if ((LANGUAGE_CODES as readonly string[]).includes(code))
+      this.languageClick(code as LanguageCode);
   }
 
   static override styles = [
@@ -23,7 +144,63 @@ export class SettingsPage extends ScreenElement {
     sidePageStyles,
     css`
       :host {
-        background: var(--bg-settings, linear-gradient(to bottom, #1d2b64, #3a4a9c));
+        background: var(--bg-settings, linear-gradient(to bottom, #4d126b, #2a0640));
+        justify-content: flex-start;
+        padding-bottom: 0;
+      }
+      h1 {
+        width: 100%;
+        padding-bottom: calc(var(--w) * 0.03);
+        border-bottom: 2px solid var(--settings-rule, #2cc43c);
+      }
+      .rows {
+        display: flex;
+        flex-direction: column;
+        gap: calc(var(--w) * 0.05);
+        width: 100%;
+        margin: calc(var(--w) * 0.08) 0 calc(var(--w) * 0.12);
+        font-size: calc(var(--w) * 0.06);
+      }
+      .row {
+        display: flex;
+        align-items: center;
+        justify-content: space-between;
+        gap: calc(var(--w) * 0.04);
+        text-align: left;
+      }
+      input[type='checkbox'] {
+        flex: none;
+        width: calc(var(--w) * 0.08);
+        height: calc(var(--w) * 0.08);
+        margin: 0;
+        accent-color: var(--button-ok-bg, #1a7f37);
+        cursor: pointer;
+      }
+      select {
+        flex: none;
+        min-width: calc(var(--w) * 0.36);
+        padding: calc(var(--w) * 0.015) calc(var(--w) * 0.02);
+        border: 1px solid rgba(255, 255, 255, 0.7);
+        border-radius: calc(var(--w) * 0.02);
+        background: #2a0640;
+        color: #fff;
+        font: inherit;
+        font-size: calc(var(--w) * 0.055);
+      }
+      input:focus-visible,
+      select:focus-visible,
+      .credits:focus-visible {
+        outline: 2px solid #fff;
+        outline-offset: 2px;
+      }
+      .credits {
+        margin-top: auto;
+        padding: calc(var(--w) * 0.03);
+        border: 0;
+        background: none;
+        color: #fff;
+        font-size: calc(var(--w) * 0.045);
+        text-decoration: underline;
       }
     `,
   ];

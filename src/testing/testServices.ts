@@ -9,6 +9,7 @@ import { MemoryPageBackground } from '../platform/memory/MemoryPageBackground';
 import { MemoryStorage, settle } from '../platform/memory/MemoryStorage';
 import { MemoryTranslationService } from '../platform/memory/MemoryTranslationService';
 import { RecordingDialogs } from '../platform/memory/RecordingDialogs';
+import { RecordingInAppBrowser } from '../platform/memory/RecordingInAppBrowser';
 import { RecordingVibration } from '../platform/memory/RecordingVibration';
 import { ScriptedStore } from '../platform/memory/ScriptedStore';
 import { ScriptedRandom } from '../platform/memory/ScriptedRandom';
@@ -19,6 +20,7 @@ export interface TestServices extends AppServices {
   storage: MemoryStorage;
   translation: MemoryTranslationService;
   dialogs: RecordingDialogs;
+  browser: RecordingInAppBrowser;
   vibration: RecordingVibration;
   store: ScriptedStore;
   /** Platform calls made, in order. */
@@ -44,6 +46,7 @@ export function testServices(random: number[] = []): TestServices {
       showLeaderboard: () => Promise.resolve(),
     },
     store: new ScriptedStore(),
+    browser: new RecordingInAppBrowser(),
     statusBar: { hide: () => void platformCalls.push('hideStatusBar') },
     orientation: { lockPortrait: () => void platformCalls.push('lockPortrait') },
     platformCalls,

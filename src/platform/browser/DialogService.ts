@@ -49,6 +49,8 @@ export class DialogService implements Dialogs {
       const element = document.createElement('button');
       element.type = 'button';
       element.textContent = button.text;
+      // Beside another choice the cancel button is the red one; a lone button is a green OK.
+      if (button.role === 'cancel' && buttons.length > 1) element.className = 'cancel';
       element.addEventListener('click', () => finish(button));
       row.append(element);
     }
@@ -118,10 +120,13 @@ function addStyleOnce(): void {
       padding: 0.4em 1em;
       border: 0;
       border-radius: 999px;
-      background: var(--button-bg, #2ecc71);
+      background: var(--button-ok-bg, #1a7f37);
       color: var(--button-text, #fff);
       font: inherit;
       cursor: pointer;
+    }
+    .tavrello-dialog-buttons button.cancel {
+      background: var(--button-cancel-bg, #d0142c);
     }
     .tavrello-dialog-buttons button:focus-visible {
       outline: 3px solid #fff;

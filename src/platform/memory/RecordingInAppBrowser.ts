@@ -1,0 +1,9 @@
+import type { InAppBrowser } from '../InAppBrowser';
+
+export class RecordingInAppBrowser implements InAppBrowser {
+  /** Every address opened, in order. */
+  readonly opened: string[] = [];
+  open(url: string): void {
+    this.opened.push(url);
+  }
+}
