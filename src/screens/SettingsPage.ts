@@ -157,8 +157,12 @@ export class SettingsPage extends ScreenElement {
         display: flex;
         flex-direction: column;
         gap: calc(var(--w) * 0.05);
+        box-sizing: border-box;
         width: 100%;
         margin: calc(var(--w) * 0.08) 0 calc(var(--w) * 0.12);
+        padding: calc(var(--w) * 0.05);
+        border-radius: calc(var(--w) * 0.04);
+        background: rgba(255, 255, 255, 0.08);
         font-size: calc(var(--w) * 0.06);
       }
       .row {
