@@ -97,4 +97,38 @@ describe('DialogService', () => {
     await userEvent.click(item(buttons(dialog), 0));
     expect(openDialog()).toBeNull();
   });
+
+  it.each([
+    { dialog: 'the replay alert', open: () => replayAlert([]), colours: ['red', 'green'] },
+    {
+      dialog: 'a one-button alert',
+      open: () => {
+        new DialogService().alert({
+          title: 'Hey there!',
+          message: 'Keep playing to unlock this option',
+          buttons: [{ text: 'OK', role: 'cancel' }],
+        });
+        return openDialog()!;
+      },
+      colours: ['green'],
+    },
+    {
+      dialog: 'the message alert',
+      open: () => {
+        new DialogService().message('Could not load, please try later', 'OK');
+        return openDialog()!;
+      },
+      colours: ['green'],
+    },
+  ])('$dialog draws its buttons $colours with white text', ({ open, colours }) => {
+    const named: Record<string, string> = {
+      'rgb(26, 127, 55)': 'green',
+      'rgb(208, 20, 44)': 'red',
+    };
+    const drawn = buttons(open()).map((b) => getComputedStyle(b));
+    expect(drawn.map((style) => named[style.backgroundColor] ?? style.backgroundColor)).toEqual(
+      colours,
+    );
+    expect(drawn.map((style) => style.color)).toEqual(colours.map(() => 'rgb(255, 255, 255)'));
+  });
 });
