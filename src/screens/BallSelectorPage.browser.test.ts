@@ -2,20 +2,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { CustomIcons } from '../core/CustomIcons';
 import { GameState } from '../core/GameState';
-import { startHarness, type Harness } from '../play/actionSceneHarness';
+import { startHarness, type Harness } from '../testing/sceneHarness';
 import type { BallSelectorPage, TileFrame } from './BallSelectorPage';
 import './BallSelectorPage';
-import { registerFakeHomePage, type FakeHomePage } from './testing/fakeHomePage';
-import {
-  loadEnglish,
-  mountScreen,
-  resetGame,
-  testServices,
-  type TestServices,
-} from './testing/services';
+import { registerFakeRootScreen, type FakeRootScreen } from '../testing/fakeRootScreen';
+import { item } from '../testing/item';
+import { loadEnglish, mountScreen, testServices, type TestServices } from '../testing/testServices';
 
 let services: TestServices;
-let home: FakeHomePage;
+let home: FakeRootScreen;
 let selector: BallSelectorPage | undefined;
 let harness: Harness | undefined;
 /** What each save of the progress record would write: the selection at that moment. */
@@ -29,13 +24,14 @@ function progress(p: { selected?: number; hammer?: number; unlocked?: number }):
 
 async function open(catalogue = new CustomIcons(360)): Promise<BallSelectorPage> {
   home.customIcons = catalogue;
-  selector = await mountScreen('ball-selector-component', services);
-  return selector;
+  const opened = await mountScreen('ball-selector-component', services);
+  selector = opened;
+  return opened;
 }
 
 const tiles = () => [...selector!.shadowRoot!.querySelectorAll<HTMLElement>('.tile')];
-const ballButton = (k: number) => tiles()[k].querySelector<HTMLButtonElement>('.ball')!;
-const padlock = (k: number) => tiles()[k].querySelector<HTMLButtonElement>('.padlock');
+const ballButton = (k: number) => item(tiles(), k).querySelector<HTMLButtonElement>('.ball')!;
+const padlock = (k: number) => item(tiles(), k).querySelector<HTMLButtonElement>('.padlock');
 const frames = () => tiles().map((tile) => tile.dataset.frame as TileFrame);
 const padlocked = () => tiles().flatMap((_, k) => (padlock(k) ? [k] : []));
 const okButton = () => selector!.shadowRoot!.querySelector<HTMLButtonElement>('.game-button')!;
@@ -50,10 +46,9 @@ function framesWith(picks: Partial<Record<number, TileFrame>>): TileFrame[] {
 }
 
 beforeEach(() => {
-  resetGame();
   loadEnglish();
   services = testServices();
-  home = registerFakeHomePage();
+  home = registerFakeRootScreen();
   saves = [];
   GameState.levelData = {
     setLevelDataStorage: () =>
@@ -66,7 +61,6 @@ afterEach(() => {
   selector = undefined;
   harness?.destroy();
   harness = undefined;
-  resetGame();
 });
 
 describe('opening', () => {
@@ -108,7 +102,7 @@ describe('opening', () => {
 
   it('draws each tile as a square of 24 % of the screen width', async () => {
     await open();
-    const box = tiles()[4].getBoundingClientRect();
+    const box = item(tiles(), 4).getBoundingClientRect();
     // Layout rounds to 1/64 px.
     expect(box.width).toBeCloseTo(360 * 0.24, 1);
     expect(box.height).toBeCloseTo(box.width, 5);
@@ -127,7 +121,7 @@ describe('choosing', () => {
         title: 'Hey there!',
         message: 'Keep playing to unlock this option',
       });
-      expect(services.dialogs.last!.buttons.map((b) => b.text)).toEqual(['OK']);
+      expect(services.dialogs.last?.buttons.map((b) => b.text)).toEqual(['OK']);
       services.dialogs.press('OK');
     }
     expect(services.dialogs.shown).toHaveLength(taps.length);
@@ -141,7 +135,7 @@ describe('choosing', () => {
     await tap(ballButton(0));
     expect(frames()).toEqual(framesWith({ 0: 'selected', 1: 'released' }));
     const border = (k: number) => {
-      const style = getComputedStyle(tiles()[k]);
+      const style = getComputedStyle(item(tiles(), k));
       return `${style.borderTopWidth} ${style.borderTopStyle} ${style.borderTopColor}`;
     };
     expect([border(0), border(1)]).toEqual([
@@ -171,7 +165,7 @@ describe('OK', () => {
     };
     await tap(ballButton(2));
     await tap(okButton());
-    expect(home.calls).toEqual(['setPageDisplayFlag_0', 'save']);
+    expect(home.calls).toEqual(['home', 'save']);
     expect(saves).toEqual([{ ball: 2, hammer: 4 }]);
   });
 
@@ -202,7 +196,8 @@ describe('the next level', () => {
     expect(harness.log).toContain('home');
 
     await harness.restart();
-    expect(loads.mock.calls.filter(([key]) => key === 'ball').map(([, url]) => url)).toEqual([
+    const calls = loads.mock.calls as unknown as [string, string][];
+    expect(calls.filter(([key]) => key === 'ball').map(([, url]) => url)).toEqual([
       'assets/images/glass-ball-small.png',
     ]);
     expect(harness.game.textures.get('ball').getSourceImage().width).toBeGreaterThan(0);

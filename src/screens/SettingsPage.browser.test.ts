@@ -15,18 +15,17 @@ import { GameCenter } from '../services/GameCenter';
 import { HomePage } from './HomePage';
 import type { SettingsPage } from './SettingsPage';
 import './SettingsPage';
-import { registerFakeHomePage, type FakeHomePage } from './testing/fakeHomePage';
+import { registerFakeRootScreen, type FakeRootScreen } from '../testing/fakeRootScreen';
 import {
   loadEnglish,
   mountScreen,
-  resetGame,
   settle,
   testServices,
   textOf,
   type TestServices,
-} from './testing/services';
+} from '../testing/testServices';
 
-vi.mock('../play/ActionPage', () => import('./testing/FakeActionPage'));
+vi.mock('../play/ActionPage', () => import('../testing/FakeGameScreen'));
 
 const dictionaries = { en, es, fr, tr };
 let services: TestServices;
@@ -57,11 +56,10 @@ afterEach(() => {
   screen = undefined;
   root?.remove();
   root = undefined;
-  resetGame();
 });
 
 describe('the settings screen', () => {
-  let home: FakeHomePage;
+  let home: FakeRootScreen;
   let settings: SettingsData;
 
   async function open(stored: Partial<SettingsDataPort> = {}): Promise<SettingsPage> {
@@ -71,11 +69,10 @@ describe('the settings screen', () => {
   }
 
   beforeEach(async () => {
-    resetGame();
     loadEnglish();
     Translations.browserLanguage = 'en';
     services = testServices();
-    home = registerFakeHomePage();
+    home = registerFakeRootScreen();
     settings = new SettingsData(services.storage, services.timers);
     await settings.read;
   });
@@ -105,7 +102,7 @@ describe('the settings screen', () => {
     { language: 'tr', shown: 'Türkçe' },
   ] as const)('a stored language $language shows "$shown"', async ({ language, shown }) => {
     await open({ language });
-    expect(select().selectedOptions[0].textContent?.trim()).toBe(shown);
+    expect(select().selectedOptions[0]?.textContent?.trim()).toBe(shown);
   });
 
   it('offers the four languages under their own names, whatever the language in use', async () => {
@@ -188,12 +185,7 @@ describe('the settings screen', () => {
     await tap(box('leaderboard'));
     await choose('fr');
     await tap(saveButton());
-    expect(log).toEqual([
-      'store',
-      'setPageDisplayFlag_0',
-      'initLeadersBoard',
-      'updateGameLanguage',
-    ]);
+    expect(log).toEqual(['store', 'home', 'initLeadersBoard', 'updateGameLanguage']);
     services.timers.advance(999);
     expect(log).not.toContain('updateInitialPageLanguageChange');
     services.timers.advance(1);
@@ -208,7 +200,7 @@ describe('the settings screen', () => {
     await open({ language: 'en' });
     for (const code of picks) await choose(code);
     await tap(saveButton());
-    expect(home.calls).toEqual(['setPageDisplayFlag_0']);
+    expect(home.calls).toEqual(['home']);
     expect(services.timers.pendingCount).toBe(0);
     expect(storedSettings()).toMatchObject({ language: 'en' });
   });
@@ -239,7 +231,6 @@ describe('a language switch saved in the running game', () => {
   const homeText = () => textOf(initial().shadowRoot);
 
   async function startGame(language: LanguageCode): Promise<void> {
-    resetGame();
     services = testServices();
     translation = new MemoryTranslationService(dictionaries);
     services.translation = translation;

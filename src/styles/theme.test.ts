@@ -6,20 +6,20 @@ const screenStyles = readFileSync(new URL('../screens/ScreenElement.ts', import.
 
 function themeColour(name: string): string {
   const match = new RegExp(`${name}:\\s*(#[0-9a-f]{3,6})\\s*;`, 'i').exec(theme);
-  if (!match) throw new Error(`${name} is not a hex colour in theme.css`);
+  if (!match?.[1]) throw new Error(`${name} is not a hex colour in theme.css`);
   return match[1];
 }
 
 /** The fallback a screen uses outside the root, where theme.css is not loaded. */
 function fallbackColour(name: string): string {
   const match = new RegExp(`var\\(${name},\\s*(#[0-9a-f]{3,6})\\)`, 'i').exec(screenStyles);
-  if (!match) throw new Error(`${name} has no hex fallback in the screen styles`);
+  if (!match?.[1]) throw new Error(`${name} has no hex fallback in the screen styles`);
   return match[1];
 }
 
 function luminance(hex: string): number {
   const full = hex.length === 4 ? hex.replace(/[0-9a-f]/gi, '$&$&') : hex;
-  const [r, g, b] = [1, 3, 5].map((i) => {
+  const [r = 0, g = 0, b = 0] = [1, 3, 5].map((i) => {
     const c = parseInt(full.slice(i, i + 2), 16) / 255;
     return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
   });
@@ -27,7 +27,8 @@ function luminance(hex: string): number {
 }
 
 function contrast(a: string, b: string): number {
-  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  const light = Math.max(luminance(a), luminance(b));
+  const dark = Math.min(luminance(a), luminance(b));
   return (light + 0.05) / (dark + 0.05);
 }
 
