@@ -305,13 +305,13 @@ export class InAppPurchasePage extends ScreenElement {
         outline: 3px solid #fff;
         outline-offset: 3px;
       }
-      /* Dark enough for white text at 4.5:1 and more. */
+      /* The shared confirming green and cancelling red, both dark enough for white text. */
       .purchase,
       .ok {
-        background: #1e7b34;
+        background: var(--button-ok-bg, #1a7f37);
       }
       .cancel {
-        background: #c62828;
+        background: var(--button-cancel-bg, #d0142c);
       }
       .card {
         display: flex;
