@@ -168,8 +168,8 @@ export default tseslint.config(
     rules: importLimits({ paths: [noEngine], patterns: [noBrowserAdapters, ...upward.screens] }),
   },
   {
-    // The app's top: the root screen registers every screen and makes the record keepers.
-    ...productFiles(['src/screens/HomePage.ts']),
+    // The app's top: the root screen registers every screen, and its start-up makes the keepers.
+    ...productFiles(['src/screens/HomePage.ts', 'src/screens/StartUp.ts']),
     rules: importLimits({ paths: [noEngine], patterns: [noBrowserAdapters] }),
   },
   {

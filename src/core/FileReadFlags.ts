@@ -6,6 +6,7 @@ export class FileReadFlags implements FileReadFlagsPort {
   levelDataFileReadFlag = false;
   settingsDataFileReadFlag = false;
   targetsDataFileReadFlag = false;
+  /** Despite the name, the lives read has ended, whatever the count. */
   zeroLifeDataFileReadFlag = false;
   firstLevelPlayedFileReadFlag = false;
   midLevelExitFileReadFlag = false;

@@ -22,6 +22,8 @@ export class GameState {
   static levelCycleIndex = 0;
   static LEVEL_CYCLE: number | undefined = undefined;
   static LEVEL_CYCLE_INCREMENT = 0;
+  /** The layout play goes back to after the last one: the first fourteen are played once. */
+  static readonly WRAP_LEVEL_INDEX = 14;
   static gameInitialized = false;
   static selectedBallIndex = 0;
   static selectedHammerIndex = 0;
@@ -50,16 +52,19 @@ export class GameState {
     GameState.levelIndex += 1;
     const cycle = GameState.LEVEL_CYCLE ?? 50;
     if (GameState.levelIndex >= cycle) {
-      GameState.levelIndex = 14;
+      GameState.levelIndex = GameState.WRAP_LEVEL_INDEX;
       GameState.levelCycleIndex += 1;
-      GameState.LEVEL_CYCLE_INCREMENT = GameState.levelCycleIndex * cycle - GameState.levelIndex;
+      GameState.LEVEL_CYCLE_INCREMENT = GameState.cycleIncrementFor(
+        GameState.levelCycleIndex,
+        cycle,
+      );
     }
     GameState.levelData?.setLevelDataStorage();
   }
 
   /** The offset that keeps the shown level number running on after the layouts wrap. */
-  static cycleIncrementFor(levelCycleIndex: number): number {
-    return levelCycleIndex >= 1 ? levelCycleIndex * 50 - 14 : 0;
+  static cycleIncrementFor(levelCycleIndex: number, cycle = 50): number {
+    return levelCycleIndex >= 1 ? levelCycleIndex * cycle - GameState.WRAP_LEVEL_INDEX : 0;
   }
 
   /** The level number shown to the player. */

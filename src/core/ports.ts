@@ -15,22 +15,43 @@ export interface BallCatalogue {
   unlockBall(index: number): void;
 }
 
+/**
+ * The root screen's stack by name: the number of the setter and flag of each screen
+ * (`setPageDisplayFlag_N`, `pageDisplayHiddenFlag_N`). The stack shows one of them, or none.
+ */
+export const STACK = { home: 0, success: 1, failure: 2, wheel: 3, zeroLife: 4, store: 5 } as const;
+export type StackScreen = keyof typeof STACK;
+export type StackNumber = (typeof STACK)[StackScreen];
+
 export interface HomePagePort {
   customIcons: BallCatalogue | null;
   gameChangingPageIndex: GameChangingPage | null;
   loadingCircleHiddenFlag: boolean;
+  /** Shows the home screen (STACK.home) and closes the side screens. */
   setPageDisplayFlag_0(): void;
+  /** Shows the level-won screen (STACK.success). */
   setPageDisplayFlag_1(): void;
+  /** Shows the level-lost screen (STACK.failure). */
   setPageDisplayFlag_2(): void;
+  /** Shows the wheel of fortune (STACK.wheel), reset for a new spin. */
   setPageDisplayFlag_3(): void;
+  /** Shows the no-lives-left screen (STACK.zeroLife). */
   setPageDisplayFlag_4(): void;
+  /** Shows the lives store (STACK.store). */
   setPageDisplayFlag_5(): void;
+  /** Raises the game screen over an empty stack. */
   setGamePageDisplayFlag(): void;
+  /** Shows the tutorial screen, with the game screen hidden. */
   setFirstLevelDisplayFlag(): void;
+  /** Opens the settings screen over home. */
   setSettingsDisplayFlag(): void;
+  /** Opens the ball selector over home. */
   setBallSelectorDisplayFlag(): void;
+  /** Opens the information screen over home. */
   setInformationDisplayFlag(): void;
+  /** Starts the engine game the first time, else restarts the level. */
   initializeGamePage(): void;
+  /** Chooses the language at start and loads its texts. */
   initGameLanguage(): void;
   /** settingBefore: the language setting as stored before the switch; it comes back if the switch fails. */
   updateGameLanguage(settingBefore?: LanguageCode | null): void;
@@ -44,6 +65,7 @@ export interface FileReadFlagsPort {
   setLevelDataFileReadFlag(): void;
   setSettingsDataFileReadFlag(): void;
   setTargetsDataFileReadFlag(): void;
+  /** Despite the name, the end of the lives read, whatever the count. */
   setZeroLifeDataFileReadFlag(): void;
   setFirstLevelPlayedFileReadFlag(): void;
   setMidLevelExitFileReadFlag(): void;
@@ -95,6 +117,7 @@ export interface AdvertisementMobPort {
 
 export interface ActionPagePort {
   levelScoreString: string;
+  /** Despite the name, the header's ball count for this level, not the lives. */
   lifeCountString: string;
   setZIndexHigh(): void;
   setZIndexLow(): void;

@@ -11,7 +11,10 @@ export class LanguageLoader {
 
   constructor(private readonly service: TranslationService) {}
 
-  /** The stored language, else the device's when it is one of ours, else English. */
+  /**
+   * Despite the name, chooses the language and sets it: the stored one, else the device's when it
+   * is one of ours, else English.
+   */
   getBrowserLanguage(settings: LanguageSettings | null): void {
     const stored = settings?.language;
     if (isLanguageCode(stored)) {

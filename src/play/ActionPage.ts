@@ -26,6 +26,7 @@ interface Point {
 export class ActionPage extends LitElement implements ActionPagePort {
   @property({ attribute: false }) services!: AppServices;
   @state() levelScoreString = '';
+  /** Despite the name, the header's ball count for this level, not the lives. */
   @state() lifeCountString = '';
   @state() actionZIndexStyle = LOWERED;
 

@@ -47,6 +47,7 @@ export interface FieldServices {
 
 export interface HeaderTexts {
   levelScoreString: string;
+  /** Despite the name, the ball count. */
   lifeCountString: string;
 }
 

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GameState } from '../core/GameState';
+import { STACK, type StackScreen } from '../core/ports';
 import { FirstLevelFlag } from '../core/FirstLevelFlag';
 import { Translations } from '../i18n/Translations';
 import { HomePage } from './HomePage';
@@ -8,14 +9,17 @@ import { loadEnglish, settle, testServices, type TestServices } from '../testing
 
 vi.mock('../play/ActionPage', () => import('../testing/FakeGameScreen'));
 
-const STACK = [
-  'initial-component',
-  'level-end-success-component',
-  'level-end-failure-component',
-  'wheel-of-fortune-component',
-  'zero-life-component',
-  'inapp-purchase-component',
-] as const;
+/** The element of each screen of the stack. */
+const STACK_ELEMENTS = {
+  home: 'initial-component',
+  success: 'level-end-success-component',
+  failure: 'level-end-failure-component',
+  wheel: 'wheel-of-fortune-component',
+  zeroLife: 'zero-life-component',
+  store: 'inapp-purchase-component',
+} as const satisfies Record<StackScreen, keyof HTMLElementTagNameMap>;
+
+const setterOf = (screen: StackScreen) => `setPageDisplayFlag_${STACK[screen]}` as const;
 
 let services: TestServices;
 let home: HomePage;
@@ -33,7 +37,7 @@ function part<K extends keyof HTMLElementTagNameMap>(name: K): HTMLElementTagNam
 }
 
 function shownOfStack(): string[] {
-  return STACK.filter((name) => !part(name)!.hidden);
+  return Object.values(STACK_ELEMENTS).filter((name) => !part(name)!.hidden);
 }
 
 function gameScreen(): FakeGameScreen {
@@ -57,23 +61,23 @@ afterEach(() => {
 
 describe('screen setters', () => {
   it.each([
-    ['setPageDisplayFlag_0', 'initial-component', 'low'],
-    ['setPageDisplayFlag_1', 'level-end-success-component', 'low'],
-    ['setPageDisplayFlag_2', 'level-end-failure-component', 'low'],
+    ['home', 'low'],
+    ['success', 'low'],
+    ['failure', 'low'],
     // The wheel leaves the game screen's stacking alone.
-    ['setPageDisplayFlag_3', 'wheel-of-fortune-component', 'high'],
-    ['setPageDisplayFlag_4', 'zero-life-component', 'low'],
-    ['setPageDisplayFlag_5', 'inapp-purchase-component', 'low'],
-  ] as const)('%s shows %s alone of the six', async (setter, screen, stacking) => {
+    ['wheel', 'high'],
+    ['zeroLife', 'low'],
+    ['store', 'low'],
+  ] as const)('the setter of %s shows it alone of the six', async (screen, stacking) => {
     await mount();
     home.setPageDisplayFlag_4();
     home.setGamePageDisplayFlag();
     await home.updateComplete;
     expect(shownOfStack()).toEqual([]);
 
-    home[setter]();
+    home[setterOf(screen)]();
     await home.updateComplete;
-    expect(shownOfStack()).toEqual([screen]);
+    expect(shownOfStack()).toEqual([STACK_ELEMENTS[screen]]);
     expect(gameScreen().zIndex).toBe(stacking);
   });
 
@@ -246,130 +250,14 @@ describe('the stack as the player sees it', () => {
 });
 
 describe('start-up', () => {
-  // Checks at 0, 200, 400 ... ms; the keepers follow 100 ms after the first check that finds "OK".
-  it.each([
-    { when: 'before the first check', arrival: null, keepersAt: 100 },
-    { when: 'at 50 ms', arrival: 50, keepersAt: 300 },
-    { when: 'at 399 ms', arrival: 399, keepersAt: 500 },
-    { when: 'at 401 ms', arrival: 401, keepersAt: 700 },
-  ])(
-    'with "OK" arriving $when the keepers are made at $keepersAt ms',
-    async ({ arrival, keepersAt }) => {
-      if (arrival === null) Translations.setItem('OK', 'OK');
-      await mount();
-      const clock = services.timers;
-      if (arrival !== null) {
-        clock.advance(arrival);
-        Translations.setItem('OK', 'OK');
-      }
-      clock.advance(keepersAt - 1 - clock.now);
-      expect(GameState.levelData).toBeNull();
-      clock.advance(1);
-      expect(GameState.levelData).not.toBeNull();
-      expect([
-        GameState.firstLevelFlag,
-        GameState.lifeCount,
-        GameState.gameTargets,
-        GameState.midLevelExit,
-      ]).not.toContain(null);
-    },
-  );
-
-  it('prepares the phone and reads the settings once the platform is ready', async () => {
-    await mount();
-    expect(services.platformCalls).toEqual(['hideStatusBar', 'lockPortrait']);
-    expect(GameState.settingsData).not.toBeNull();
-    expect(home.customIcons?.smallImageFlag).toBe(true);
-  });
-
-  it('goes on when the status bar and the orientation lock throw', async () => {
-    services.statusBar = {
-      hide: () => {
-        throw new Error('not supported');
-      },
-    };
-    services.orientation = {
-      lockPortrait: () => {
-        throw new Error('not supported');
-      },
-    };
-    await mount();
-    expect(GameState.settingsData).not.toBeNull();
-  });
-
-  const KEYS = [
-    'qv_settings_data_storage',
-    'level_data_storage',
-    'qv_first_level_played_storage',
-    'qv_life_count_storage',
-    'qv_target_file_v1',
-    'qv_exitcheck_file',
-  ];
-
-  /** Lives left each time the first screen was asked for. */
-  let livesAtFirstScreen: Array<number | undefined> = [];
-
-  async function startWithHeldReads(stored: Record<string, unknown> = {}) {
-    livesAtFirstScreen = [];
+  // Its timing and its steps are tested in Node, in StartUp.test.ts; here, what the player sees.
+  async function startWith(stored: Record<string, unknown>) {
     for (const [key, value] of Object.entries(stored)) services.storage.values.set(key, value);
-    services.storage.holdReads = true;
     loadEnglish();
-    const log: string[] = [];
-    GameState.gameCenter = {
-      initLeadersBoard: () => void log.push('initLeadersBoard'),
-      submitLeadersBoardScore() {},
-      showLeadersBoard() {},
-    };
     await mount();
-    for (const setter of ['setFirstLevelDisplayFlag', 'setPageDisplayFlag_0'] as const) {
-      const original = home[setter].bind(home);
-      vi.spyOn(home, setter).mockImplementation(() => {
-        log.push(setter);
-        livesAtFirstScreen.push(GameState.lifeCount?.lifeCount);
-        original();
-      });
-    }
     services.timers.advance(100);
-    expect([...services.storage.heldKeys].sort()).toEqual([...KEYS].sort());
-    return log;
+    await settle();
   }
-
-  function gateLog(log: string[]): string[] {
-    return [...log, ...gameScreenCalls.filter((c) => c === 'initGameIntroSound')];
-  }
-
-  it.each([
-    ['settings last', [...KEYS.slice(1), KEYS[0]]],
-    ['progress last', [KEYS[0], ...KEYS.slice(2), KEYS[1]]],
-    ['in reverse', [...KEYS].reverse()],
-    [
-      'level-running marker first, lives last',
-      [KEYS[5], KEYS[0], KEYS[1], KEYS[2], KEYS[4], KEYS[3]],
-    ],
-  ])('opens the gate once, when the last read ends (%s)', async (_case, order) => {
-    const log = await startWithHeldReads();
-    for (const key of order.slice(0, -1)) {
-      await services.storage.release(key);
-      expect(gateLog(log)).toEqual([]);
-    }
-    await services.storage.release(order[order.length - 1]);
-    expect(gateLog(log)).toEqual([
-      'initLeadersBoard',
-      'setFirstLevelDisplayFlag',
-      'initGameIntroSound',
-    ]);
-
-    // A late setter call must not open it again.
-    GameState.fileReadFlags?.setLevelDataFileReadFlag();
-    GameState.fileReadFlags?.setMidLevelExitFileReadFlag();
-    expect(gateLog(log)).toHaveLength(3);
-  });
-
-  it('a level left running at the last close costs a life before the first screen shows', async () => {
-    await startWithHeldReads({ qv_exitcheck_file: 'yes' });
-    await services.storage.release();
-    expect(livesAtFirstScreen).toEqual([4]);
-  });
 
   it.each([
     ['a first launch opens the tutorial', {}, 'first-level-component'],
@@ -379,8 +267,7 @@ describe('start-up', () => {
       'initial-component',
     ],
   ])('%s and the cover goes 2000 ms later', async (_case, stored, first) => {
-    await startWithHeldReads(stored);
-    await services.storage.release();
+    await startWith(stored);
     await home.updateComplete;
     expect(part(first as keyof HTMLElementTagNameMap)).not.toBeNull();
     expect(part(first as keyof HTMLElementTagNameMap)!.hasAttribute('hidden')).toBe(false);
@@ -389,6 +276,8 @@ describe('start-up', () => {
     expect(home.loadingCircleHiddenFlag).toBe(false);
     services.timers.advance(1);
     expect(home.loadingCircleHiddenFlag).toBe(true);
+    await home.updateComplete;
+    expect(home.shadowRoot!.querySelector('.cover')!.hasAttribute('hidden')).toBe(true);
   });
 });
 

@@ -1,21 +1,13 @@
 import { css, html, LitElement, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import type { AppServices } from '../core/AppServices';
-import { CustomIcons } from '../core/CustomIcons';
-import { FileReadFlags } from '../core/FileReadFlags';
-import { FirstLevelFlag } from '../core/FirstLevelFlag';
 import type { GameChangingPage } from '../core/GameChangingPage';
 import { GameState } from '../core/GameState';
-import { LevelData } from '../core/LevelData';
-import { LifeCount } from '../core/LifeCount';
-import { MidLevelExit } from '../core/MidLevelExit';
-import type { BallCatalogue, HomePagePort } from '../core/ports';
-import { SettingsData } from '../core/SettingsData';
+import { STACK, type BallCatalogue, type HomePagePort, type StackNumber } from '../core/ports';
 import * as languageSetup from '../i18n/languageSetup';
 import { Translations, type LanguageCode } from '../i18n/Translations';
 import { guard, guardValue } from '../platform/guard';
 import '../play/ActionPage';
-import { GameTargets } from '../services/GameTargets';
 import '../services/InAppPurchasePage';
 import '../services/WheelOfFortunePage';
 import '../tutorial/FirstLevelPage';
@@ -24,17 +16,17 @@ import './FailurePage';
 import './InformationPage';
 import './InitialPage';
 import './SettingsPage';
+import { StartUp } from './StartUp';
 import './SuccessPage';
 import './ZeroLifePage';
 
-export const TEXT_POLL_MS = 200;
-export const KEEPERS_DELAY_MS = 100;
-export const COVER_DELAY_MS = 2000;
+export { COVER_DELAY_MS, KEEPERS_DELAY_MS, TEXT_POLL_MS } from './StartUp';
 
-/** The root screen: one stack of screens shown by flags, and the start-up sequence that fills it. */
+/** The root screen: one stack of screens shown by flags; its start-up sequence runs in StartUp. */
 @customElement('app-home')
 export class HomePage extends LitElement implements HomePagePort {
   readonly services: AppServices;
+  private readonly startUp: StartUp;
   customIcons: BallCatalogue | null = null;
   gameChangingPageIndex: GameChangingPage | null = null;
 
@@ -56,55 +48,19 @@ export class HomePage extends LitElement implements HomePagePort {
     super();
     this.services = services;
     GameState.homePage = this;
-    new FileReadFlags(() => this.openGate());
-    this.whenReady(() => this.onPlatformReady());
+    this.startUp = new StartUp(services, this);
+    this.startUp.begin();
   }
 
-  // ---- start-up ----
-
-  private onPlatformReady(): void {
-    guard(() => this.services.statusBar.hide());
-    guard(() => this.services.orientation.lockPortrait());
-    new SettingsData(this.services.storage, this.services.timers);
-    this.customIcons = new CustomIcons(this.screenWidth());
-  }
+  // ---- start-up, run by StartUp ----
 
   protected override firstUpdated(): void {
-    this.whenReady(() => this.proceedAfterLocalizationLoaded());
+    this.startUp.afterFirstLayout();
   }
 
   /** "OK" is the last text asked for, so once it is there every text is. */
   proceedAfterLocalizationLoaded(): void {
-    if (Translations.getTranslatedItem('OK') !== 'XXXX') {
-      this.services.timers.delay(KEEPERS_DELAY_MS, () => this.createRecordKeepers());
-    } else {
-      this.services.timers.delay(TEXT_POLL_MS, () => this.proceedAfterLocalizationLoaded());
-    }
-  }
-
-  // The order matters: the daily target reads the unlocked ball, the marker takes a life.
-  private createRecordKeepers(): void {
-    const { storage, timers, random, date } = this.services;
-    new LevelData(storage, timers);
-    new FirstLevelFlag(storage, timers);
-    new LifeCount(storage, timers);
-    new GameTargets(storage, timers, random, date);
-    new MidLevelExit(storage);
-    this.startAdvertService();
-  }
-
-  /** Hook for the rewarded-advert service: once started, it registers GameState.advertisementMob. */
-  private startAdvertService(): void {}
-
-  private openGate(): void {
-    GameState.gameCenter?.initLeadersBoard();
-    const tutorial = GameState.firstLevelFlag;
-    if (tutorial && !tutorial.isFirstLevelPlayed) this.setFirstLevelDisplayFlag();
-    else this.setPageDisplayFlag_0();
-    GameState.actionPage?.initGameIntroSound();
-    this.services.timers.delay(COVER_DELAY_MS, () => {
-      this.loadingCircleHiddenFlag = true;
-    });
+    this.startUp.proceedAfterLocalizationLoaded();
   }
 
   initGameLanguage(): void {
@@ -149,7 +105,7 @@ export class HomePage extends LitElement implements HomePagePort {
 
   setPageDisplayFlag_0(): void {
     GameState.initialPage?.resetInfoPage();
-    this.showOnly(0);
+    this.showOnly(STACK.home);
     this.firstLevelDisplayFlag = false;
     this.settingsDisplayFlag = false;
     this.ballSelectorDisplayFlag = false;
@@ -159,30 +115,30 @@ export class HomePage extends LitElement implements HomePagePort {
 
   setPageDisplayFlag_1(): void {
     GameState.successPage?.pageReset();
-    this.showOnly(1);
+    this.showOnly(STACK.success);
     GameState.actionPage?.setZIndexLow();
   }
 
   setPageDisplayFlag_2(): void {
-    this.showOnly(2);
+    this.showOnly(STACK.failure);
     GameState.actionPage?.setZIndexLow();
   }
 
   setPageDisplayFlag_3(): void {
     GameState.wheelOfFortunePage?.resetTheWheel();
-    this.showOnly(3);
+    this.showOnly(STACK.wheel);
     // The advert's reward arrives from outside any tap. Lit would draw on its own before the next
     // frame; flushing here also keeps the stack's DOM current for whoever looks right after the call.
     if (this.isConnected) this.performUpdate();
   }
 
   setPageDisplayFlag_4(): void {
-    this.showOnly(4);
+    this.showOnly(STACK.zeroLife);
     GameState.actionPage?.setZIndexLow();
   }
 
   setPageDisplayFlag_5(): void {
-    this.showOnly(5);
+    this.showOnly(STACK.store);
     GameState.actionPage?.setZIndexLow();
   }
 
@@ -225,21 +181,21 @@ export class HomePage extends LitElement implements HomePagePort {
     return { top: wholePixels(style.paddingTop), bottom: wholePixels(style.paddingBottom) };
   }
 
-  /** Flags 0 to 5: only the given screen shown, or none. */
-  private showOnly(page: 0 | 1 | 2 | 3 | 4 | 5 | null): void {
-    this.pageDisplayHiddenFlag_0 = page !== 0;
-    this.pageDisplayHiddenFlag_1 = page !== 1;
-    this.pageDisplayHiddenFlag_2 = page !== 2;
-    this.pageDisplayHiddenFlag_3 = page !== 3;
-    this.pageDisplayHiddenFlag_4 = page !== 4;
-    this.pageDisplayHiddenFlag_5 = page !== 5;
+  /** The stack's flags: only the given screen shown, or none. */
+  private showOnly(page: StackNumber | null): void {
+    this.pageDisplayHiddenFlag_0 = page !== STACK.home;
+    this.pageDisplayHiddenFlag_1 = page !== STACK.success;
+    this.pageDisplayHiddenFlag_2 = page !== STACK.failure;
+    this.pageDisplayHiddenFlag_3 = page !== STACK.wheel;
+    this.pageDisplayHiddenFlag_4 = page !== STACK.zeroLife;
+    this.pageDisplayHiddenFlag_5 = page !== STACK.store;
   }
 
   // ---- drawing ----
 
   override connectedCallback(): void {
     super.connectedCallback();
-    this.style.setProperty('--screen-w', `${this.screenWidth()}px`);
+    this.style.setProperty('--screen-w', `${this.startUp.screenWidth()}px`);
     this.style.setProperty(
       '--screen-h',
       `${guardValue(() => this.services.platform.height(), 640)}px`,
@@ -293,22 +249,6 @@ export class HomePage extends LitElement implements HomePagePort {
       }
       <action-component .services=${s} ?hidden=${this.actionComponentHiddenFlag}></action-component>
     `;
-  }
-
-  private screenWidth(): number {
-    return guardValue(() => this.services.platform.width(), 360);
-  }
-
-  /** Runs next once the platform is ready, always after the calling code has returned. */
-  private whenReady(next: () => void): void {
-    let ready: Promise<void>;
-    try {
-      ready = this.services.platform.ready();
-    } catch {
-      ready = Promise.resolve();
-    }
-    // A platform that reports a failure is treated as ready: start-up has no other way on.
-    void ready.then(next, next);
   }
 
   static override styles = css`

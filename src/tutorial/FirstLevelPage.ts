@@ -6,6 +6,7 @@ import { ScreenElement, screenStyles } from '../screens/ScreenElement';
 /** The first-launch screen. Until the guided level exists, START records the tutorial as done and opens home. */
 @customElement('first-level-component')
 export class FirstLevelPage extends ScreenElement {
+  /** Despite the name, records the tutorial as done; there is no policy to accept. */
   acceptPrivacyPolicy(): void {
     GameState.firstLevelFlag?.setFirstLevelCompletedFlag();
     GameState.homePage?.setPageDisplayFlag_0();

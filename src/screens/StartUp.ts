@@ -1,0 +1,103 @@
+// The start-up sequence from launch to the first screen, on the platform's timers so that its
+// timing can be driven by a manual clock.
+import type { AppServices } from '../core/AppServices';
+import { CustomIcons } from '../core/CustomIcons';
+import { FileReadFlags } from '../core/FileReadFlags';
+import { FirstLevelFlag } from '../core/FirstLevelFlag';
+import { GameState } from '../core/GameState';
+import { LevelData } from '../core/LevelData';
+import { LifeCount } from '../core/LifeCount';
+import { MidLevelExit } from '../core/MidLevelExit';
+import type { BallCatalogue } from '../core/ports';
+import { SettingsData } from '../core/SettingsData';
+import { Translations } from '../i18n/Translations';
+import { guard, guardValue } from '../platform/guard';
+import { GameTargets } from '../services/GameTargets';
+
+export const TEXT_POLL_MS = 200;
+export const KEEPERS_DELAY_MS = 100;
+export const COVER_DELAY_MS = 2000;
+
+/** What start-up fills in and calls on the root screen. */
+export interface StartUpRoot {
+  customIcons: BallCatalogue | null;
+  loadingCircleHiddenFlag: boolean;
+  setFirstLevelDisplayFlag(): void;
+  setPageDisplayFlag_0(): void;
+}
+
+export class StartUp {
+  constructor(
+    private readonly services: AppServices,
+    private readonly root: StartUpRoot,
+  ) {}
+
+  /** The root screen has been made and registered: the gate, then the wait for the platform. */
+  begin(): void {
+    new FileReadFlags(() => this.openGate());
+    this.whenReady(() => this.onPlatformReady());
+  }
+
+  /** The root screen's view has been laid out for the first time. */
+  afterFirstLayout(): void {
+    this.whenReady(() => this.proceedAfterLocalizationLoaded());
+  }
+
+  /** "OK" is the last text asked for, so once it is there every text is. */
+  proceedAfterLocalizationLoaded(): void {
+    if (Translations.getTranslatedItem('OK') !== 'XXXX') {
+      this.services.timers.delay(KEEPERS_DELAY_MS, () => this.createRecordKeepers());
+    } else {
+      this.services.timers.delay(TEXT_POLL_MS, () => this.proceedAfterLocalizationLoaded());
+    }
+  }
+
+  /** The screen width in pixels, 360 when the platform cannot say. */
+  screenWidth(): number {
+    return guardValue(() => this.services.platform.width(), 360);
+  }
+
+  private onPlatformReady(): void {
+    guard(() => this.services.statusBar.hide());
+    guard(() => this.services.orientation.lockPortrait());
+    new SettingsData(this.services.storage, this.services.timers);
+    this.root.customIcons = new CustomIcons(this.screenWidth());
+  }
+
+  // The order matters: the daily target reads the unlocked ball, the marker takes a life.
+  private createRecordKeepers(): void {
+    const { storage, timers, random, date } = this.services;
+    new LevelData(storage, timers);
+    new FirstLevelFlag(storage, timers);
+    new LifeCount(storage, timers);
+    new GameTargets(storage, timers, random, date);
+    new MidLevelExit(storage);
+    this.startAdvertService();
+  }
+
+  /** Hook for the rewarded-advert service: once started, it registers GameState.advertisementMob. */
+  private startAdvertService(): void {}
+
+  private openGate(): void {
+    GameState.gameCenter?.initLeadersBoard();
+    const tutorial = GameState.firstLevelFlag;
+    if (tutorial && !tutorial.isFirstLevelPlayed) this.root.setFirstLevelDisplayFlag();
+    else this.root.setPageDisplayFlag_0();
+    GameState.actionPage?.initGameIntroSound();
+    this.services.timers.delay(COVER_DELAY_MS, () => {
+      this.root.loadingCircleHiddenFlag = true;
+    });
+  }
+
+  /** Runs next once the platform is ready, always after the calling code has returned. */
+  private whenReady(next: () => void): void {
+    let ready: Promise<void>;
+    try {
+      ready = this.services.platform.ready();
+    } catch {
+      ready = Promise.resolve();
+    }
+    // A platform that reports a failure is treated as ready: start-up has no other way on.
+    void ready.then(next, next);
+  }
+}
