@@ -279,6 +279,22 @@ describe('the level-running marker at start', () => {
     expect(flags.midLevelExitFileReadFlag).toBe(true);
   });
 
+  it.each([
+    { when: 'while the first check is still reading', settleFirst: false },
+    { when: 'after the first check has ended', settleFirst: true },
+  ])('called again $when, the check still costs one life', async ({ settleFirst }) => {
+    const storage = new MemoryStorage({
+      qv_exitcheck_file: 'yes',
+      qv_life_count_storage: lives(3),
+    });
+    const lifeCount = new LifeCount(storage, clock);
+    const midLevelExit = new MidLevelExit(storage);
+    if (settleFirst) await midLevelExit.read;
+    await Promise.all([midLevelExit.checkLevelExit(), midLevelExit.checkLevelExit()]);
+    expect(lifeCount.lifeCount).toBe(2);
+    expect(storage.writesTo('qv_life_count_storage')).toEqual([lives(2)]);
+  });
+
   it('is set and cleared directly', async () => {
     const storage = new MemoryStorage();
     const k = startKeepers(storage);

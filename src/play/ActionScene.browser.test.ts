@@ -412,6 +412,38 @@ describe('one outcome per level', () => {
     expect(t.vibration.calls).toEqual([200]);
   });
 
+  // A third of the way along the link from LEFT to CENTRE: the way there passes clear of both.
+  const ON_THE_LINK = { x: 132, y: 238 };
+
+  it.each([
+    {
+      name: 'flies on',
+      abandon: false,
+      after: ['clearLevelStartFlag', 'decreaseLifeCount', 'checkForNewTarget', 'failure'],
+    },
+    { name: 'is abandoned in flight', abandon: true, after: [] },
+  ])('the last ball flying into a link while the level $name', async ({ abandon, after }) => {
+    const t = await startThreeBalls();
+    t.shootAt(LEFT);
+    t.shootAt(CENTRE);
+    t.clock.advance(500);
+    const touched = vi.spyOn(t.scene, 'activateConnectingLineHitFailure');
+    const { dx, dy } = t.aimAt(ON_THE_LINK);
+    t.scene.moveBall(dx, dy);
+    t.step(5);
+    if (abandon) t.scene.completeReplayLevel();
+    t.log.length = 0;
+    const lives = t.lives;
+    for (let frame = 0; frame < 120 && touched.mock.calls.length === 0; frame++) t.step();
+    expect(touched).toHaveBeenCalled();
+    t.step(60);
+    t.clock.advance(2000);
+    expect(t.log).toEqual(after);
+    // Abandoning took its one life already; the link costs no second one, nor a ball.
+    expect(t.lives).toBe(abandon ? lives : lives - 1);
+    expect(t.scene.remainingBallCount).toBe(abandon ? 1 : 0);
+  });
+
   it.each([
     {
       name: 'a win',
