@@ -150,6 +150,7 @@ test('the very first launch opens the tutorial after the cover, and home once it
   page,
 }) => {
   await page.goto('./?debug');
+  await expect(page).toHaveTitle('Tavrello');
   const tutorial = page.locator('first-level-component');
   // The tutorial lies under the cover until the cover goes, 2000 ms after the gate opens.
   await expect(page.getByText('LOADING...')).toBeVisible();

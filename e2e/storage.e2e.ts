@@ -1,17 +1,10 @@
-import { expect, test, type Page } from '@playwright/test';
-
-interface DebugWindow {
-  __tavrello?: {
-    storage?: {
-      read(key: string): Promise<unknown>;
-      write(key: string, value: unknown): Promise<void>;
-      remove(key: string): Promise<void>;
-    };
-  };
-}
+import type { Page } from '@playwright/test';
+import { expect, test, type DebugWindow } from './support';
 
 async function openDebug(page: Page): Promise<void> {
-  await page.waitForFunction(() => Boolean((window as unknown as DebugWindow).__tavrello?.storage));
+  await page.waitForFunction(() =>
+    Boolean((window as unknown as Partial<DebugWindow>).__tavrello?.storage),
+  );
 }
 
 test('stored values survive a reload in the form they were written in', async ({ page }) => {
@@ -19,7 +12,7 @@ test('stored values survive a reload in the form they were written in', async ({
   await openDebug(page);
   await page.evaluate(async () => {
     // Runs in the page, so it reaches the handle itself.
-    const storage = (window as unknown as DebugWindow).__tavrello!.storage!;
+    const storage = (window as unknown as DebugWindow).__tavrello.storage;
     await storage.write('qv_e2e_text', 'eyJsaWZlQ291bnQiOjV9');
     await storage.write('qv_e2e_object', { playSounds: false, language: 'tr' });
     await storage.write('qv_e2e_removed', 'yes');
@@ -29,7 +22,7 @@ test('stored values survive a reload in the form they were written in', async ({
   await page.reload();
   await openDebug(page);
   const after = await page.evaluate(async () => {
-    const storage = (window as unknown as DebugWindow).__tavrello!.storage!;
+    const storage = (window as unknown as DebugWindow).__tavrello.storage;
     const removed = await storage.read('qv_e2e_removed').then(
       () => 'still there',
       () => 'rejected',

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { DialogService } from './DialogService';
 import { item } from '../../testing/item';
+import { settle } from '../memory/MemoryStorage';
 
 function openDialog(): HTMLDialogElement | null {
   return document.querySelector<HTMLDialogElement>('dialog[open]');
@@ -62,7 +63,7 @@ describe('DialogService', () => {
     const log: string[] = [];
     const dialog = replayAlert(log);
     await answer(dialog);
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await settle();
     expect(log).toEqual([ran]);
     expect(dialog.isConnected).toBe(false);
     expect(openDialog()).toBeNull();
