@@ -18,10 +18,13 @@ export default defineConfig({
     isMobile: true,
     launchOptions: { executablePath: chromiumPath(), args: chromiumArgs() },
   },
+  // The game's own production server, built by `npm run test:e2e` beforehand.
   webServer: {
-    command: `npx vite preview --port ${port} --strictPort --bypass-lock`,
+    command: 'node dist-server/main.js',
+    env: { PORT: String(port), HOST: 'localhost' },
     url: `http://localhost:${port}/`,
     reuseExistingServer: false,
     timeout: 30_000,
+    gracefulShutdown: { signal: 'SIGTERM', timeout: 5_000 },
   },
 });

@@ -4,7 +4,7 @@ import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright';
-import { preview } from 'vite';
+import { buildServer } from '../dist-server/app.js';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
@@ -36,7 +36,9 @@ function percentile(sorted, p) {
 const b64 = (value) => Buffer.from(JSON.stringify(value)).toString('base64');
 
 async function main() {
-  const server = await preview({ root, preview: { port, strictPort: true } });
+  // The production server, as players get the game.
+  const server = await buildServer({ distDir: dist });
+  await server.listen({ port, host: 'localhost' });
   const url = `http://localhost:${port}/`;
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });
   try {

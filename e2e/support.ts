@@ -3,11 +3,25 @@ import { storedRecord } from '../src/testing/storedRecord';
 
 /**
  * The journeys' test: fails a journey in which the page asked for a file that is not there
- * (a picture, the sound, the font, a dictionary) or threw an uncaught error.
+ * (a picture, the sound, the font, a dictionary), threw an uncaught error, or broke the
+ * server's Content Security Policy.
  */
 export const test = base.extend({
   page: async ({ page }, use) => {
     const problems: string[] = [];
+    // A blocked script or style is reported to the page as an event, and to the console.
+    await page.exposeFunction('__reportViolation', (text: string) => problems.push(text));
+    await page.addInitScript(() => {
+      document.addEventListener('securitypolicyviolation', (event) => {
+        const report = (window as unknown as { __reportViolation(text: string): void })
+          .__reportViolation;
+        report(`CSP ${event.violatedDirective} blocked ${event.blockedURI || 'inline'}`);
+      });
+    });
+    page.on('console', (message) => {
+      if (/Content Security Policy|Permissions-Policy/i.test(message.text()))
+        problems.push(`console: ${message.text()}`);
+    });
     page.on('response', (response) => {
       if (response.status() >= 400) problems.push(`${response.status()} ${response.url()}`);
     });

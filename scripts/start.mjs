@@ -1,10 +1,12 @@
-// Serves the production build on localhost, building it first when it is missing or older than the sources.
+// Serves the production build with the game's own server, building both first when either is
+// missing or older than its sources.
 import { spawnSync, spawn } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
 const root = new URL('..', import.meta.url).pathname;
-const built = join(root, 'dist', 'index.html');
+const builtApp = join(root, 'dist', 'index.html');
+const builtServer = join(root, 'dist-server', 'main.js');
 
 function newestMtime(path) {
   const info = statSync(path);
@@ -14,23 +16,26 @@ function newestMtime(path) {
   return newest;
 }
 
-const sources = ['src', 'public', 'index.html', 'vite.config.ts', 'package.json']
-  .map((p) => join(root, p))
-  .filter(existsSync);
-const stale = !existsSync(built) || sources.some((p) => newestMtime(p) > statSync(built).mtimeMs);
-if (stale) {
+function isStale(built, sources) {
+  if (!existsSync(built)) return true;
+  const builtAt = statSync(built).mtimeMs;
+  return sources
+    .map((p) => join(root, p))
+    .filter(existsSync)
+    .some((p) => newestMtime(p) > builtAt);
+}
+
+const appSources = ['src', 'public', 'index.html', 'vite.config.ts', 'package.json'];
+const serverSources = ['server', 'package.json'];
+if (isStale(builtApp, appSources) || isStale(builtServer, serverSources)) {
   const result = spawnSync('npm', ['run', 'build'], { cwd: root, stdio: 'inherit' });
   if (result.status !== 0) process.exit(result.status ?? 1);
 }
 
 const port = process.env.PORT ?? '8080';
-console.log(`Tavrello on http://localhost:${port}/`);
-const server = spawn(
-  'npx',
-  ['vite', 'preview', '--port', port, '--strictPort', '--host', 'localhost', '--bypass-lock'],
-  {
-    cwd: root,
-    stdio: 'inherit',
-  },
-);
+const host = process.env.HOST ?? 'localhost';
+console.log(`Tavrello on http://${host}:${port}/`);
+const server = spawn(process.execPath, [builtServer], { cwd: root, stdio: 'inherit' });
+// Pass a stop on to the server so it can finish its requests and close.
+for (const signal of ['SIGTERM', 'SIGINT']) process.on(signal, () => server.kill(signal));
 server.on('exit', (code) => process.exit(code ?? 0));

@@ -12,6 +12,7 @@ import { gameHeight, HEADER_HEIGHT_PERCENTAGE } from './gameHeight';
 import { LevelProperties } from './LevelProperties';
 import { loadEngine } from './loadEngine';
 import { fireAndForget } from '../platform/guard';
+import { styleProps } from '../screens/styleProps';
 
 const RAISED = 10;
 const LOWERED = -10;
@@ -183,7 +184,7 @@ export class ActionPage extends LitElement implements ActionPagePort {
 
   protected override render() {
     return html`
-      <header style="height:calc(var(--w) * ${this.headerHightPercentage})">
+      <header style=${styleProps({ height: `calc(var(--w) * ${this.headerHightPercentage})` })}>
         <div class="lines">
           <div class="line">${this.levelScoreString}</div>
           <div class="line">${this.lifeCountString}</div>

@@ -1,6 +1,6 @@
 import { css, html, LitElement } from 'lit';
 import { customElement } from 'lit/decorators.js';
-import { styleMap } from 'lit/directives/style-map.js';
+import { styleProps } from './styleProps';
 
 const PIECES = 28;
 const COLOURS = [
@@ -49,7 +49,7 @@ export class Confetti extends LitElement {
     return pieces.map(
       (p) =>
         html`<i
-          style=${styleMap({
+          style=${styleProps({
             left: `${p.left}%`,
             width: `calc(var(--screen-w, 100vw) * ${p.size})`,
             height: `calc(var(--screen-w, 100vw) * ${p.size * 1.6})`,

@@ -1,5 +1,6 @@
 import { css, html, LitElement } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
+import { styleProps } from './styleProps';
 
 /** The fill never shrinks below this share of the track, so its label always fits. */
 export const MIN_FILL_PERCENT = 15;
@@ -18,7 +19,7 @@ export class ProgressBar extends LitElement {
       aria-valuemax="100"
       aria-valuenow=${this.progress}
     >
-      <div class="fill" style="width:${width}%">${` ${this.progress}% `}</div>
+      <div class="fill" style=${styleProps({ width: `${width}%` })}>${` ${this.progress}% `}</div>
     </div>`;
   }
 

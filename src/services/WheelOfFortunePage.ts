@@ -1,11 +1,11 @@
 import { css, html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
-import { styleMap } from 'lit/directives/style-map.js';
 import { GameState } from '../core/GameState';
 import type { WheelOfFortunePagePort } from '../core/ports';
 import { ScreenElement, screenStyles } from '../screens/ScreenElement';
 import '../screens/Confetti';
 import { screenImage } from '../screens/images';
+import { styleProps } from '../screens/styleProps';
 
 export interface RotationState {
   name: 'rotate' | 'rotate-x';
@@ -57,7 +57,7 @@ export class WheelOfFortunePage extends ScreenElement implements WheelOfFortuneP
     return html`
       <div
         class="wheel"
-        style=${styleMap({ transform: `rotate(${turn}deg)`, background: wheelFill() })}
+        style=${styleProps({ transform: `rotate(${turn}deg)`, background: wheelFill() })}
       >
         ${Array.from({ length: this.numberOfSlices }, (_, p) => sliceIcon(p))}
       </div>
@@ -141,7 +141,7 @@ function sliceIcon(p: number) {
     class="icon"
     src=${p % 2 === 0 ? screenImage('heart.png') : screenImage('token.png')}
     alt=""
-    style=${styleMap({
+    style=${styleProps({
       left: `calc(var(--w) * ${left})`,
       top: `calc(var(--w) * ${top})`,
       transform: `rotate(${a + 90}deg)`,

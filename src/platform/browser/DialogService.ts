@@ -1,6 +1,5 @@
 import type { AlertOptions, DialogButton, Dialogs } from '../Dialogs';
 
-const STYLE_ID = 'tavrello-dialog-style';
 let dialogCount = 0;
 
 /** Alerts on the native modal <dialog>: focus stays inside, and a dismissal counts as the cancel button. */
@@ -81,11 +80,13 @@ export class DialogService implements Dialogs {
   }
 }
 
+let sheet: CSSStyleSheet | null = null;
+
+// An adopted sheet rather than a <style> element: the page's security policy allows no inline style.
 function addStyleOnce(): void {
-  if (document.getElementById(STYLE_ID)) return;
-  const style = document.createElement('style');
-  style.id = STYLE_ID;
-  style.textContent = `
+  if (sheet) return;
+  sheet = new CSSStyleSheet();
+  sheet.replaceSync(`
     .tavrello-dialog {
       box-sizing: border-box;
       width: min(85vw, 420px);
@@ -132,6 +133,6 @@ function addStyleOnce(): void {
       outline: 3px solid #fff;
       outline-offset: 2px;
     }
-  `;
-  document.head.append(style);
+  `);
+  document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
 }

@@ -1,0 +1,263 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildServer } from './app.js';
+
+// A small built app beside a file that must never be served.
+const top = mkdtempSync(join(tmpdir(), 'tavrello-server-'));
+const dist = join(top, 'dist');
+const SECRET = 'secret-outside-the-served-folder';
+const script = `export const big = ${JSON.stringify('tavrello '.repeat(2000))};\n`;
+const files: Record<string, string> = {
+  'index.html':
+    '<!doctype html><title>Tavrello</title><script type="module" src="./assets/index-Ab12Cd34.js"></script>',
+  'manifest.webmanifest': '{"name":"Tavrello"}',
+  'sw.js': 'self.addEventListener("install", () => {});',
+  'workbox-1a2b3c4d.js': '// workbox',
+  'assets/index-Ab12Cd34.js': script,
+  'assets/index-Zz_9-yXw.css': 'body{margin:0}',
+  'assets/images/cog.png': 'png',
+  'assets/images/thor-hammer-1-small.png': 'png',
+  'assets/sounds/chimes.wav': 'wav',
+  'assets/fonts/Indie_Flower/IndieFlower-Regular.ttf': 'ttf',
+  'assets/fonts/extra.woff2': 'woff2',
+  'assets/i18n/en.json': '{"OK":"OK"}',
+  '.hidden': 'hidden',
+};
+for (const [path, text] of Object.entries(files)) {
+  mkdirSync(join(dist, path, '..'), { recursive: true });
+  writeFileSync(join(dist, path), text);
+}
+writeFileSync(join(top, 'secret.txt'), SECRET);
+mkdirSync(join(top, 'distant'));
+writeFileSync(join(top, 'distant', 'index.html'), SECRET);
+
+let app: FastifyInstance;
+let sub: FastifyInstance;
+let port: number;
+
+beforeAll(async () => {
+  app = await buildServer({ distDir: dist });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  port = (app.server.address() as AddressInfo).port;
+  sub = await buildServer({ distDir: dist, basePath: 'games/tavrello' });
+});
+afterAll(async () => {
+  await app.close();
+  await sub.close();
+  rmSync(top, { recursive: true, force: true });
+});
+
+/** A request whose path goes on the wire byte for byte, as a hostile client would send it. */
+function rawGet(path: string): Promise<{ status: number; body: string }> {
+  return new Promise((resolve, reject) => {
+    const req = httpRequest({ host: '127.0.0.1', port, path, method: 'GET' }, (res) => {
+      let body = '';
+      res.setEncoding('utf8');
+      res.on('data', (chunk: string) => (body += chunk));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+describe('files, their types and their cache rules', () => {
+  it.each([
+    ['/', 'text/html; charset=utf-8', 'no-cache'],
+    ['/index.html', 'text/html; charset=utf-8', 'no-cache'],
+    ['/manifest.webmanifest', 'application/manifest+json; charset=utf-8', 'no-cache'],
+    ['/sw.js', 'text/javascript; charset=utf-8', 'no-cache'],
+    [
+      '/workbox-1a2b3c4d.js',
+      'text/javascript; charset=utf-8',
+      'public, max-age=31536000, immutable',
+    ],
+    [
+      '/assets/index-Ab12Cd34.js',
+      'text/javascript; charset=utf-8',
+      'public, max-age=31536000, immutable',
+    ],
+    [
+      '/assets/index-Zz_9-yXw.css',
+      'text/css; charset=utf-8',
+      'public, max-age=31536000, immutable',
+    ],
+    // Fixed names may change between versions: they are revalidated, never kept blindly.
+    ['/assets/images/cog.png', 'image/png', 'no-cache'],
+    ['/assets/images/thor-hammer-1-small.png', 'image/png', 'no-cache'],
+    ['/assets/sounds/chimes.wav', 'audio/wav', 'no-cache'],
+    ['/assets/fonts/Indie_Flower/IndieFlower-Regular.ttf', 'font/ttf', 'no-cache'],
+    ['/assets/fonts/extra.woff2', 'font/woff2', 'no-cache'],
+    ['/assets/i18n/en.json', 'application/json; charset=utf-8', 'no-cache'],
+  ])('%s is %s with %s', async (url, type, cache) => {
+    const response = await app.inject({ url });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-type']).toBe(type);
+    expect(response.headers['cache-control']).toBe(cache);
+    expect(response.headers['x-content-type-options']).toBe('nosniff');
+  });
+
+  it('answers HEAD with the headers and no body', async () => {
+    const response = await app.inject({ method: 'HEAD', url: '/assets/i18n/en.json' });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-length']).toBe(String(files['assets/i18n/en.json'].length));
+    expect(response.headers['etag']).toBeTruthy();
+    expect(response.body).toBe('');
+  });
+
+  it.each([
+    ['If-None-Match', (r: { headers: Record<string, unknown> }) => String(r.headers['etag'])],
+    [
+      'If-Modified-Since',
+      (r: { headers: Record<string, unknown> }) => String(r.headers['last-modified']),
+    ],
+  ])('answers a fresh %s with 304 and no body', async (header, valueOf) => {
+    const first = await app.inject({ url: '/assets/images/cog.png' });
+    const again = await app.inject({
+      url: '/assets/images/cog.png',
+      headers: { [header]: valueOf(first) },
+    });
+    expect(again.statusCode).toBe(304);
+    expect(again.body).toBe('');
+  });
+
+  it('sends a changed file in full despite an old ETag', async () => {
+    const response = await app.inject({
+      url: '/assets/images/cog.png',
+      headers: { 'If-None-Match': 'W/"old"' },
+    });
+    expect(response.statusCode).toBe(200);
+    expect(response.body).toBe('png');
+  });
+});
+
+describe('compression', () => {
+  it.each([
+    ['br, gzip', 'br', brotliDecompressSync],
+    ['gzip, deflate', 'gzip', gunzipSync],
+  ])(
+    'with Accept-Encoding %s the script comes as %s and unpacks to the file',
+    async (accept, encoding, unpack) => {
+      const response = await app.inject({
+        url: '/assets/index-Ab12Cd34.js',
+        headers: { 'accept-encoding': accept },
+      });
+      expect(response.headers['content-encoding']).toBe(encoding);
+      expect(String(response.headers['vary']).toLowerCase()).toContain('accept-encoding');
+      expect(unpack(response.rawPayload).toString()).toBe(script);
+      expect(response.rawPayload.length).toBeLessThan(script.length / 10);
+    },
+  );
+
+  it('sends the file as it is to a client that asks for no encoding', async () => {
+    const response = await app.inject({
+      url: '/assets/index-Ab12Cd34.js',
+      headers: { 'accept-encoding': 'identity' },
+    });
+    expect(response.headers['content-encoding']).toBeUndefined();
+    expect(response.body).toBe(script);
+  });
+});
+
+describe('security headers', () => {
+  it.each([
+    ['the page', 'GET', '/'],
+    ['a script', 'GET', '/assets/index-Ab12Cd34.js'],
+    ['a HEAD request', 'HEAD', '/'],
+    ['an unknown path', 'GET', '/no/such/page'],
+    ['an unknown API path', 'GET', '/api/nothing'],
+    ['an API request with a body', 'POST', '/api/scores'],
+    ['a refused climb', 'GET', '/assets/%2e%2e/%2e%2e/secret.txt'],
+  ] as const)('are on %s', async (_what, method, url) => {
+    const { headers } = await app.inject({ method, url });
+    const csp = String(headers['content-security-policy']);
+    expect(csp).toContain("script-src 'self'");
+    expect(csp).not.toContain('unsafe-inline');
+    expect(csp).not.toContain('unsafe-eval');
+    for (const directive of ["frame-ancestors 'none'", "object-src 'none'", "base-uri 'self'"])
+      expect(csp).toContain(directive);
+    expect(headers['x-content-type-options']).toBe('nosniff');
+    expect(headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
+    expect(headers['cross-origin-opener-policy']).toBe('same-origin');
+    for (const denied of ['camera=()', 'microphone=()', 'geolocation=()', 'payment=()'])
+      expect(String(headers['permissions-policy'])).toContain(denied);
+  });
+});
+
+describe('what is not served', () => {
+  it.each([
+    ['an unknown file', '/assets/images/missing.png'],
+    ['an unknown page', '/levels/7'],
+    ['a folder with a slash', '/assets/images/'],
+    ['a folder without one', '/assets/images'],
+    ['a dot file', '/.hidden'],
+  ])('%s gets the small 404 page and no listing', async (_what, url) => {
+    const response = await app.inject({ url });
+    expect(response.statusCode).toBe(404);
+    expect(response.headers['content-type']).toBe('text/html; charset=utf-8');
+    expect(response.body).toContain('Not found');
+    expect(response.body).not.toContain('cog.png');
+    expect(response.body.length).toBeLessThan(1000);
+  });
+
+  it('gives the API a JSON 404', async () => {
+    const response = await app.inject({ url: '/api/nothing' });
+    expect(response.statusCode).toBe(404);
+    expect(response.json()).toEqual({ error: 'not found' });
+  });
+
+  it.each([
+    '/../secret.txt',
+    '/assets/../../secret.txt',
+    '/assets/images/../../../secret.txt',
+    '/%2e%2e/secret.txt',
+    '/%2E%2E/secret.txt',
+    '/assets/%2e%2e/%2e%2e/secret.txt',
+    '/assets/..%2f..%2fsecret.txt',
+    '/assets%2f..%2f..%2fsecret.txt',
+    '/%252e%252e/secret.txt',
+    '/..%5csecret.txt',
+    '/assets\\..\\..\\secret.txt',
+    '/.%2e/secret.txt',
+    '/../distant/',
+    '/%2e%2e/distant/index.html',
+    '/index.html%00.png',
+  ])('refuses %s with 404 and reads nothing outside', async (path) => {
+    const response = await rawGet(path);
+    expect(response.status).toBe(404);
+    expect(response.body).not.toContain(SECRET);
+  });
+
+  it('refuses a path that cannot be decoded as a bad request, with the headers', async () => {
+    const response = await rawGet('/%E0%A4%A/../secret.txt');
+    expect(response.status).toBe(400);
+    expect(response.body).not.toContain(SECRET);
+    const injected = await app.inject({ url: '/%E0%A4%A' });
+    expect(injected.headers['content-security-policy']).toContain("script-src 'self'");
+  });
+});
+
+describe('served from a sub-folder', () => {
+  it.each([
+    ['/games/tavrello/', 200],
+    ['/games/tavrello/assets/images/cog.png', 200],
+    ['/games/tavrello/api/nothing', 404],
+    ['/', 404],
+    ['/assets/images/cog.png', 404],
+  ])('%s answers %i', async (url, status) => {
+    const response = await sub.inject({ url });
+    expect(response.statusCode).toBe(status);
+    expect(response.headers['content-security-policy']).toBeTruthy();
+  });
+
+  it('links its 404 page back to the sub-folder', async () => {
+    const response = await sub.inject({ url: '/games/tavrello/nowhere' });
+    expect(response.body).toContain('href="/games/tavrello/"');
+  });
+});

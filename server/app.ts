@@ -1,0 +1,122 @@
+// The production server: the built game from one folder, the game's API under /api, the same
+// security headers on every answer.
+import { relative, sep, extname } from 'node:path';
+import compress from '@fastify/compress';
+import fastifyStatic from '@fastify/static';
+import Fastify, { LogController, type FastifyInstance, type FastifyReply } from 'fastify';
+import { cacheControlFor, contentTypes, securityHeaders } from './headers.js';
+import { isClimbingPath } from './paths.js';
+
+export interface ServerOptions {
+  /** The built app (Vite's output folder). */
+  distDir: string;
+  /** One access-log line per request when on; off in tests. */
+  logger?: boolean;
+  /** The folder the app is served under, such as "/games/tavrello/"; the site root by default. */
+  basePath?: string;
+}
+
+/** Registers one service of the game's API (a Fastify plugin) on the API scope. */
+export type ApiService = (api: FastifyInstance, options: ServerOptions) => Promise<unknown>;
+
+/**
+ * The game's API services, mounted under `<base>api/`. A service is added to this list, for
+ * example `(api, options) => api.register(leaderboard, { ... })`; the security headers,
+ * compression and the JSON 404 of the API then apply to it unchanged.
+ */
+const apiServices: ApiService[] = [];
+
+async function registerApi(api: FastifyInstance, options: ServerOptions): Promise<void> {
+  for (const service of apiServices) await service(api, options);
+  api.setNotFoundHandler((_request, reply) => {
+    void reply.code(404).send({ error: 'not found' });
+  });
+}
+
+/** "/games/tavrello" and "games/tavrello/" both become "/games/tavrello/". */
+export function normaliseBase(basePath = '/'): string {
+  const trimmed = basePath.split('/').filter(Boolean).join('/');
+  return trimmed ? `/${trimmed}/` : '/';
+}
+
+function notFoundPage(base: string): string {
+  return `<!doctype html>
+<html lang="en">
+<head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>Not found · Tavrello</title></head>
+<body><h1>Not found</h1><p>There is nothing at this address. <a href="${base}">Play Tavrello</a></p></body>
+</html>
+`;
+}
+
+export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  const base = normaliseBase(options.basePath);
+  const app = Fastify({
+    logger: options.logger ? { level: 'info' } : false,
+    // One line per request is written below instead of Fastify's two.
+    logController: new LogController({ disableRequestLogging: true }),
+    // A path the router cannot decode never reaches the hooks: answer it here, headers included.
+    frameworkErrors(_error, _request, rawReply) {
+      const reply = rawReply as FastifyReply;
+      void reply
+        .code(400)
+        .headers(securityHeaders)
+        .type('text/plain; charset=utf-8')
+        .send('Bad request');
+    },
+  });
+
+  app.addHook('onRequest', async (request, reply) => {
+    reply.headers(securityHeaders);
+    if (isClimbingPath(request.raw.url ?? '/')) {
+      // Answer before any route or file lookup runs.
+      return reply.code(404).type('text/html; charset=utf-8').send(notFoundPage(base));
+    }
+  });
+
+  if (options.logger) {
+    app.addHook('onResponse', async (request, reply) => {
+      request.log.info(
+        `${request.method} ${request.url} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`,
+      );
+    });
+  }
+
+  await app.register(compress, { global: true, encodings: ['br', 'gzip'], threshold: 1024 });
+
+  await app.register(async (api) => registerApi(api, options), { prefix: `${base}api` });
+
+  await app.register(fastifyStatic, {
+    root: options.distDir,
+    prefix: base,
+    index: ['index.html'],
+    list: false,
+    dotfiles: 'deny',
+    redirect: false,
+    cacheControl: false,
+    etag: true,
+    lastModified: true,
+    setHeaders(reply, path) {
+      const file = relative(options.distDir, path).split(sep).join('/');
+      reply.header('Cache-Control', cacheControlFor(file));
+      const type = contentTypes[extname(path).toLowerCase()];
+      if (type) reply.header('Content-Type', type);
+    },
+  });
+
+  app.setNotFoundHandler((request, reply) => {
+    if (request.url.startsWith(`${base}api/`)) return reply.code(404).send({ error: 'not found' });
+    return reply.code(404).type('text/html; charset=utf-8').send(notFoundPage(base));
+  });
+
+  // The static plugin answers a denied or unreadable path with an error; to the player it is missing.
+  app.setErrorHandler((error: { statusCode?: number }, request, reply) => {
+    const status = error.statusCode ?? 500;
+    if (status === 403 || status === 404) {
+      return reply.code(404).type('text/html; charset=utf-8').send(notFoundPage(base));
+    }
+    if (status >= 500) request.log.error(error);
+    return reply.code(status).send(error);
+  });
+
+  return app;
+}
