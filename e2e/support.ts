@@ -13,7 +13,7 @@ export const test = base.extend({
     await page.exposeFunction('__reportViolation', (text: string) => problems.push(text));
     await page.addInitScript(() => {
       document.addEventListener('securitypolicyviolation', (event) => {
-        const report = (window as unknown as { __reportViolation(text: string): void })
+        const report = (window as unknown as { __reportViolation: (text: string) => void })
           .__reportViolation;
         report(`CSP ${event.violatedDirective} blocked ${event.blockedURI || 'inline'}`);
       });

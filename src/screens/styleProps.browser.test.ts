@@ -15,7 +15,8 @@ beforeEach(() => {
   document.body.append(host);
   styleAttributeWrites = 0;
   // A style attribute written as text is inline style: the page's policy would block it.
-  const setAttribute = Element.prototype.setAttribute;
+  const setAttribute = Object.getOwnPropertyDescriptor(Element.prototype, 'setAttribute')!
+    .value as (this: Element, name: string, value: string) => void;
   vi.spyOn(Element.prototype, 'setAttribute').mockImplementation(function (
     this: Element,
     name: string,
