@@ -25,7 +25,14 @@ function isStale(built, sources) {
     .some((p) => newestMtime(p) > builtAt);
 }
 
-const appSources = ['src', 'public', 'index.html', 'vite.config.ts', 'package.json'];
+const appSources = [
+  'src',
+  'public',
+  'scripts/engine',
+  'index.html',
+  'vite.config.ts',
+  'package.json',
+];
 const serverSources = ['server', 'package.json'];
 if (isStale(builtApp, appSources) || isStale(builtServer, serverSources)) {
   const result = spawnSync('npm', ['run', 'build'], { cwd: root, stdio: 'inherit' });

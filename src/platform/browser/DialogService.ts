@@ -1,4 +1,5 @@
 import type { AlertOptions, DialogButton, Dialogs } from '../Dialogs';
+import { adoptStyles } from './adoptStyles';
 
 let dialogCount = 0;
 
@@ -80,13 +81,12 @@ export class DialogService implements Dialogs {
   }
 }
 
-let sheet: CSSStyleSheet | null = null;
+let styled = false;
 
-// An adopted sheet rather than a <style> element: the page's security policy allows no inline style.
 function addStyleOnce(): void {
-  if (sheet) return;
-  sheet = new CSSStyleSheet();
-  sheet.replaceSync(`
+  if (styled) return;
+  styled = true;
+  adoptStyles(`
     .tavrello-dialog {
       box-sizing: border-box;
       width: min(85vw, 420px);
@@ -134,5 +134,4 @@ function addStyleOnce(): void {
       outline-offset: 2px;
     }
   `);
-  document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
 }

@@ -1,4 +1,5 @@
 import type { PurchaseSheet, SandboxProduct, SheetOutcome } from './SandboxStore';
+import { adoptStyles } from './adoptStyles';
 
 interface SheetTexts {
   heading: string;
@@ -40,7 +41,7 @@ const TEXTS: Record<'en' | 'es' | 'fr' | 'tr', SheetTexts> = {
   },
 };
 
-const STYLE_ID = 'tavrello-sandbox-sheet-style';
+let styled = false;
 let sheetCount = 0;
 
 export function sheetTexts(language: string | undefined): SheetTexts {
@@ -123,10 +124,9 @@ export class SandboxPurchaseSheet implements PurchaseSheet {
 }
 
 function addStyleOnce(): void {
-  if (document.getElementById(STYLE_ID)) return;
-  const style = document.createElement('style');
-  style.id = STYLE_ID;
-  style.textContent = `
+  if (styled) return;
+  styled = true;
+  adoptStyles(`
     .tavrello-sheet {
       box-sizing: border-box;
       width: min(100vw, 480px);
@@ -229,6 +229,5 @@ function addStyleOnce(): void {
         animation: none;
       }
     }
-  `;
-  document.head.append(style);
+  `);
 }
