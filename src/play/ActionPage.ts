@@ -12,7 +12,6 @@ import { gameHeight, HEADER_HEIGHT_PERCENTAGE } from './gameHeight';
 import { LevelProperties } from './LevelProperties';
 import { loadEngine } from './loadEngine';
 import { fireAndForget } from '../platform/guard';
-import { styleProps } from '../screens/styleProps';
 
 const RAISED = 10;
 const LOWERED = -10;
@@ -184,7 +183,7 @@ export class ActionPage extends LitElement implements ActionPagePort {
 
   protected override render() {
     return html`
-      <header style=${styleProps({ height: `calc(var(--w) * ${this.headerHightPercentage})` })}>
+      <header>
         <div class="lines">
           <div class="line">${this.levelScoreString}</div>
           <div class="line">${this.lifeCountString}</div>
@@ -227,6 +226,8 @@ export class ActionPage extends LitElement implements ActionPagePort {
       display: none;
     }
     header {
+      /* Fixed in the stylesheet: a style attribute would be inline style, which the page forbids. */
+      height: calc(var(--w) * ${HEADER_HEIGHT_PERCENTAGE});
       box-sizing: border-box;
       padding: calc(var(--w) * 0.01);
       flex: none;
