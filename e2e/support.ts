@@ -9,16 +9,18 @@ import { storedRecord } from '../src/testing/storedRecord';
 export const test = base.extend({
   page: async ({ page }, use) => {
     const problems: string[] = [];
-    // A blocked script or style is reported to the page as an event, and to the console.
-    await page.exposeFunction('__reportViolation', (text: string) => problems.push(text));
-    await page.addInitScript(() => {
+    // A blocked script or style is reported to the page as an event, and to the console; the
+    // context's hooks reach windows the game opens (the credits page) too.
+    const context = page.context();
+    await context.exposeFunction('__reportViolation', (text: string) => problems.push(text));
+    await context.addInitScript(() => {
       document.addEventListener('securitypolicyviolation', (event) => {
         const report = (window as unknown as { __reportViolation: (text: string) => void })
           .__reportViolation;
         report(`CSP ${event.violatedDirective} blocked ${event.blockedURI || 'inline'}`);
       });
     });
-    page.on('console', (message) => {
+    context.on('console', (message) => {
       if (/Content Security Policy|Permissions-Policy/i.test(message.text()))
         problems.push(`console: ${message.text()}`);
     });
