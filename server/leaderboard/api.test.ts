@@ -1,0 +1,354 @@
+import { Writable } from 'node:stream';
+import type { FastifyInstance, InjectOptions } from 'fastify';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import {
+  BOARD,
+  bearer,
+  leaderboard,
+  register,
+  serveLeaderboard,
+  submit,
+  type Player,
+} from '../testing/api';
+import { hasStore, newStorePlace, storeKinds, type StorePlace } from '../testing/stores';
+
+describe.each(storeKinds)('leaderboard API on %s', (kind) => {
+  describe.skipIf(!hasStore(kind))('', () => {
+    let place: StorePlace;
+    let app: FastifyInstance;
+
+    beforeEach(async () => {
+      place = await newStorePlace(kind);
+      app = await serveLeaderboard(place.open(), { maxScore: 100_000 });
+    });
+    afterEach(async () => {
+      await app.close();
+      await place.dispose();
+    });
+
+    it('registers an anonymous player with a long random secret, then signs it in', async () => {
+      const store = place.open();
+      try {
+        const first = await register(app);
+        const second = await register(app);
+        expect(first.playerId).toMatch(/^[0-9a-f-]{36}$/);
+        // 43 base64url characters carry 256 bits.
+        expect(first.secret).toMatch(/^[A-Za-z0-9_-]{43}$/);
+        expect(first.secret).not.toBe(second.secret);
+        expect(first.name).toMatch(/^[A-Z][a-z]+ [A-Z][a-zA-Z-]+( \d+)?$/);
+        expect(first.name).not.toBe(second.name);
+
+        const me = await app.inject({
+          method: 'GET',
+          url: '/api/players/me',
+          headers: bearer(first),
+        });
+        expect(me.statusCode).toBe(200);
+        expect(me.json()).toEqual({ playerId: first.playerId, name: first.name });
+
+        const stored = await store.player(first.playerId);
+        expect(stored?.secretHash).toMatch(/^[0-9a-f]{64}$/);
+        expect(JSON.stringify(stored)).not.toContain(first.secret);
+      } finally {
+        await store.close();
+      }
+    });
+
+    it("keeps each player's best: a lower submission changes nothing", async () => {
+      const player = await register(app);
+      const answers = [];
+      for (const score of [500, 300, 500, 900, 0])
+        answers.push((await submit(app, player, score)).json());
+      expect(answers).toEqual([
+        { best: 500, rank: 1 },
+        { best: 500, rank: 1 },
+        { best: 500, rank: 1 },
+        { best: 900, rank: 1 },
+        { best: 900, rank: 1 },
+      ]);
+      expect((await leaderboard(app, player)).own).toEqual({
+        rank: 1,
+        name: player.name,
+        score: 900,
+      });
+    });
+
+    it('ranks ties together, listed by who reached the score first', async () => {
+      const [ann, bob, cem, dia, eve] = await Promise.all([1, 2, 3, 4, 5].map(() => register(app)));
+      // Bob reaches 300 first; Cem matches him, then Ann climbs to it last. Resending a best
+      // must not move a player back in the order.
+      const steps: [Player, number][] = [
+        [ann, 100],
+        [bob, 300],
+        [dia, 200],
+        [cem, 300],
+        [bob, 300],
+        [ann, 300],
+        [eve, 50],
+      ];
+      for (const [player, score] of steps)
+        expect((await submit(app, player, score)).statusCode).toBe(200);
+
+      const { entries, own } = await leaderboard(app, dia);
+      expect(entries).toEqual([
+        { rank: 1, name: bob.name, score: 300 },
+        { rank: 1, name: cem.name, score: 300 },
+        { rank: 1, name: ann.name, score: 300 },
+        { rank: 4, name: dia.name, score: 200 },
+        { rank: 5, name: eve.name, score: 50 },
+      ]);
+      expect(own).toEqual({ rank: 4, name: dia.name, score: 200 });
+      expect((await submit(app, eve, 200)).json()).toEqual({ best: 200, rank: 4 });
+    });
+
+    it('lists the top 20 and gives a player below them its own place', async () => {
+      const players = await Promise.all(Array.from({ length: 23 }, () => register(app)));
+      for (const [i, player] of players.entries()) await submit(app, player, 1000 - i);
+      const last = players[22];
+
+      const { entries, own } = await leaderboard(app, last);
+      expect(entries.map((e) => e.score)).toEqual(Array.from({ length: 20 }, (_, i) => 1000 - i));
+      expect(own).toEqual({ rank: 23, name: last.name, score: 978 });
+      expect((await leaderboard(app, undefined, 3)).entries.map((e) => e.rank)).toEqual([1, 2, 3]);
+
+      const newcomer = await register(app);
+      expect((await leaderboard(app, newcomer)).own).toBeNull();
+      expect((await leaderboard(app)).own).toBeNull();
+    });
+
+    it.each([0, 100_000])('accepts the edge score %i', async (score) => {
+      const player = await register(app);
+      expect((await submit(app, player, score)).json()).toEqual({ best: score, rank: 1 });
+    });
+
+    describe('bad input gets a clear 4xx answer and stores nothing', () => {
+      const scores = `/api/leaderboards/${BOARD}/scores`;
+      const json = { 'content-type': 'application/json' };
+      const cases: [
+        string,
+        number,
+        Omit<InjectOptions, 'headers'> & { headers?: Record<string, string> },
+      ][] = [
+        ['a negative score', 400, { url: scores, payload: { score: -1 } }],
+        ['a fraction', 400, { url: scores, payload: { score: 12.5 } }],
+        ['a number as text', 400, { url: scores, payload: { score: '700' } }],
+        ['a score above the bound', 400, { url: scores, payload: { score: 100_001 } }],
+        ['a huge number', 400, { url: scores, payload: '{"score": 1e400}', headers: json }],
+        ['null', 400, { url: scores, payload: { score: null } }],
+        ['a missing score', 400, { url: scores, payload: {} }],
+        ['an extra field', 400, { url: scores, payload: { score: 700, name: 'Me' } }],
+        ['an array', 400, { url: scores, payload: [700] }],
+        ['broken JSON', 400, { url: scores, payload: '{"score": 7', headers: json }],
+        ['an empty JSON body', 400, { url: scores, payload: '', headers: json }],
+        [
+          'plain text',
+          415,
+          { url: scores, payload: '700', headers: { 'content-type': 'text/plain' } },
+        ],
+        ['an oversized body', 413, { url: scores, payload: { score: 700, pad: 'x'.repeat(4000) } }],
+        [
+          'an unknown leaderboard',
+          404,
+          { url: '/api/leaderboards/other_board/scores', payload: { score: 700 } },
+        ],
+        [
+          'a malformed leaderboard name',
+          400,
+          { url: '/api/leaderboards/DROP%20TABLE/scores', payload: { score: 700 } },
+        ],
+        ['a registration with fields', 400, { url: '/api/players', payload: { name: 'Chosen' } }],
+      ];
+
+      it.each(cases)('%s → %i', async (_, status, request) => {
+        const player = await register(app);
+        await submit(app, player, 50);
+        const before = await leaderboard(app);
+
+        const response = await app.inject({
+          method: 'POST',
+          ...request,
+          headers: { ...bearer(player), ...request.headers },
+        });
+        expect(response.statusCode).toBe(status);
+        const answer = response.json<{ statusCode: number; message: string }>();
+        expect(answer.statusCode).toBe(status);
+        expect(answer.message.length).toBeGreaterThan(0);
+        expect(await leaderboard(app)).toEqual(before);
+      });
+
+      it.each(['limit=0', 'limit=101', 'limit=ten', 'order=name'])(
+        'a leaderboard read with %s → 400',
+        async (query) => {
+          const response = await app.inject({
+            method: 'GET',
+            url: `/api/leaderboards/${BOARD}?${query}`,
+          });
+          expect(response.statusCode).toBe(400);
+        },
+      );
+    });
+
+    describe('unknown or wrong credentials get 401 and change nothing', () => {
+      const variants: [string, (me: Player, other: Player) => Record<string, string>][] = [
+        ['no credentials', () => ({})],
+        ['a wrong secret', (me) => bearer({ ...me, secret: 'A'.repeat(43) })],
+        ["another player's secret", (me, other) => bearer({ ...me, secret: other.secret })],
+        [
+          'an unknown player',
+          (me) => bearer({ ...me, playerId: '00000000-0000-4000-8000-000000000000' }),
+        ],
+        ['a shortened secret', (me) => bearer({ ...me, secret: me.secret.slice(0, 42) })],
+        ['a malformed token', () => ({ authorization: 'Bearer let-me-in' })],
+        [
+          'another scheme',
+          (me) => ({ authorization: `Basic ${btoa(`${me.playerId}:${me.secret}`)}` }),
+        ],
+      ];
+      const requests: [string, (me: Player) => InjectOptions][] = [
+        ['sign-in', () => ({ method: 'GET', url: '/api/players/me' })],
+        [
+          'submission',
+          () => ({
+            method: 'POST',
+            url: `/api/leaderboards/${BOARD}/scores`,
+            payload: { score: 9000 },
+          }),
+        ],
+        ['removal', () => ({ method: 'DELETE', url: '/api/players/me' })],
+      ];
+      const table = variants.flatMap(([what, headers]) =>
+        requests.map(([name, request]) => [name, what, headers, request] as const),
+      );
+
+      it.each(table)('%s with %s', async (_, __, headers, request) => {
+        const [me, other] = [await register(app), await register(app)];
+        await submit(app, me, 10);
+        const before = await leaderboard(app);
+
+        const response = await app.inject({ ...request(me), headers: headers(me, other) });
+        expect(response.statusCode).toBe(401);
+        expect(response.headers['www-authenticate']).toBe('Bearer');
+        expect(await leaderboard(app)).toEqual(before);
+        expect((await leaderboard(app, me)).own?.score).toBe(10);
+      });
+
+      it('a leaderboard read with wrong credentials is refused, without any it is answered', async () => {
+        const me = await register(app);
+        const wrong = await app.inject({
+          method: 'GET',
+          url: `/api/leaderboards/${BOARD}`,
+          headers: bearer({ ...me, secret: 'B'.repeat(43) }),
+        });
+        expect(wrong.statusCode).toBe(401);
+        expect((await leaderboard(app)).entries).toEqual([]);
+      });
+    });
+
+    it('removes its own entry and credentials and leaves the others in place', async () => {
+      const [stays, leaves] = [await register(app), await register(app)];
+      await submit(app, stays, 100);
+      await submit(app, leaves, 200);
+
+      const removed = await app.inject({
+        method: 'DELETE',
+        url: '/api/players/me',
+        headers: bearer(leaves),
+      });
+      expect(removed.statusCode).toBe(204);
+      expect((await leaderboard(app, stays)).entries).toEqual([
+        { rank: 1, name: stays.name, score: 100 },
+      ]);
+      const again = await app.inject({
+        method: 'GET',
+        url: '/api/players/me',
+        headers: bearer(leaves),
+      });
+      expect(again.statusCode).toBe(401);
+    });
+
+    it('a restart keeps players, scores and the key their secrets are checked with', async () => {
+      const player = await register(app);
+      await submit(app, player, 4321);
+      const before = await leaderboard(app, player);
+      await app.close();
+
+      app = await serveLeaderboard(place.open());
+      expect(await leaderboard(app, player)).toEqual(before);
+      expect((await submit(app, player, 4000)).json()).toEqual({ best: 4321, rank: 1 });
+    });
+  });
+});
+
+describe.each(storeKinds)('rate limits on %s', (kind) => {
+  describe.skipIf(!hasStore(kind))('', () => {
+    let place: StorePlace;
+    let app: FastifyInstance;
+
+    beforeEach(async () => {
+      place = await newStorePlace(kind);
+      app = await serveLeaderboard(place.open(), {
+        registrationsPerMinute: 3,
+        submissionsPerMinute: 4,
+      });
+    });
+    afterEach(async () => {
+      await app.close();
+      await place.dispose();
+    });
+
+    it('refuses registrations past the limit without making a player', async () => {
+      for (let i = 0; i < 3; i++) await register(app);
+      const refused = await app.inject({ method: 'POST', url: '/api/players' });
+      expect(refused.statusCode).toBe(429);
+      expect(refused.json()).not.toHaveProperty('secret');
+    });
+
+    it("refuses one player's submissions past the limit, keeping its best and others' budget", async () => {
+      const [busy, calm] = [await register(app), await register(app)];
+      for (const score of [1, 2, 3, 4])
+        expect((await submit(app, busy, score)).statusCode).toBe(200);
+      const refused = await submit(app, busy, 9999);
+      expect(refused.statusCode).toBe(429);
+      expect((await submit(app, calm, 10)).statusCode).toBe(200);
+      expect((await leaderboard(app, busy)).own?.score).toBe(4);
+    });
+  });
+});
+
+describe('what the service tells outside', () => {
+  let place: StorePlace;
+  afterEach(() => place.dispose());
+
+  it('logs no secret, even at the most detailed level and on refused requests', async () => {
+    place = await newStorePlace('sqlite');
+    const lines: string[] = [];
+    const stream = new Writable({
+      write(chunk: Buffer, _encoding, done) {
+        lines.push(chunk.toString());
+        done();
+      },
+    });
+    const app = await serveLeaderboard(place.open(), {}, { logger: { level: 'trace', stream } });
+    const player = await register(app);
+    await submit(app, player, 10);
+    await app.inject({ method: 'GET', url: '/api/players/me', headers: bearer(player) });
+    await app.inject({ method: 'POST', url: '/api/players', payload: { secret: player.secret } });
+    await app.close();
+
+    const log = lines.join('');
+    expect(log).toContain('request completed');
+    expect(log).not.toContain(player.secret);
+  });
+
+  it('answers a store failure with 500 and no detail of the store', async () => {
+    place = await newStorePlace('sqlite');
+    const store = place.open();
+    store.submit = () =>
+      Promise.reject(new Error('SQLITE_CORRUPT: database disk image is malformed'));
+    const app = await serveLeaderboard(store);
+    const response = await submit(app, await register(app), 10);
+    expect(response.statusCode).toBe(500);
+    expect(response.body).not.toContain('SQLITE');
+    await app.close();
+  });
+});

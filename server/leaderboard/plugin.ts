@@ -1,0 +1,178 @@
+import rateLimit from '@fastify/rate-limit';
+import { Ajv } from 'ajv';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import {
+  hashSecret,
+  newCredentials,
+  newHashKey,
+  parseAuthorization,
+  secretMatches,
+} from './credentials';
+import { displayNames } from './names';
+import { boardSchema, meSchema, registerSchema, removeSchema, submitSchema } from './schemas';
+import type { LeaderboardStore, PlayerRecord } from './store/LeaderboardStore';
+
+export interface LeaderboardOptions {
+  /** Handed over: the plugin migrates it at start and closes it with the server. */
+  store: LeaderboardStore;
+  /** The leaderboards this service keeps. */
+  boards?: readonly string[];
+  /** The highest total score accepted. */
+  maxScore?: number;
+  /** Key of the secrets' hash; without one, a key made once is kept in the store. */
+  hashKey?: string;
+  registrationsPerMinute?: number;
+  submissionsPerMinute?: number;
+  now?: () => number;
+}
+
+export const DEFAULT_BOARD = 'tavrello_total_score';
+export const DEFAULT_MAX_SCORE = 1_000_000_000;
+const NAME_TRIES = 40;
+// The largest request is a score submission of a few dozen bytes.
+const BODY_LIMIT = 1024;
+
+function httpError(statusCode: number, message: string): Error & { statusCode: number } {
+  return Object.assign(new Error(message), { statusCode });
+}
+
+/** The games service: anonymous players, their best scores and the ranking, under one prefix. */
+export async function leaderboardPlugin(
+  app: FastifyInstance,
+  options: LeaderboardOptions,
+): Promise<void> {
+  const { store } = options;
+  const boards = new Set(options.boards ?? [DEFAULT_BOARD]);
+  const maxScore = options.maxScore ?? DEFAULT_MAX_SCORE;
+  if (!Number.isSafeInteger(maxScore) || maxScore < 0) {
+    throw new Error(`The highest score must be a whole number from 0 up, not ${maxScore}.`);
+  }
+  const now = options.now ?? (() => Date.now());
+
+  app.addHook('onClose', () => store.close());
+  await store.migrate();
+  const hashKey = options.hashKey ?? (await store.serviceKey('secret_hash_key', newHashKey));
+
+  // Bodies are taken as sent: "12" is not a score and an extra field is an error, not dropped.
+  const bodies = new Ajv({ coerceTypes: false, removeAdditional: false, allErrors: false });
+  const urlParts = new Ajv({ coerceTypes: true, removeAdditional: false, useDefaults: true });
+  app.setValidatorCompiler(({ schema, httpPart }) =>
+    (httpPart === 'body' ? bodies : urlParts).compile(schema),
+  );
+
+  // The API speaks JSON alone: any other body is refused as an unsupported media type.
+  app.removeContentTypeParser('text/plain');
+
+  app.setErrorHandler((error: Error & { statusCode?: number }, request, reply) => {
+    const status = error.statusCode ?? 500;
+    if (status < 500) return reply.send(error);
+    // The cause goes to the log; the player gets no detail of the store.
+    request.log.error({ err: error }, 'leaderboard request failed');
+    return reply.status(500).send({
+      statusCode: 500,
+      error: 'Internal Server Error',
+      message: 'The leaderboard could not answer; please try later.',
+    });
+  });
+
+  await app.register(rateLimit, { global: false });
+  // One client and the player it claims to be; the claim is checked only later, so an unknown
+  // id costs the sender's own budget.
+  const perClient = (request: FastifyRequest) =>
+    `${request.ip}|${parseAuthorization(request.headers.authorization)?.playerId ?? ''}`;
+
+  async function authenticate(request: FastifyRequest, reply: FastifyReply): Promise<PlayerRecord> {
+    const given = parseAuthorization(request.headers.authorization);
+    const player = given ? await store.player(given.playerId) : null;
+    if (!given || !player || !secretMatches(hashKey, given.secret, player.secretHash)) {
+      reply.header('www-authenticate', 'Bearer');
+      throw httpError(401, 'Unknown or wrong player credentials.');
+    }
+    return player;
+  }
+
+  function knownBoard(board: string): string {
+    if (!boards.has(board)) throw httpError(404, `There is no leaderboard "${board}".`);
+    return board;
+  }
+
+  app.post(
+    '/players',
+    {
+      schema: registerSchema,
+      bodyLimit: BODY_LIMIT,
+      // A registration carries nothing; no body at all counts as the empty object.
+      preValidation: (request, _reply, done) => {
+        request.body ??= {};
+        done();
+      },
+      config: {
+        rateLimit: {
+          max: options.registrationsPerMinute ?? 10,
+          timeWindow: '1 minute',
+          keyGenerator: (request: FastifyRequest) => request.ip,
+        },
+      },
+    },
+    async (_request, reply) => {
+      const credentials = newCredentials();
+      const secretHash = hashSecret(hashKey, credentials.secret);
+      let tries = 0;
+      for (const name of displayNames()) {
+        if (await store.addPlayer({ id: credentials.playerId, name, secretHash }, now())) {
+          return reply.status(201).send({ ...credentials, name });
+        }
+        if (++tries >= NAME_TRIES) break;
+      }
+      throw httpError(503, 'No free player name was found; please try again.');
+    },
+  );
+
+  app.get('/players/me', { schema: meSchema }, async (request, reply) => {
+    const player = await authenticate(request, reply);
+    return { playerId: player.id, name: player.name };
+  });
+
+  app.delete('/players/me', { schema: removeSchema }, async (request, reply) => {
+    const player = await authenticate(request, reply);
+    await store.removePlayer(player.id);
+    return reply.status(204).send();
+  });
+
+  app.post<{ Params: { board: string }; Body: { score: number } }>(
+    '/leaderboards/:board/scores',
+    {
+      schema: submitSchema(maxScore),
+      bodyLimit: BODY_LIMIT,
+      config: {
+        rateLimit: {
+          max: options.submissionsPerMinute ?? 60,
+          timeWindow: '1 minute',
+          keyGenerator: perClient,
+        },
+      },
+    },
+    async (request, reply) => {
+      const board = knownBoard(request.params.board);
+      const player = await authenticate(request, reply);
+      const best = await store.submit(board, player.id, request.body.score, now());
+      const place = await store.place(board, player.id);
+      return { best, rank: place?.rank ?? 1 };
+    },
+  );
+
+  app.get<{ Params: { board: string }; Querystring: { limit: number } }>(
+    '/leaderboards/:board',
+    { schema: boardSchema },
+    async (request, reply) => {
+      const board = knownBoard(request.params.board);
+      const player =
+        request.headers.authorization === undefined ? null : await authenticate(request, reply);
+      const [entries, own] = await Promise.all([
+        store.top(board, request.query.limit),
+        player ? store.place(board, player.id) : null,
+      ]);
+      return { entries, own };
+    },
+  );
+}
