@@ -9,8 +9,8 @@ import {
   serveLeaderboard,
   submit,
   type Player,
-} from '../testing/api';
-import { hasStore, newStorePlace, storeKinds, type StorePlace } from '../testing/stores';
+} from '../testing/api.js';
+import { hasStore, newStorePlace, storeKinds, type StorePlace } from '../testing/stores.js';
 
 describe.each(storeKinds)('leaderboard API on %s', (kind) => {
   describe.skipIf(!hasStore(kind))('', () => {

@@ -7,10 +7,10 @@ import {
   newHashKey,
   parseAuthorization,
   secretMatches,
-} from './credentials';
-import { displayNames } from './names';
-import { boardSchema, meSchema, registerSchema, removeSchema, submitSchema } from './schemas';
-import type { LeaderboardStore, PlayerRecord } from './store/LeaderboardStore';
+} from './credentials.js';
+import { displayNames } from './names.js';
+import { boardSchema, meSchema, registerSchema, removeSchema, submitSchema } from './schemas.js';
+import type { LeaderboardStore, PlayerRecord } from './store/LeaderboardStore.js';
 
 export interface LeaderboardOptions {
   /** Handed over: the plugin migrates it at start and closes it with the server. */

@@ -1,6 +1,6 @@
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
-import { leaderboardPlugin, type LeaderboardOptions } from '../leaderboard/plugin';
-import type { LeaderboardStore } from '../leaderboard/store/LeaderboardStore';
+import { leaderboardPlugin, type LeaderboardOptions } from '../leaderboard/plugin.js';
+import type { LeaderboardStore } from '../leaderboard/store/LeaderboardStore.js';
 
 export const BOARD = 'tavrello_total_score';
 

@@ -1,5 +1,5 @@
 import type { TestProject } from 'vitest/node';
-import { findPostgresBin, startCluster } from './postgresCluster';
+import { findPostgresBin, startCluster } from './postgresCluster.js';
 
 declare module 'vitest' {
   export interface ProvidedContext {

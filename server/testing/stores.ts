@@ -4,10 +4,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import pg from 'pg';
 import { inject } from 'vitest';
-import type { LeaderboardStore } from '../leaderboard/store/LeaderboardStore';
-import type { Migration } from '../leaderboard/store/migrations';
-import { PostgresStore } from '../leaderboard/store/PostgresStore';
-import { SqliteStore } from '../leaderboard/store/SqliteStore';
+import type { LeaderboardStore } from '../leaderboard/store/LeaderboardStore.js';
+import type { Migration } from '../leaderboard/store/migrations.js';
+import { PostgresStore } from '../leaderboard/store/PostgresStore.js';
+import { SqliteStore } from '../leaderboard/store/SqliteStore.js';
 
 /** One place for data: each open() reaches the same data, as a restarted server would. */
 export interface StorePlace {

@@ -1,6 +1,6 @@
 import pg from 'pg';
-import type { LeaderboardStore, PlayerRecord, RankedEntry } from './LeaderboardStore';
-import { MIGRATIONS, pendingMigrations, type Migration } from './migrations';
+import type { LeaderboardStore, PlayerRecord, RankedEntry } from './LeaderboardStore.js';
+import { MIGRATIONS, pendingMigrations, type Migration } from './migrations.js';
 
 // Any number will do, as long as every server of this service takes the same lock while migrating.
 const MIGRATION_LOCK = 7_301_845;

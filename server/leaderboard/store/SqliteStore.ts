@@ -1,8 +1,8 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
-import type { LeaderboardStore, PlayerRecord, RankedEntry } from './LeaderboardStore';
-import { MIGRATIONS, pendingMigrations, type Migration } from './migrations';
+import type { LeaderboardStore, PlayerRecord, RankedEntry } from './LeaderboardStore.js';
+import { MIGRATIONS, pendingMigrations, type Migration } from './migrations.js';
 
 const RANKED = `
   SELECT p.name AS name, s.best AS score,
@@ -28,84 +28,109 @@ export class SqliteStore implements LeaderboardStore {
   }
 
   migrate(): Promise<number> {
-    this.db.exec(
-      'CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, applied_at INTEGER NOT NULL)',
-    );
-    const run = this.db.transaction(() => {
-      const row = this.statement('SELECT MAX(version) AS v FROM schema_migrations').get() as {
-        v: number | null;
-      };
-      let version = row.v ?? 0;
-      for (const migration of pendingMigrations(version, this.migrations)) {
-        this.db.exec(migration.sqlite);
-        this.db
-          .prepare('INSERT INTO schema_migrations (version, applied_at) VALUES (?, ?)')
-          .run(migration.version, Date.now());
-        version = migration.version;
-      }
-      return version;
+    return this.run(() => {
+      this.db.exec(
+        'CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, applied_at INTEGER NOT NULL)',
+      );
+      const run = this.db.transaction(() => {
+        const row = this.statement('SELECT MAX(version) AS v FROM schema_migrations').get() as {
+          v: number | null;
+        };
+        let version = row.v ?? 0;
+        for (const migration of pendingMigrations(version, this.migrations)) {
+          this.db.exec(migration.sqlite);
+          this.db
+            .prepare('INSERT INTO schema_migrations (version, applied_at) VALUES (?, ?)')
+            .run(migration.version, Date.now());
+          version = migration.version;
+        }
+        return version;
+      });
+      return run.immediate();
     });
-    return Promise.resolve(run.immediate());
   }
 
   serviceKey(name: string, made: () => string): Promise<string> {
-    this.statement(
-      'INSERT INTO service_keys (name, value) VALUES (?, ?) ON CONFLICT (name) DO NOTHING',
-    ).run(name, made());
-    const row = this.statement('SELECT value FROM service_keys WHERE name = ?').get(name) as {
-      value: string;
-    };
-    return Promise.resolve(row.value);
+    return this.run(() => {
+      this.statement(
+        'INSERT INTO service_keys (name, value) VALUES (?, ?) ON CONFLICT (name) DO NOTHING',
+      ).run(name, made());
+      const row = this.statement('SELECT value FROM service_keys WHERE name = ?').get(name) as {
+        value: string;
+      };
+      return row.value;
+    });
   }
 
   addPlayer(player: PlayerRecord, createdAt: number): Promise<boolean> {
-    const result = this.statement(
-      'INSERT INTO players (id, name, secret_hash, created_at) VALUES (?, ?, ?, ?) ON CONFLICT (name) DO NOTHING',
-    ).run(player.id, player.name, player.secretHash, createdAt);
-    return Promise.resolve(result.changes === 1);
+    return this.run(() => {
+      const result = this.statement(
+        'INSERT INTO players (id, name, secret_hash, created_at) VALUES (?, ?, ?, ?) ON CONFLICT (name) DO NOTHING',
+      ).run(player.id, player.name, player.secretHash, createdAt);
+      return result.changes === 1;
+    });
   }
 
   player(id: string): Promise<PlayerRecord | null> {
-    const row = this.statement(
-      'SELECT id, name, secret_hash AS secretHash FROM players WHERE id = ?',
-    ).get(id) as PlayerRecord | undefined;
-    return Promise.resolve(row ?? null);
+    return this.run(() => {
+      const row = this.statement(
+        'SELECT id, name, secret_hash AS secretHash FROM players WHERE id = ?',
+      ).get(id) as PlayerRecord | undefined;
+      return row ?? null;
+    });
   }
 
   submit(board: string, playerId: string, score: number, at: number): Promise<number> {
-    // Writes to one SQLite file are serialised, so MAX + 1 is a safe order of arrival.
-    this.statement(
-      `INSERT INTO scores (board, player_id, best, reached_seq, reached_at)
-         VALUES (?, ?, ?, (SELECT COALESCE(MAX(reached_seq), 0) + 1 FROM scores), ?)
-         ON CONFLICT (board, player_id) DO UPDATE
-           SET best = excluded.best, reached_seq = excluded.reached_seq, reached_at = excluded.reached_at
-           WHERE excluded.best > scores.best`,
-    ).run(board, playerId, score, at);
-    const row = this.statement('SELECT best FROM scores WHERE board = ? AND player_id = ?').get(
-      board,
-      playerId,
-    ) as { best: number };
-    return Promise.resolve(row.best);
+    return this.run(() => {
+      // Writes to one SQLite file are serialised, so MAX + 1 is a safe order of arrival.
+      this.statement(
+        `INSERT INTO scores (board, player_id, best, reached_seq, reached_at)
+           VALUES (?, ?, ?, (SELECT COALESCE(MAX(reached_seq), 0) + 1 FROM scores), ?)
+           ON CONFLICT (board, player_id) DO UPDATE
+             SET best = excluded.best, reached_seq = excluded.reached_seq, reached_at = excluded.reached_at
+             WHERE excluded.best > scores.best`,
+      ).run(board, playerId, score, at);
+      const row = this.statement('SELECT best FROM scores WHERE board = ? AND player_id = ?').get(
+        board,
+        playerId,
+      ) as { best: number };
+      return row.best;
+    });
   }
 
   top(board: string, limit: number): Promise<RankedEntry[]> {
-    const rows = this.statement(
-      `${RANKED} WHERE s.board = ? ORDER BY s.best DESC, s.reached_seq ASC LIMIT ?`,
-    ).all(board, limit) as RankedEntry[];
-    return Promise.resolve(rows);
+    return this.run(() => {
+      const rows = this.statement(
+        `${RANKED} WHERE s.board = ? ORDER BY s.best DESC, s.reached_seq ASC LIMIT ?`,
+      ).all(board, limit) as RankedEntry[];
+      return rows;
+    });
   }
 
   place(board: string, playerId: string): Promise<RankedEntry | null> {
-    const row = this.statement(`${RANKED} WHERE s.board = ? AND s.player_id = ?`).get(
-      board,
-      playerId,
-    ) as RankedEntry | undefined;
-    return Promise.resolve(row ?? null);
+    return this.run(() => {
+      const row = this.statement(`${RANKED} WHERE s.board = ? AND s.player_id = ?`).get(
+        board,
+        playerId,
+      ) as RankedEntry | undefined;
+      return row ?? null;
+    });
   }
 
   removePlayer(id: string): Promise<boolean> {
-    const result = this.statement('DELETE FROM players WHERE id = ?').run(id);
-    return Promise.resolve(result.changes === 1);
+    return this.run(() => {
+      const result = this.statement('DELETE FROM players WHERE id = ?').run(id);
+      return result.changes === 1;
+    });
+  }
+
+  // better-sqlite3 answers at once; its errors still reach callers as rejections.
+  private run<T>(work: () => T): Promise<T> {
+    try {
+      return Promise.resolve(work());
+    } catch (error) {
+      return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+    }
   }
 
   private statement(sql: string): Database.Statement {
