@@ -26,6 +26,6 @@ export const config = {
   ),
   /** The sound and image credits page opened from the settings screen; by default the one shipped with the game. */
   creditsUrl: setting(env.VITE_CREDITS_URL, 'credits.html'),
-  /** Base address of the project's leaderboard server; empty keeps the leaderboard on this device. */
+  /** Address of the leaderboard API, ending in a slash; empty means the server that serves the game. */
   leaderboardServiceUrl: setting(env.VITE_LEADERBOARD_SERVICE_URL, ''),
 } as const;

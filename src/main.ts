@@ -16,7 +16,7 @@ import { DialogService } from './platform/browser/DialogService';
 import { FetchTranslationService } from './platform/browser/FetchTranslationService';
 import { HowlerAudio } from './platform/browser/HowlerAudio';
 import { openStorage } from './platform/browser/IdbStorage';
-import { LocalGamesService } from './platform/browser/LocalGamesService';
+import { HttpGamesService } from './platform/browser/HttpGamesService';
 import { SandboxPurchaseSheet } from './platform/browser/SandboxPurchaseSheet';
 import { SandboxStore } from './platform/browser/SandboxStore';
 import type { InAppStore } from './platform/InAppStore';
@@ -25,6 +25,7 @@ import type { KeyValueStorage } from './platform/KeyValueStorage';
 import type { Platform } from './platform/Platform';
 import { loadEngine } from './play/loadEngine';
 import { HomePage } from './screens/HomePage';
+import { LeaderboardPage } from './screens/LeaderboardPage';
 
 const browserPlatform = new BrowserPlatform();
 const storageOpened = openStorage();
@@ -79,11 +80,15 @@ const services: AppServices = {
   background: new BrowserPageBackground(),
   audio,
   dialogs,
-  games: new LocalGamesService(dialogs, () => ({
-    title: '🏆',
-    line: Translations.getTranslatedItem('TOTAL_SCORE'),
-    ok: Translations.getTranslatedItem('OK'),
-  })),
+  games: new HttpGamesService({
+    // By default the API is served with the game, under its own folder.
+    baseUrl: config.leaderboardServiceUrl
+      ? new URL(config.leaderboardServiceUrl, document.baseURI).toString()
+      : new URL('api/', document.baseURI).toString(),
+    storage: () => services.storage,
+    present: (source, leaderboardId) =>
+      LeaderboardPage.open(document.body, source, dialogs, leaderboardId),
+  }),
   store: createStore(),
   browser: new WindowInAppBrowser(),
   statusBar: new BrowserStatusBar(),

@@ -1,0 +1,146 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { serveLeaderboard } from '../../../server/testing/api';
+import { SqliteStore } from '../../../server/leaderboard/store/SqliteStore';
+import type { LeaderboardSource } from '../GamesService';
+import { MemoryStorage } from '../memory/MemoryStorage';
+import { CREDENTIALS_KEY, HttpGamesService, PENDING_SCORE_KEY } from './HttpGamesService';
+
+const BOARD = 'tavrello_total_score';
+
+// The game's adapter against the real leaderboard service on a loopback port.
+describe('HttpGamesService', () => {
+  let dir: string;
+  let app: FastifyInstance | null;
+  let baseUrl: string;
+  let port: number;
+
+  async function startServer(): Promise<void> {
+    app = await serveLeaderboard(new SqliteStore(join(dir, 'leaderboard.sqlite')));
+    await app.listen({ port, host: '127.0.0.1' });
+    port = (app.server.address() as { port: number }).port;
+    baseUrl = `http://127.0.0.1:${port}/api/`;
+  }
+  async function stopServer(): Promise<void> {
+    await app?.close();
+    app = null;
+  }
+
+  function device(storage = new MemoryStorage()) {
+    const shown: string[] = [];
+    const service = new HttpGamesService({
+      baseUrl,
+      storage: () => storage,
+      present: (_source: LeaderboardSource, id: string) => shown.push(id),
+    });
+    return { service, storage, shown };
+  }
+
+  beforeEach(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'tavrello-games-'));
+    port = 0;
+    await startServer();
+  });
+  afterEach(async () => {
+    await stopServer();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('registers on the first sign-in, keeps its credentials under a key of its own and comes back as the same player', async () => {
+    const first = device();
+    await first.service.signIn();
+    await first.service.submitScore(1200, BOARD);
+    const credentials = first.storage.values.get(CREDENTIALS_KEY) as {
+      playerId: string;
+      secret: string;
+    };
+    expect(credentials.playerId).toMatch(/^[0-9a-f-]{36}$/);
+    expect(credentials.secret.length).toBeGreaterThanOrEqual(22);
+    expect([...first.storage.values.keys()]).toEqual([CREDENTIALS_KEY]);
+
+    const again = device(new MemoryStorage({ [CREDENTIALS_KEY]: credentials }));
+    await again.service.signIn();
+    await again.service.submitScore(1500, BOARD);
+    const { entries, own } = await again.service.standing(BOARD);
+    expect(entries).toHaveLength(1);
+    expect(own).toMatchObject({ rank: 1, score: 1500 });
+    expect(again.storage.writesTo(CREDENTIALS_KEY)).toEqual([]);
+  });
+
+  it('registers anew when the service no longer knows its credentials', async () => {
+    const stale = { playerId: '00000000-0000-4000-8000-000000000000', secret: 'x'.repeat(43) };
+    const { service, storage } = device(new MemoryStorage({ [CREDENTIALS_KEY]: stale }));
+    await service.signIn();
+    expect(storage.values.get(CREDENTIALS_KEY)).not.toEqual(stale);
+  });
+
+  it.each([
+    ['no server answers', () => stopServer()],
+    [
+      'a static host answers with its own page',
+      async () => {
+        await stopServer();
+        const page: Server = createServer((_req, res) => {
+          res.writeHead(200, { 'content-type': 'text/html' }).end('<!doctype html><p>game</p>');
+        });
+        await new Promise<void>((resolve) => page.listen(port, '127.0.0.1', resolve));
+        return () => new Promise<void>((resolve) => page.close(() => resolve()));
+      },
+    ],
+  ])('fails to sign in when %s, and keeps no credentials', async (_, setUp) => {
+    const cleanUp = await setUp();
+    const { service, storage } = device();
+    await expect(service.signIn()).rejects.toThrow();
+    expect(storage.values.size).toBe(0);
+    await cleanUp?.();
+  });
+
+  it('keeps a score it could not send and sends it at the next successful sign-in', async () => {
+    const { service, storage } = device();
+    await service.signIn();
+    await service.submitScore(300, BOARD);
+    await stopServer();
+
+    await expect(service.submitScore(900, BOARD)).rejects.toThrow();
+    await expect(service.submitScore(700, BOARD)).rejects.toThrow();
+    expect(storage.values.get(PENDING_SCORE_KEY)).toEqual({ leaderboardId: BOARD, score: 900 });
+
+    await startServer();
+    const later = device(storage);
+    await later.service.signIn();
+    expect(storage.values.has(PENDING_SCORE_KEY)).toBe(false);
+    expect((await later.service.standing(BOARD)).own?.score).toBe(900);
+  });
+
+  it('removes its own entry and credentials; the run sends nothing more, the next sign-in is a new player', async () => {
+    const stays = device();
+    const leaves = device();
+    await stays.service.signIn();
+    await leaves.service.signIn();
+    await stays.service.submitScore(100, BOARD);
+    await leaves.service.submitScore(200, BOARD);
+    const oldId = (leaves.storage.values.get(CREDENTIALS_KEY) as { playerId: string }).playerId;
+
+    await leaves.service.removeOwnEntry();
+    expect(leaves.storage.values.size).toBe(0);
+    await leaves.service.submitScore(5000, BOARD);
+    const after = await leaves.service.standing(BOARD);
+    expect(after.entries.map((e) => e.score)).toEqual([100]);
+    expect(after.own).toBeNull();
+
+    await leaves.service.signIn();
+    expect((leaves.storage.values.get(CREDENTIALS_KEY) as { playerId: string }).playerId).not.toBe(
+      oldId,
+    );
+  });
+
+  it('opens its leaderboard view for the asked leaderboard', async () => {
+    const { service, shown } = device();
+    await service.showLeaderboard(BOARD);
+    expect(shown).toEqual([BOARD]);
+  });
+});

@@ -1,0 +1,193 @@
+import type { GamesService, LeaderboardSource, LeaderboardStanding } from '../GamesService';
+import type { KeyValueStorage } from '../KeyValueStorage';
+
+/** Storage keys of the games service; the records of the game never share them. */
+export const CREDENTIALS_KEY = 'qv_leaderboard_credentials';
+export const PENDING_SCORE_KEY = 'qv_leaderboard_pending_score';
+
+const REQUEST_TIMEOUT_MS = 10_000;
+
+interface Credentials {
+  playerId: string;
+  secret: string;
+}
+
+interface PendingScore {
+  leaderboardId: string;
+  score: number;
+}
+
+export interface HttpGamesServiceOptions {
+  /** The API's address, ending in a slash ("https://example.org/api/"). */
+  baseUrl: string;
+  /** Read when needed: the storage opens after the service is made. */
+  storage: () => KeyValueStorage | null;
+  /** Shows the leaderboard view over the game. */
+  present: (source: LeaderboardSource, leaderboardId: string) => void;
+  fetch?: typeof fetch;
+}
+
+function isCredentials(value: unknown): value is Credentials {
+  const v = value as Partial<Credentials> | null;
+  return typeof v?.playerId === 'string' && typeof v.secret === 'string';
+}
+
+function isPendingScore(value: unknown): value is PendingScore {
+  const v = value as Partial<PendingScore> | null;
+  return typeof v?.leaderboardId === 'string' && Number.isSafeInteger(v.score);
+}
+
+class ServiceError extends Error {
+  constructor(readonly status: number) {
+    super(`The games service answered ${status}.`);
+  }
+}
+
+/**
+ * The games service of the project's own server: an anonymous player registered on first
+ * sign-in, whose credentials stay in the device's key-value storage. A score that cannot be sent
+ * is kept and sent at the next successful sign-in.
+ */
+export class HttpGamesService implements GamesService, LeaderboardSource {
+  private credentials: Credentials | null = null;
+  private readonly fetch: typeof fetch;
+  private readonly baseUrl: string;
+
+  constructor(private readonly options: HttpGamesServiceOptions) {
+    this.fetch = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
+    this.baseUrl = options.baseUrl.endsWith('/') ? options.baseUrl : `${options.baseUrl}/`;
+  }
+
+  async signIn(): Promise<void> {
+    let credentials = await this.read(CREDENTIALS_KEY, isCredentials);
+    if (credentials) {
+      try {
+        await this.request('GET', 'players/me', credentials);
+      } catch (error) {
+        // The entry was removed, or the service lost its data: start as a new player.
+        if (!(error instanceof ServiceError && error.status === 401)) throw error;
+        credentials = null;
+      }
+    }
+    if (!credentials) {
+      const made = (await this.request('POST', 'players', null, {})) as Credentials;
+      credentials = { playerId: made.playerId, secret: made.secret };
+      await this.write(CREDENTIALS_KEY, credentials);
+    }
+    this.credentials = credentials;
+    await this.resendPending();
+  }
+
+  async submitScore(score: number, leaderboardId: string): Promise<void> {
+    if (!this.credentials) return;
+    try {
+      await this.send(leaderboardId, score, this.credentials);
+    } catch (error) {
+      // A refusal of the score itself will not mend by waiting; anything else is sent again.
+      if (error instanceof ServiceError && error.status === 400) return;
+      await this.keepPending(leaderboardId, score);
+      throw error;
+    }
+  }
+
+  showLeaderboard(leaderboardId: string): Promise<void> {
+    this.options.present(this, leaderboardId);
+    return Promise.resolve();
+  }
+
+  async standing(leaderboardId: string): Promise<LeaderboardStanding> {
+    const path = `leaderboards/${encodeURIComponent(leaderboardId)}?limit=20`;
+    return (await this.request('GET', path, this.credentials)) as LeaderboardStanding;
+  }
+
+  async removeOwnEntry(): Promise<void> {
+    const credentials = this.credentials ?? (await this.read(CREDENTIALS_KEY, isCredentials));
+    if (credentials) {
+      try {
+        await this.request('DELETE', 'players/me', credentials);
+      } catch (error) {
+        if (!(error instanceof ServiceError && error.status === 401)) throw error;
+      }
+    }
+    // Signed out for the rest of the run; the next sign-in makes a new player.
+    this.credentials = null;
+    await this.remove(CREDENTIALS_KEY);
+    await this.remove(PENDING_SCORE_KEY);
+  }
+
+  private async resendPending(): Promise<void> {
+    const pending = await this.read(PENDING_SCORE_KEY, isPendingScore);
+    if (!pending || !this.credentials) return;
+    try {
+      await this.send(pending.leaderboardId, pending.score, this.credentials);
+      await this.remove(PENDING_SCORE_KEY);
+    } catch (error) {
+      if (error instanceof ServiceError && error.status === 400)
+        await this.remove(PENDING_SCORE_KEY);
+      // Otherwise it stays for the next sign-in; the sign-in itself has succeeded.
+    }
+  }
+
+  private async keepPending(leaderboardId: string, score: number): Promise<void> {
+    const earlier = await this.read(PENDING_SCORE_KEY, isPendingScore);
+    // Totals only grow, but a higher one kept earlier must not be lost to a lower one.
+    const kept = earlier?.leaderboardId === leaderboardId ? Math.max(earlier.score, score) : score;
+    await this.write(PENDING_SCORE_KEY, { leaderboardId, score: kept });
+  }
+
+  private send(leaderboardId: string, score: number, credentials: Credentials): Promise<unknown> {
+    const path = `leaderboards/${encodeURIComponent(leaderboardId)}/scores`;
+    return this.request('POST', path, credentials, { score });
+  }
+
+  private async request(
+    method: string,
+    path: string,
+    credentials: Credentials | null,
+    body?: object,
+  ): Promise<unknown> {
+    const headers: Record<string, string> = { accept: 'application/json' };
+    if (credentials) headers.authorization = `Bearer ${credentials.playerId}.${credentials.secret}`;
+    if (body) headers['content-type'] = 'application/json';
+    const response = await this.fetch(new URL(path, this.baseUrl), {
+      method,
+      headers,
+      body: body ? JSON.stringify(body) : undefined,
+      cache: 'no-store',
+      credentials: 'omit',
+      signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS),
+    });
+    if (!response.ok) throw new ServiceError(response.status);
+    if (response.status === 204) return null;
+    // A static host may answer with its own page: only the API's JSON counts as an answer.
+    if (!response.headers.get('content-type')?.includes('application/json')) {
+      throw new ServiceError(502);
+    }
+    return response.json();
+  }
+
+  private async read<T>(key: string, accept: (value: unknown) => value is T): Promise<T | null> {
+    try {
+      const value = await this.options.storage()?.read(key);
+      return accept(value) ? value : null;
+    } catch {
+      return null;
+    }
+  }
+
+  private async write(key: string, value: unknown): Promise<void> {
+    try {
+      await this.options.storage()?.write(key, value);
+    } catch {
+      // Kept for this run only.
+    }
+  }
+
+  private async remove(key: string): Promise<void> {
+    try {
+      await this.options.storage()?.remove(key);
+    } catch {
+      // Nothing to do: a record that cannot be removed cannot be read either, most likely.
+    }
+  }
+}

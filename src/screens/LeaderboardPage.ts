@@ -1,0 +1,283 @@
+import { css, html, LitElement, nothing } from 'lit';
+import { customElement, property, query, state } from 'lit/decorators.js';
+import { Score } from '../core/Score';
+import type { TranslationKey } from '../i18n/TranslationKey';
+import { Translations } from '../i18n/Translations';
+import type { Dialogs } from '../platform/Dialogs';
+import type {
+  LeaderboardEntry,
+  LeaderboardSource,
+  LeaderboardStanding,
+} from '../platform/GamesService';
+
+/**
+ * The leaderboard over the game: the top 20, the player's own place, and the removal of the
+ * player's own entry. It lives while it is shown and removes itself when closed.
+ */
+@customElement('leaderboard-component')
+export class LeaderboardPage extends LitElement {
+  @property({ attribute: false }) source!: LeaderboardSource;
+  @property({ attribute: false }) dialogs!: Dialogs;
+  @property() leaderboardId = '';
+  @state() private standing: LeaderboardStanding | null = null;
+  @state() private failed = false;
+  @query('dialog') private dialog!: HTMLDialogElement;
+  private stopListening: (() => void) | null = null;
+
+  /** Opens the view, unless one is open already (a second tap on the trophy). */
+  static open(
+    host: HTMLElement,
+    source: LeaderboardSource,
+    dialogs: Dialogs,
+    leaderboardId: string,
+  ): LeaderboardPage {
+    const shown = host.querySelector('leaderboard-component');
+    if (shown) return shown;
+    const page = new LeaderboardPage();
+    Object.assign(page, { source, dialogs, leaderboardId });
+    host.append(page);
+    return page;
+  }
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    this.stopListening = Translations.onChange(() => this.requestUpdate());
+  }
+
+  override disconnectedCallback(): void {
+    this.stopListening?.();
+    this.stopListening = null;
+    super.disconnectedCallback();
+  }
+
+  protected override firstUpdated(): void {
+    this.dialog.showModal();
+    void this.load();
+  }
+
+  async load(): Promise<void> {
+    this.failed = false;
+    this.standing = null;
+    try {
+      this.standing = await this.source.standing(this.leaderboardId);
+    } catch {
+      this.failed = true;
+    }
+  }
+
+  close(): void {
+    if (this.dialog?.open) this.dialog.close();
+    this.remove();
+  }
+
+  confirmRemoval(): void {
+    this.dialogs.alert({
+      title: this.text('LEADERBOARD_REMOVE'),
+      message: this.text('LEADERBOARD_REMOVE_CONFIRM'),
+      buttons: [
+        { text: this.text('CANCEL'), role: 'cancel' },
+        { text: this.text('LEADERBOARD_REMOVE_YES'), handler: () => void this.removeOwnEntry() },
+      ],
+    });
+  }
+
+  private async removeOwnEntry(): Promise<void> {
+    try {
+      await this.source.removeOwnEntry();
+    } catch {
+      this.dialogs.message(this.text('ERROR_MESSAGE_1'), this.text('OK'));
+      return;
+    }
+    await this.load();
+  }
+
+  private text(key: TranslationKey): string {
+    return Translations.getTranslatedItem(key);
+  }
+
+  private row(entry: LeaderboardEntry, own: boolean) {
+    return html`<tr class=${own ? 'own' : ''} aria-current=${own ? 'true' : nothing}>
+      <td class="rank">${entry.rank}</td>
+      <td class="name">${entry.name}</td>
+      <td class="score">${Score.numberWithCommas(entry.score)}</td>
+    </tr>`;
+  }
+
+  private body() {
+    if (this.failed) return html`<p class="note" role="status">${this.text('ERROR_MESSAGE_2')}</p>`;
+    if (!this.standing) {
+      return html`<p class="note" role="status">${this.text('LEADERBOARD_LOADING')}</p>`;
+    }
+    const { entries, own } = this.standing;
+    const ownListed = own !== null && entries.some((e) => e.name === own.name);
+    return html`
+      ${
+        entries.length === 0
+          ? html`<p class="note">${this.text('LEADERBOARD_EMPTY')}</p>`
+          : html`<div class="scroll">
+              <table>
+                <thead>
+                  <tr>
+                    <th scope="col">${this.text('LEADERBOARD_RANK')}</th>
+                    <th scope="col">${this.text('LEADERBOARD_PLAYER')}</th>
+                    <th scope="col">${this.text('TOTAL_SCORE')}</th>
+                  </tr>
+                </thead>
+                <tbody>
+                  ${entries.map((e) => this.row(e, own !== null && e.name === own.name))}
+                </tbody>
+              </table>
+            </div>`
+      }
+      <section class="own-place" aria-labelledby="own-title">
+        <h3 id="own-title">${this.text('LEADERBOARD_YOUR_PLACE')}</h3>
+        ${
+          own === null
+            ? html`<p class="note">${this.text('LEADERBOARD_NOT_RANKED')}</p>`
+            : ownListed
+              ? html`<p class="own-line">${own.rank}. ${own.name}</p>`
+              : html`<table>
+                  <tbody>
+                    ${this.row(own, true)}
+                  </tbody>
+                </table>`
+        }
+      </section>
+    `;
+  }
+
+  protected override render() {
+    const own = this.standing?.own ?? null;
+    return html`<dialog
+      aria-labelledby="title"
+      @cancel=${(event: Event) => {
+        event.preventDefault();
+        this.close();
+      }}
+      @close=${() => this.remove()}
+    >
+      <h2 id="title">${this.text('LEADERBOARD_TITLE')}</h2>
+      ${this.body()}
+      <div class="buttons">
+        ${
+          own === null
+            ? nothing
+            : html`<button type="button" class="remove" @click=${() => this.confirmRemoval()}>
+                ${this.text('LEADERBOARD_REMOVE')}
+              </button>`
+        }
+        <button type="button" class="close" autofocus @click=${() => this.close()}>
+          ${this.text('CLOSE')}
+        </button>
+      </div>
+    </dialog>`;
+  }
+
+  static override styles = css`
+    dialog {
+      box-sizing: border-box;
+      width: min(92vw, 440px);
+      max-height: 92vh;
+      padding: 1em;
+      border: 2px solid rgba(255, 255, 255, 0.85);
+      border-radius: 16px;
+      background: var(--bg-settings, linear-gradient(to bottom, #4d126b, #2a0640));
+      color: #fff;
+      font-family: var(--font-game, 'Indie Flower', cursive);
+      font-size: 19px;
+      text-align: center;
+    }
+    dialog[open] {
+      display: flex;
+      flex-direction: column;
+      gap: 0.5em;
+    }
+    dialog::backdrop {
+      background: rgba(0, 0, 0, 0.65);
+    }
+    h2,
+    h3 {
+      margin: 0;
+      font-weight: normal;
+    }
+    h2 {
+      font-size: 1.5em;
+    }
+    h3 {
+      font-size: 1.1em;
+    }
+    .scroll {
+      overflow-y: auto;
+      min-height: 0;
+      flex: 1 1 auto;
+    }
+    table {
+      width: 100%;
+      border-collapse: collapse;
+    }
+    th {
+      font-weight: normal;
+      opacity: 0.9;
+      border-bottom: 1px solid rgba(255, 255, 255, 0.5);
+    }
+    td,
+    th {
+      padding: 0.15em 0.3em;
+    }
+    .rank {
+      width: 2.5em;
+    }
+    .name {
+      text-align: left;
+      overflow-wrap: anywhere;
+    }
+    .score {
+      text-align: right;
+      font-variant-numeric: tabular-nums;
+    }
+    tr.own {
+      background: #fff;
+      color: #4d126b;
+    }
+    .own-place {
+      border-top: 1px solid rgba(255, 255, 255, 0.5);
+      padding-top: 0.4em;
+    }
+    .note,
+    .own-line {
+      margin: 0.3em 0;
+    }
+    .buttons {
+      display: flex;
+      flex-wrap: wrap;
+      justify-content: center;
+      gap: 0.6em;
+    }
+    button {
+      min-width: 6em;
+      padding: 0.35em 1em;
+      border: 0;
+      border-radius: 999px;
+      font: inherit;
+      cursor: pointer;
+    }
+    .close {
+      background: #fff;
+      color: #4d126b;
+    }
+    .remove {
+      background: #b3001b;
+      color: #fff;
+    }
+    button:focus-visible {
+      outline: 3px solid #ffd54f;
+      outline-offset: 2px;
+    }
+  `;
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'leaderboard-component': LeaderboardPage;
+  }
+}
