@@ -104,7 +104,11 @@ export class InitialPage extends ScreenElement implements InitialPagePort {
           </button>
         </div>
         <div class="cell">
-          <button class="trophy" aria-label="leaderboard" @click=${() => this.showLeadersBoard()}>
+          <button
+            class="trophy"
+            aria-label=${this.text('LEADERBOARD_TITLE')}
+            @click=${() => this.showLeadersBoard()}
+          >
             <img src=${screenImage('trophy-cup.png')} alt="" />
           </button>
         </div>

@@ -1,0 +1,212 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { userEvent } from 'vitest/browser';
+import en from '../../public/assets/i18n/en.json';
+import es from '../../public/assets/i18n/es.json';
+import fr from '../../public/assets/i18n/fr.json';
+import tr from '../../public/assets/i18n/tr.json';
+import { Translations } from '../i18n/Translations';
+import type {
+  LeaderboardEntry,
+  LeaderboardSource,
+  LeaderboardStanding,
+} from '../platform/GamesService';
+import { RecordingDialogs } from '../platform/memory/RecordingDialogs';
+import { settle } from './testing/services';
+import { LeaderboardPage } from './LeaderboardPage';
+
+const BOARD = 'tavrello_total_score';
+
+const players = (count: number, from = 1): LeaderboardEntry[] =>
+  Array.from({ length: count }, (_, i) => ({
+    rank: from + i,
+    name: `Jolly Marble ${from + i}`,
+    score: 10_000 - (from + i) * 100,
+  }));
+
+/** A games service that answers from a list, and removes the own entry when asked. */
+class ListedSource implements LeaderboardSource {
+  asked: string[] = [];
+  removals = 0;
+  fail = false;
+  constructor(public standingNow: LeaderboardStanding) {}
+  standing(id: string): Promise<LeaderboardStanding> {
+    this.asked.push(id);
+    return this.fail ? Promise.reject(new Error('offline')) : Promise.resolve(this.standingNow);
+  }
+  removeOwnEntry(): Promise<void> {
+    this.removals++;
+    const own = this.standingNow.own;
+    this.standingNow = {
+      entries: this.standingNow.entries.filter((e) => e.name !== own?.name),
+      own: null,
+    };
+    return Promise.resolve();
+  }
+}
+
+function useLanguage(words: Record<string, string>): void {
+  Translations.reset();
+  for (const [key, text] of Object.entries(words)) Translations.setItem(key, text);
+}
+
+let dialogs: RecordingDialogs;
+
+async function open(source: LeaderboardSource) {
+  const page = LeaderboardPage.open(document.body, source, dialogs, BOARD);
+  await page.updateComplete;
+  await settle();
+  await page.updateComplete;
+  const root = page.shadowRoot!;
+  const dialog = root.querySelector('dialog')!;
+  return {
+    page,
+    dialog,
+    rows: () =>
+      [...root.querySelectorAll('tbody tr')].map((tr) =>
+        [...tr.querySelectorAll('td')].map((td) => td.textContent?.trim()),
+      ),
+    button: (text: string) =>
+      [...root.querySelectorAll('button')].find((b) => b.textContent?.trim() === text),
+    text: () => dialog.textContent?.replace(/\s+/g, ' ') ?? '',
+  };
+}
+
+beforeEach(() => {
+  dialogs = new RecordingDialogs();
+  useLanguage(en);
+});
+afterEach(() => {
+  for (const page of document.querySelectorAll('leaderboard-component')) page.remove();
+  Translations.reset();
+});
+
+describe('LeaderboardPage', () => {
+  it.each([
+    ['en', en],
+    ['es', es],
+    ['fr', fr],
+    ['tr', tr],
+  ])('is announced as a modal dialog with its texts in %s', async (_, words) => {
+    useLanguage(words);
+    const view = await open(new ListedSource({ entries: players(2), own: players(1)[0] }));
+    expect(view.dialog.matches(':modal')).toBe(true);
+    const title = view.page.shadowRoot!.getElementById(
+      view.dialog.getAttribute('aria-labelledby')!,
+    );
+    expect(title?.textContent).toBe(words.LEADERBOARD_TITLE);
+    const headers = [...view.dialog.querySelectorAll('th')].map((th) => th.textContent);
+    expect(headers).toEqual([words.LEADERBOARD_RANK, words.LEADERBOARD_PLAYER, words.TOTAL_SCORE]);
+    expect(view.button(words.CLOSE)).toBeDefined();
+    expect(view.button(words.LEADERBOARD_REMOVE)).toBeDefined();
+    expect(view.text()).not.toContain('XXXX');
+  });
+
+  it('lists the top 20 in order and the own place below them, marked as the player', async () => {
+    const own = { rank: 23, name: 'Dizzy Pebble', score: 812 };
+    const source = new ListedSource({ entries: players(20), own });
+    const view = await open(source);
+    expect(source.asked).toEqual([BOARD]);
+    const rows = view.rows();
+    expect(rows.slice(0, 20)).toEqual(
+      players(20).map((p) => [
+        String(p.rank),
+        p.name,
+        (10_000 - p.rank * 100).toLocaleString('en-US'),
+      ]),
+    );
+    expect(rows[20]).toEqual(['23', 'Dizzy Pebble', '812']);
+    const marked = view.dialog.querySelectorAll('tr[aria-current="true"]');
+    expect([...marked].map((tr) => tr.querySelector('.name')?.textContent)).toEqual([
+      'Dizzy Pebble',
+    ]);
+  });
+
+  it('marks the own row inside the top and does not repeat it as a row', async () => {
+    const entries = players(5);
+    const view = await open(new ListedSource({ entries, own: entries[2] }));
+    expect(view.rows()).toHaveLength(5);
+    const marked = view.dialog.querySelector('tr[aria-current="true"]');
+    expect(marked?.querySelector('.name')?.textContent).toBe(entries[2].name);
+  });
+
+  it.each([
+    [
+      'an empty board',
+      { entries: [], own: null },
+      [en.LEADERBOARD_EMPTY, en.LEADERBOARD_NOT_RANKED],
+    ],
+    ['a player without a score', { entries: players(3), own: null }, [en.LEADERBOARD_NOT_RANKED]],
+  ])('says how to get on %s, and offers no removal', async (_, standing, notes) => {
+    const view = await open(new ListedSource(standing));
+    for (const note of notes) expect(view.text()).toContain(note);
+    expect(view.button(en.LEADERBOARD_REMOVE)).toBeUndefined();
+  });
+
+  it('says it could not load when the service does not answer', async () => {
+    const source = new ListedSource({ entries: [], own: null });
+    source.fail = true;
+    const view = await open(source);
+    expect(view.text()).toContain(en.ERROR_MESSAGE_2);
+    expect(view.rows()).toEqual([]);
+  });
+
+  it.each([
+    [
+      'its Close button',
+      (view: Awaited<ReturnType<typeof open>>) => userEvent.click(view.button('Close')!),
+    ],
+    ['Escape', () => userEvent.keyboard('{Escape}')],
+  ])('closes with %s and leaves nothing behind', async (_, close) => {
+    const view = await open(new ListedSource({ entries: players(3), own: null }));
+    expect(view.page.shadowRoot!.activeElement).toBe(view.button('Close'));
+    await close(view);
+    await settle();
+    expect(document.querySelector('leaderboard-component')).toBeNull();
+  });
+
+  it('opens once for a second tap on the trophy', async () => {
+    const source = new ListedSource({ entries: players(3), own: null });
+    const first = await open(source);
+    const second = LeaderboardPage.open(document.body, source, dialogs, BOARD);
+    expect(second).toBe(first.page);
+    expect(document.querySelectorAll('leaderboard-component')).toHaveLength(1);
+  });
+
+  it('removes the own entry only after the confirmation, then shows the board without it', async () => {
+    const entries = players(4);
+    const source = new ListedSource({ entries, own: entries[1] });
+    const view = await open(source);
+
+    await userEvent.click(view.button(en.LEADERBOARD_REMOVE)!);
+    expect(dialogs.last).toMatchObject({
+      title: en.LEADERBOARD_REMOVE,
+      message: en.LEADERBOARD_REMOVE_CONFIRM,
+    });
+    dialogs.press(en.CANCEL);
+    expect(source.removals).toBe(0);
+
+    await userEvent.click(view.button(en.LEADERBOARD_REMOVE)!);
+    dialogs.press(en.LEADERBOARD_REMOVE_YES);
+    await settle();
+    await view.page.updateComplete;
+    expect(source.removals).toBe(1);
+    expect(view.rows().map((r) => r[1])).toEqual([
+      entries[0].name,
+      entries[2].name,
+      entries[3].name,
+    ]);
+    expect(view.button(en.LEADERBOARD_REMOVE)).toBeUndefined();
+  });
+
+  it('tells the player when the removal fails and keeps the board as it was', async () => {
+    const entries = players(2);
+    const source = new ListedSource({ entries, own: entries[0] });
+    source.removeOwnEntry = () => Promise.reject(new Error('offline'));
+    const view = await open(source);
+    await userEvent.click(view.button(en.LEADERBOARD_REMOVE)!);
+    dialogs.press(en.LEADERBOARD_REMOVE_YES);
+    await settle();
+    expect(dialogs.last).toMatchObject({ kind: 'message', message: en.ERROR_MESSAGE_1 });
+    expect(view.rows()).toHaveLength(2);
+  });
+});
