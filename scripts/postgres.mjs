@@ -1,3 +1,6 @@
+// A throw-away PostgreSQL cluster from Debian's server programs, for tests and benchmarks: a
+// temporary folder, a free local port, fsync off. PostgreSQL refuses to run as root, so as root
+// it runs as the `postgres` user that Debian's package creates.
 import { spawnSync } from 'node:child_process';
 import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -5,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 /** The newest PostgreSQL server programs on this machine (Debian keeps them per version). */
-export function findPostgresBin(): string | null {
+export function findPostgresBin() {
   const fromEnv = process.env.PG_BIN;
   if (fromEnv) return existsSync(join(fromEnv, 'initdb')) ? fromEnv : null;
   const root = '/usr/lib/postgresql';
@@ -16,7 +19,7 @@ export function findPostgresBin(): string | null {
   return versions[0] ? join(root, versions[0], 'bin') : null;
 }
 
-export function freePort(): Promise<number> {
+export function freePort() {
   return new Promise((resolve, reject) => {
     const server = createServer();
     server.once('error', reject);
@@ -28,19 +31,19 @@ export function freePort(): Promise<number> {
   });
 }
 
-export interface Cluster {
-  url: string;
-  stop(): void;
+function idOf(flag, user) {
+  const result = spawnSync('id', [flag, user], { encoding: 'utf8' });
+  const id = Number(result.stdout.trim());
+  if (result.status !== 0 || !Number.isInteger(id)) {
+    throw new Error(`There is no user "${user}" to run PostgreSQL as.`);
+  }
+  return id;
 }
 
-/**
- * A throw-away cluster in a temporary folder, on a local port, with fsync off: it exists for
- * one test run. PostgreSQL refuses to run as root, so as root it runs as the `postgres` user.
- */
-export async function startCluster(bin: string, port?: number): Promise<Cluster> {
+export async function startCluster(bin, port) {
   const dir = mkdtempSync(join(tmpdir(), 'tavrello-pg-'));
   const asRoot = process.getuid?.() === 0;
-  const run = (program: string, args: string[]) => {
+  const run = (program, args) => {
     const command = asRoot ? 'runuser' : join(bin, program);
     const argv = asRoot ? ['-u', 'postgres', '--', join(bin, program), ...args] : args;
     const result = spawnSync(command, argv, { encoding: 'utf8' });
@@ -48,7 +51,7 @@ export async function startCluster(bin: string, port?: number): Promise<Cluster>
       throw new Error(`${program} failed: ${result.stderr || result.stdout || result.error}`);
     }
   };
-  if (asRoot) chownSync(dir, uidOf('postgres'), gidOf('postgres'));
+  if (asRoot) chownSync(dir, idOf('-u', 'postgres'), idOf('-g', 'postgres'));
   const data = join(dir, 'data');
   const listenPort = port ?? (await freePort());
   run('initdb', ['-D', data, '-U', 'postgres', '-A', 'trust', '--no-sync', '-E', 'UTF8']);
@@ -73,14 +76,3 @@ export async function startCluster(bin: string, port?: number): Promise<Cluster>
     },
   };
 }
-
-function idOf(flag: '-u' | '-g', user: string): number {
-  const result = spawnSync('id', [flag, user], { encoding: 'utf8' });
-  const id = Number(result.stdout.trim());
-  if (result.status !== 0 || !Number.isInteger(id)) {
-    throw new Error(`There is no user "${user}" to run PostgreSQL as.`);
-  }
-  return id;
-}
-const uidOf = (user: string) => idOf('-u', user);
-const gidOf = (user: string) => idOf('-g', user);

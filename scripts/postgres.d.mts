@@ -1,0 +1,7 @@
+export interface Cluster {
+  url: string;
+  stop(): void;
+}
+export function findPostgresBin(): string | null;
+export function freePort(): Promise<number>;
+export function startCluster(bin: string, port?: number): Promise<Cluster>;
