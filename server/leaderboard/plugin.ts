@@ -155,9 +155,7 @@ export async function leaderboardPlugin(
     async (request, reply) => {
       const board = knownBoard(request.params.board);
       const player = await authenticate(request, reply);
-      const best = await store.submit(board, player.id, request.body.score, now());
-      const place = await store.place(board, player.id);
-      return { best, rank: place?.rank ?? 1 };
+      return store.submit(board, player.id, request.body.score, now());
     },
   );
 

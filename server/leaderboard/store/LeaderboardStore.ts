@@ -11,6 +11,11 @@ export interface RankedEntry {
   score: number;
 }
 
+export interface Submitted {
+  best: number;
+  rank: number;
+}
+
 /** Where players and their best scores live: an embedded SQLite file or a shared PostgreSQL. */
 export interface LeaderboardStore {
   readonly kind: 'sqlite' | 'postgres';
@@ -21,8 +26,8 @@ export interface LeaderboardStore {
   /** False when the display name is taken already. */
   addPlayer(player: PlayerRecord, createdAt: number): Promise<boolean>;
   player(id: string): Promise<PlayerRecord | null>;
-  /** Keeps the higher of the stored best and score; returns the best afterwards. */
-  submit(board: string, playerId: string, score: number, at: number): Promise<number>;
+  /** Keeps the higher of the stored best and score; returns the best afterwards and its rank. */
+  submit(board: string, playerId: string, score: number, at: number): Promise<Submitted>;
   /** Best first; ties share a rank and are listed by who reached the score first. */
   top(board: string, limit: number): Promise<RankedEntry[]>;
   place(board: string, playerId: string): Promise<RankedEntry | null>;

@@ -1,5 +1,5 @@
 import pg from 'pg';
-import type { LeaderboardStore, PlayerRecord, RankedEntry } from './LeaderboardStore.js';
+import type { LeaderboardStore, PlayerRecord, RankedEntry, Submitted } from './LeaderboardStore.js';
 import { MIGRATIONS, pendingMigrations, type Migration } from './migrations.js';
 
 // Any number will do, as long as every server of this service takes the same lock while migrating.
@@ -96,8 +96,9 @@ export class PostgresStore implements LeaderboardStore {
     return rows[0] ?? null;
   }
 
-  async submit(board: string, playerId: string, score: number, at: number): Promise<number> {
-    const { rows } = await this.pool.query<{ best: string }>(
+  async submit(board: string, playerId: string, score: number, at: number): Promise<Submitted> {
+    // One round trip: the rank is counted over the others, whom this statement does not change.
+    const { rows } = await this.pool.query<{ best: string; rank: string }>(
       `WITH kept AS (
          INSERT INTO scores (board, player_id, best, reached_seq, reached_at)
          VALUES ($1, $2, $3, nextval('score_reached_seq'), $4)
@@ -105,13 +106,17 @@ export class PostgresStore implements LeaderboardStore {
            SET best = EXCLUDED.best, reached_seq = EXCLUDED.reached_seq, reached_at = EXCLUDED.reached_at
            WHERE EXCLUDED.best > scores.best
          RETURNING best
+       ), final AS (
+         SELECT best FROM kept
+         UNION ALL
+         SELECT best FROM scores WHERE board = $1 AND player_id = $2 AND NOT EXISTS (SELECT 1 FROM kept)
        )
-       SELECT best FROM kept
-       UNION ALL
-       SELECT best FROM scores WHERE board = $1 AND player_id = $2 AND NOT EXISTS (SELECT 1 FROM kept)`,
+       SELECT f.best,
+         (SELECT COUNT(*) FROM scores h WHERE h.board = $1 AND h.player_id <> $2 AND h.best > f.best) + 1 AS rank
+       FROM final f`,
       [board, playerId, score, at],
     );
-    return Number(rows[0].best);
+    return { best: Number(rows[0]!.best), rank: Number(rows[0]!.rank) };
   }
 
   async top(board: string, limit: number): Promise<RankedEntry[]> {

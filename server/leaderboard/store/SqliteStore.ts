@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
-import type { LeaderboardStore, PlayerRecord, RankedEntry } from './LeaderboardStore.js';
+import type { LeaderboardStore, PlayerRecord, RankedEntry, Submitted } from './LeaderboardStore.js';
 import { MIGRATIONS, pendingMigrations, type Migration } from './migrations.js';
 
 const RANKED = `
@@ -80,7 +80,7 @@ export class SqliteStore implements LeaderboardStore {
     });
   }
 
-  submit(board: string, playerId: string, score: number, at: number): Promise<number> {
+  submit(board: string, playerId: string, score: number, at: number): Promise<Submitted> {
     return this.run(() => {
       // Writes to one SQLite file are serialised, so MAX + 1 is a safe order of arrival.
       this.statement(
@@ -90,11 +90,11 @@ export class SqliteStore implements LeaderboardStore {
              SET best = excluded.best, reached_seq = excluded.reached_seq, reached_at = excluded.reached_at
              WHERE excluded.best > scores.best`,
       ).run(board, playerId, score, at);
-      const row = this.statement('SELECT best FROM scores WHERE board = ? AND player_id = ?').get(
-        board,
-        playerId,
-      ) as { best: number };
-      return row.best;
+      return this.statement(
+        `SELECT s.best AS best,
+           (SELECT COUNT(*) FROM scores h WHERE h.board = s.board AND h.best > s.best) + 1 AS rank
+         FROM scores s WHERE s.board = ? AND s.player_id = ?`,
+      ).get(board, playerId) as Submitted;
     });
   }
 
