@@ -74,7 +74,13 @@ describe.each(storeKinds)('leaderboard API on %s', (kind) => {
     });
 
     it('ranks ties together, listed by who reached the score first', async () => {
-      const [ann, bob, cem, dia, eve] = await Promise.all([1, 2, 3, 4, 5].map(() => register(app)));
+      const [ann, bob, cem, dia, eve] = [
+        await register(app),
+        await register(app),
+        await register(app),
+        await register(app),
+        await register(app),
+      ];
       // Bob reaches 300 first; Cem matches him, then Ann climbs to it last. Resending a best
       // must not move a player back in the order.
       const steps: [Player, number][] = [
@@ -104,7 +110,7 @@ describe.each(storeKinds)('leaderboard API on %s', (kind) => {
     it('lists the top 20 and gives a player below them its own place', async () => {
       const players = await Promise.all(Array.from({ length: 23 }, () => register(app)));
       for (const [i, player] of players.entries()) await submit(app, player, 1000 - i);
-      const last = players[22];
+      const last = players.at(-1)!;
 
       const { entries, own } = await leaderboard(app, last);
       expect(entries.map((e) => e.score)).toEqual(Array.from({ length: 20 }, (_, i) => 1000 - i));

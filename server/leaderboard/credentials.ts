@@ -21,7 +21,7 @@ export function bearerToken({ playerId, secret }: Credentials): string {
 /** The credentials in an Authorization header, or null when it is missing or malformed. */
 export function parseAuthorization(header: string | undefined): Credentials | null {
   const match = header === undefined ? null : TOKEN.exec(header);
-  return match ? { playerId: match[1], secret: match[2] } : null;
+  return match ? { playerId: match[1]!, secret: match[2]! } : null;
 }
 
 /**

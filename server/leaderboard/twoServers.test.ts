@@ -25,7 +25,7 @@ describe.skipIf(!hasStore('postgres'))('two servers on one PostgreSQL', () => {
     const me = await b.inject({
       method: 'GET',
       url: '/api/players/me',
-      headers: bearer(players[0]),
+      headers: bearer(players[0]!),
     });
     expect(me.statusCode).toBe(200);
 

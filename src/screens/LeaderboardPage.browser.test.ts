@@ -11,7 +11,7 @@ import type {
   LeaderboardStanding,
 } from '../platform/GamesService';
 import { RecordingDialogs } from '../platform/memory/RecordingDialogs';
-import { settle } from './testing/services';
+import { settle } from '../testing/testServices';
 import { LeaderboardPage } from './LeaderboardPage';
 
 const BOARD = 'tavrello_total_score';
@@ -88,7 +88,7 @@ describe('LeaderboardPage', () => {
     ['tr', tr],
   ])('is announced as a modal dialog with its texts in %s', async (_, words) => {
     useLanguage(words);
-    const view = await open(new ListedSource({ entries: players(2), own: players(1)[0] }));
+    const view = await open(new ListedSource({ entries: players(2), own: players(1)[0]! }));
     expect(view.dialog.matches(':modal')).toBe(true);
     const title = view.page.shadowRoot!.getElementById(
       view.dialog.getAttribute('aria-labelledby')!,
@@ -123,10 +123,10 @@ describe('LeaderboardPage', () => {
 
   it('marks the own row inside the top and does not repeat it as a row', async () => {
     const entries = players(5);
-    const view = await open(new ListedSource({ entries, own: entries[2] }));
+    const view = await open(new ListedSource({ entries, own: entries[2]! }));
     expect(view.rows()).toHaveLength(5);
     const marked = view.dialog.querySelector('tr[aria-current="true"]');
-    expect(marked?.querySelector('.name')?.textContent).toBe(entries[2].name);
+    expect(marked?.querySelector('.name')?.textContent).toBe(entries[2]!.name);
   });
 
   it.each([
@@ -174,7 +174,7 @@ describe('LeaderboardPage', () => {
 
   it('removes the own entry only after the confirmation, then shows the board without it', async () => {
     const entries = players(4);
-    const source = new ListedSource({ entries, own: entries[1] });
+    const source = new ListedSource({ entries, own: entries[1]! });
     const view = await open(source);
 
     await userEvent.click(view.button(en.LEADERBOARD_REMOVE)!);
@@ -191,16 +191,16 @@ describe('LeaderboardPage', () => {
     await view.page.updateComplete;
     expect(source.removals).toBe(1);
     expect(view.rows().map((r) => r[1])).toEqual([
-      entries[0].name,
-      entries[2].name,
-      entries[3].name,
+      entries[0]!.name,
+      entries[2]!.name,
+      entries[3]!.name,
     ]);
     expect(view.button(en.LEADERBOARD_REMOVE)).toBeUndefined();
   });
 
   it('tells the player when the removal fails and keeps the board as it was', async () => {
     const entries = players(2);
-    const source = new ListedSource({ entries, own: entries[0] });
+    const source = new ListedSource({ entries, own: entries[0]! });
     source.removeOwnEntry = () => Promise.reject(new Error('offline'));
     const view = await open(source);
     await userEvent.click(view.button(en.LEADERBOARD_REMOVE)!);

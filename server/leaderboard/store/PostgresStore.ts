@@ -77,7 +77,7 @@ export class PostgresStore implements LeaderboardStore {
       'SELECT value FROM service_keys WHERE name = $1',
       [name],
     );
-    return rows[0].value;
+    return rows[0]!.value;
   }
 
   async addPlayer(player: PlayerRecord, createdAt: number): Promise<boolean> {
