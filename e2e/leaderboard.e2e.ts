@@ -1,0 +1,85 @@
+import type { Page } from '@playwright/test';
+import { winLevel } from './aim';
+import { expect, openWithRecords, test, type DebugWindow } from './support';
+
+const home = (page: Page) => page.locator('initial-component');
+const board = (page: Page) => page.getByRole('dialog', { name: 'Leaders Board' });
+
+/** A player on its own device: leaderboard on in settings, a total to start from. */
+async function playerWithTotal(page: Page, total: number): Promise<void> {
+  await openWithRecords(page, { settings: { leaderboard: true }, progress: { score: total } });
+}
+
+async function winOneLevel(page: Page): Promise<void> {
+  await home(page).getByRole('button', { name: 'Next' }).click();
+  await page.waitForFunction(() => {
+    const scene = (window as unknown as DebugWindow).__tavrello.GameState.actionScene as
+      { targetCirclesActiveFlags?: boolean[] } | undefined;
+    return (scene?.targetCirclesActiveFlags?.length ?? 0) > 0;
+  });
+  const sent = page.waitForResponse(
+    (r) => r.request().method() === 'POST' && r.url().includes('/api/leaderboards/'),
+  );
+  await winLevel(page);
+  expect((await sent).status()).toBe(200);
+  const success = page.locator('level-end-success-component');
+  await success.getByRole('button', { name: 'Next' }).click();
+  await expect(home(page)).toBeVisible();
+}
+
+async function openBoard(page: Page) {
+  await home(page).getByRole('button', { name: 'Leaders Board' }).click();
+  const dialog = board(page);
+  await expect(dialog.locator('tbody tr').first()).toBeVisible();
+  const names = () => dialog.locator('tbody tr .name').allTextContents();
+  const own = (await dialog.locator('tr[aria-current="true"] .name').first().textContent()) ?? '';
+  return { dialog, names, own };
+}
+
+test('two players on two devices each win a level and see one ranking with both in order', async ({
+  page: first,
+  browser,
+}) => {
+  const { baseURL, viewport, hasTouch, isMobile } = test.info().project.use;
+  const context = await browser.newContext({ baseURL, viewport, hasTouch, isMobile });
+  const second = await context.newPage();
+  const problems: string[] = [];
+  second.on('response', (r) => {
+    if (r.status() >= 400) problems.push(`${r.status()} ${r.url()}`);
+  });
+  second.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
+
+  await playerWithTotal(first, 5000);
+  await playerWithTotal(second, 1000);
+  await winOneLevel(first);
+  await winOneLevel(second);
+
+  const one = await openBoard(first);
+  const two = await openBoard(second);
+  expect(one.own).not.toBe(two.own);
+  for (const view of [one, two]) {
+    const names = await view.names();
+    expect(names).toContain(one.own);
+    expect(names).toContain(two.own);
+    expect(names.indexOf(one.own)).toBeLessThan(names.indexOf(two.own));
+  }
+
+  // The second player removes its entry after confirming; the first no longer sees it.
+  await two.dialog.getByRole('button', { name: 'Remove my entry' }).click();
+  const confirm = second.getByRole('alertdialog');
+  await expect(confirm).toContainText('This cannot be undone.');
+  await confirm.getByRole('button', { name: 'Remove', exact: true }).click();
+  await expect(two.dialog.getByRole('button', { name: 'Remove my entry' })).toBeHidden();
+  expect(await two.names()).not.toContain(two.own);
+  await second.keyboard.press('Escape');
+  await expect(board(second)).toBeHidden();
+
+  await one.dialog.getByRole('button', { name: 'Close' }).click();
+  await expect(board(first)).toBeHidden();
+  const again = await openBoard(first);
+  expect(await again.names()).not.toContain(two.own);
+  expect(again.own).toBe(one.own);
+
+  await context.close();
+  expect(problems).toEqual([]);
+});
