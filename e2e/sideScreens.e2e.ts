@@ -71,16 +71,21 @@ test('sounds and vibration switched off are stored by SAVE and kept on the next 
 
 test('the leaderboard switched on in the settings opens from the trophy', async ({ page }) => {
   await openWithRecords(page, { settings: { leaderboard: false } });
-  await home(page).getByRole('button', { name: 'leaderboard' }).click();
+  await home(page).getByRole('button', { name: 'Leaders Board' }).click();
   const alert = page.getByRole('alertdialog');
   await expect(alert).toContainText('Please enable Enable Leaders Board from the Settings');
   await alert.getByRole('button', { name: 'OK' }).click();
 
   await home(page).getByRole('button', { name: 'settings' }).click();
   await settings(page).getByLabel('Enable Leaders Board').check();
+  // Saving signs in: the first time, the game registers as a new player.
+  const registered = page.waitForResponse((r) => r.url().endsWith('/api/players'));
   await settings(page).getByRole('button', { name: 'SAVE' }).click();
-  await home(page).getByRole('button', { name: 'leaderboard' }).click();
-  await expect(page.getByRole('alertdialog')).toContainText('Total Score');
+  expect((await registered).status()).toBe(201);
+  await home(page).getByRole('button', { name: 'Leaders Board' }).click();
+  const board = page.getByRole('dialog', { name: 'Leaders Board' });
+  await expect(board).toContainText('Your place');
+  await expect(board).toContainText('Win a level to get your place on the board');
 });
 
 test('the credits open from the settings in a window of their own, in the game language', async ({
