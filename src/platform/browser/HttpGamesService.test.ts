@@ -71,6 +71,12 @@ describe('HttpGamesService', () => {
     expect(again.storage.writesTo(CREDENTIALS_KEY)).toEqual([]);
   });
 
+  it('registers once when a second sign-in is asked for while the first runs', async () => {
+    const { service, storage } = device();
+    await Promise.all([service.signIn(), service.signIn()]);
+    expect(storage.writesTo(CREDENTIALS_KEY)).toHaveLength(1);
+  });
+
   it('registers anew when the service no longer knows its credentials', async () => {
     const stale = { playerId: '00000000-0000-4000-8000-000000000000', secret: 'x'.repeat(43) };
     const { service, storage } = device(new MemoryStorage({ [CREDENTIALS_KEY]: stale }));

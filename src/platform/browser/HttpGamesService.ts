@@ -50,6 +50,7 @@ class ServiceError extends Error {
  */
 export class HttpGamesService implements GamesService, LeaderboardSource {
   private credentials: Credentials | null = null;
+  private signingIn: Promise<void> | null = null;
   private readonly fetch: typeof fetch;
   private readonly baseUrl: string;
 
@@ -58,7 +59,15 @@ export class HttpGamesService implements GamesService, LeaderboardSource {
     this.baseUrl = options.baseUrl.endsWith('/') ? options.baseUrl : `${options.baseUrl}/`;
   }
 
-  async signIn(): Promise<void> {
+  /** A sign-in asked for while one runs joins it, so a device never registers twice. */
+  signIn(): Promise<void> {
+    this.signingIn ??= this.signInOnce().finally(() => {
+      this.signingIn = null;
+    });
+    return this.signingIn;
+  }
+
+  private async signInOnce(): Promise<void> {
     let credentials = await this.read(CREDENTIALS_KEY, isCredentials);
     if (credentials) {
       try {
