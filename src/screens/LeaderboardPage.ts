@@ -118,9 +118,9 @@ export class LeaderboardPage extends LitElement {
               <table>
                 <thead>
                   <tr>
-                    <th scope="col">${this.text('LEADERBOARD_RANK')}</th>
-                    <th scope="col">${this.text('LEADERBOARD_PLAYER')}</th>
-                    <th scope="col">${this.text('TOTAL_SCORE')}</th>
+                    <th scope="col" class="rank">${this.text('LEADERBOARD_RANK')}</th>
+                    <th scope="col" class="name">${this.text('LEADERBOARD_PLAYER')}</th>
+                    <th scope="col" class="score">${this.text('TOTAL_SCORE')}</th>
                   </tr>
                 </thead>
                 <tbody>
@@ -214,6 +214,8 @@ export class LeaderboardPage extends LitElement {
     table {
       width: 100%;
       border-collapse: collapse;
+      /* The own place below the list lines up with the list's columns. */
+      table-layout: fixed;
     }
     th {
       font-weight: normal;
@@ -225,13 +227,14 @@ export class LeaderboardPage extends LitElement {
       padding: 0.15em 0.3em;
     }
     .rank {
-      width: 2.5em;
+      width: 2.2em;
     }
     .name {
       text-align: left;
       overflow-wrap: anywhere;
     }
     .score {
+      width: 4.6em;
       text-align: right;
       font-variant-numeric: tabular-nums;
     }
