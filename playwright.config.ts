@@ -1,7 +1,12 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { defineConfig } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from './scripts/chromium.mjs';
 
 const port = Number(process.env.E2E_PORT ?? 4318);
+// Each run's leaderboard starts empty, in a folder of its own; the workers inherit the choice.
+process.env.E2E_DATA_DIR ??= mkdtempSync(join(tmpdir(), 'tavrello-e2e-'));
 
 export default defineConfig({
   testDir: 'e2e',
@@ -21,7 +26,7 @@ export default defineConfig({
   // The game's own production server, built by `npm run test:e2e` beforehand.
   webServer: {
     command: 'node dist-server/main.js',
-    env: { PORT: String(port), HOST: 'localhost' },
+    env: { PORT: String(port), HOST: 'localhost', DATA_DIR: process.env.E2E_DATA_DIR },
     url: `http://localhost:${port}/`,
     reuseExistingServer: false,
     timeout: 30_000,

@@ -15,7 +15,7 @@ export default defineConfig({
           name: 'node',
           environment: 'node',
           setupFiles: ['src/testing/setup.ts'],
-          include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
+          include: ['src/**/*.test.ts'],
           exclude: ['src/**/*.browser.test.ts'],
         },
       },

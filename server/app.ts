@@ -5,6 +5,7 @@ import compress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import Fastify, { LogController, type FastifyInstance, type FastifyReply } from 'fastify';
 import { cacheControlFor, contentTypes, securityHeaders } from './headers.js';
+import { leaderboardPlugin, type LeaderboardOptions } from './leaderboard/plugin.js';
 import { isClimbingPath } from './paths.js';
 
 export interface ServerOptions {
@@ -14,6 +15,8 @@ export interface ServerOptions {
   logger?: boolean;
   /** The folder the app is served under, such as "/games/tavrello/"; the site root by default. */
   basePath?: string;
+  /** The leaderboard service and its store; without it the API has no leaderboard. */
+  leaderboard?: LeaderboardOptions;
 }
 
 /** Registers one service of the game's API (a Fastify plugin) on the API scope. */
@@ -24,7 +27,11 @@ export type ApiService = (api: FastifyInstance, options: ServerOptions) => Promi
  * example `(api, options) => api.register(leaderboard, { ... })`; the security headers,
  * compression and the JSON 404 of the API then apply to it unchanged.
  */
-const apiServices: ApiService[] = [];
+const apiServices: ApiService[] = [
+  async (api, options) => {
+    if (options.leaderboard) await api.register(leaderboardPlugin, options.leaderboard);
+  },
+];
 
 async function registerApi(api: FastifyInstance, options: ServerOptions): Promise<void> {
   for (const service of apiServices) await service(api, options);

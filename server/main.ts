@@ -2,6 +2,7 @@
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildServer } from './app.js';
+import { leaderboardOptionsFromEnv } from './leaderboard/fromEnv.js';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const port = Number(process.env.PORT ?? 8080);
@@ -12,6 +13,7 @@ const app = await buildServer({
   distDir: process.env.DIST_DIR ?? join(here, '..', 'dist'),
   basePath: process.env.BASE_PATH ?? '/',
   logger: true,
+  leaderboard: leaderboardOptionsFromEnv(),
 });
 
 let closing = false;

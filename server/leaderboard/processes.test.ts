@@ -1,0 +1,122 @@
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { freePort } from '../../scripts/postgres.mjs';
+import { BOARD, type Entry, type Player } from '../testing/api.js';
+import { hasStore, newStorePlace, storeKinds, type StorePlace } from '../testing/stores.js';
+
+// The real server, compiled as `npm start` runs it, in processes of its own.
+const root = join(import.meta.dirname, '..', '..');
+// Inside node_modules, so the compiled files find the packages as the built server does.
+const built = join(root, 'node_modules', '.cache', 'tavrello-server-test');
+const dist = mkdtempSync(join(tmpdir(), 'tavrello-dist-'));
+
+beforeAll(() => {
+  const tsc = join(root, 'node_modules', 'typescript', 'bin', 'tsc');
+  const result = spawnSync(
+    process.execPath,
+    [tsc, '-p', join(root, 'server', 'tsconfig.build.json'), '--outDir', built],
+    { encoding: 'utf8' },
+  );
+  if (result.status !== 0) throw new Error(`server build failed: ${result.stdout}${result.stderr}`);
+  mkdirSync(dist, { recursive: true });
+  writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Tavrello</title>');
+}, 120_000);
+afterAll(() => rmSync(dist, { recursive: true, force: true }));
+
+interface Running {
+  url: string;
+  stop(): Promise<void>;
+}
+
+async function startProcess(env: Record<string, string>): Promise<Running> {
+  const port = await freePort();
+  const child: ChildProcess = spawn(process.execPath, [join(built, 'main.js')], {
+    env: { ...process.env, ...env, PORT: String(port), HOST: '127.0.0.1', DIST_DIR: dist },
+    stdio: 'ignore',
+  });
+  const url = `http://127.0.0.1:${port}/api/`;
+  for (let tries = 0; ; tries++) {
+    if (child.exitCode !== null) throw new Error(`the server stopped with ${child.exitCode}`);
+    const answer = await fetch(`${url}leaderboards/${BOARD}`).catch(() => null);
+    if (answer?.ok) break;
+    if (tries > 150) throw new Error('the server did not start');
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  return {
+    url,
+    stop: () =>
+      new Promise((resolve) => {
+        child.once('exit', () => resolve());
+        child.kill('SIGTERM');
+      }),
+  };
+}
+
+const auth = (p: Player) => ({ authorization: `Bearer ${p.playerId}.${p.secret}` });
+
+async function register(server: Running): Promise<Player> {
+  const answer = await fetch(`${server.url}players`, { method: 'POST' });
+  expect(answer.status).toBe(201);
+  return (await answer.json()) as Player;
+}
+
+async function submit(server: Running, player: Player, score: number): Promise<void> {
+  const answer = await fetch(`${server.url}leaderboards/${BOARD}/scores`, {
+    method: 'POST',
+    headers: { ...auth(player), 'content-type': 'application/json' },
+    body: JSON.stringify({ score }),
+  });
+  expect(answer.status).toBe(200);
+}
+
+async function board(server: Running, player: Player) {
+  const answer = await fetch(`${server.url}leaderboards/${BOARD}`, { headers: auth(player) });
+  expect(answer.status).toBe(200);
+  return (await answer.json()) as { entries: Entry[]; own: Entry | null };
+}
+
+describe.each(storeKinds)('the server process on %s', (kind) => {
+  describe.skipIf(!hasStore(kind))('', () => {
+    let place: StorePlace;
+    beforeAll(async () => {
+      place = await newStorePlace(kind);
+    });
+    afterAll(() => place.dispose());
+
+    it('keeps players and scores across a restart', async () => {
+      const first = await startProcess(place.env);
+      const player = await register(first);
+      await submit(first, player, 2500);
+      const before = await board(first, player);
+      await first.stop();
+
+      const again = await startProcess(place.env);
+      expect(await board(again, player)).toEqual(before);
+      await again.stop();
+    });
+  });
+});
+
+describe.skipIf(!hasStore('postgres'))('two server processes on one PostgreSQL', () => {
+  it('agree on players and ranking, whichever of them is asked', async () => {
+    const place = await newStorePlace('postgres');
+    const [a, b] = await Promise.all([startProcess(place.env), startProcess(place.env)]);
+    try {
+      const players = await Promise.all(
+        Array.from({ length: 8 }, (_, i) => register(i % 2 ? a : b)),
+      );
+      await Promise.all(players.map((p, i) => submit(i % 2 ? b : a, p, 300 + i * 10)));
+      const me = players[0]!;
+      const [fromA, fromB] = [await board(a, me), await board(b, me)];
+      expect(fromA).toEqual(fromB);
+      expect(fromA.entries.map((e) => e.score)).toEqual([370, 360, 350, 340, 330, 320, 310, 300]);
+      expect(fromA.own).toMatchObject({ rank: 8, score: 300 });
+    } finally {
+      await Promise.all([a.stop(), b.stop()]);
+      await place.dispose();
+    }
+  });
+});
