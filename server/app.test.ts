@@ -106,7 +106,7 @@ describe('files, their types and their cache rules', () => {
   it('answers HEAD with the headers and no body', async () => {
     const response = await app.inject({ method: 'HEAD', url: '/assets/i18n/en.json' });
     expect(response.statusCode).toBe(200);
-    expect(response.headers['content-length']).toBe(String(files['assets/i18n/en.json'].length));
+    expect(response.headers['content-length']).toBe(String(files['assets/i18n/en.json']!.length));
     expect(response.headers['etag']).toBeTruthy();
     expect(response.body).toBe('');
   });
