@@ -15,8 +15,11 @@ export interface Field {
   top: number;
 }
 
-async function readField(page: Page): Promise<Field> {
-  return page.evaluate(() => {
+/** Which play field to aim at: the game screen's, or the tutorial screen's. */
+export type FieldOwner = 'game' | 'tutorial';
+
+async function readField(page: Page, owner: FieldOwner): Promise<Field> {
+  return page.evaluate((owner) => {
     type Scene = {
       platformWidth: number;
       platformHeight: number;
@@ -32,12 +35,21 @@ async function readField(page: Page): Promise<Field> {
       targetCircleGroup: { getChildren(): Array<{ x: number; y: number }> };
       latestHitIndex: number | null;
     };
+    type Game = { canvas: HTMLCanvasElement };
     const win = window as unknown as {
-      __tavrello: { GameState: { actionScene: Scene; game: { canvas: HTMLCanvasElement } } };
+      __tavrello: { GameState: { actionScene: Scene; game: Game } };
       __hitOrder?: number[];
     };
-    const scene = win.__tavrello.GameState.actionScene;
-    const canvas = win.__tavrello.GameState.game.canvas;
+    const tutorial = document
+      .querySelector('app-home')
+      ?.shadowRoot?.querySelector('first-level-component') as unknown as {
+      firstLevelScene: Scene;
+      tutorialGame: Game;
+    } | null;
+    const scene =
+      owner === 'tutorial' ? tutorial!.firstLevelScene : win.__tavrello.GameState.actionScene;
+    const canvas =
+      owner === 'tutorial' ? tutorial!.tutorialGame.canvas : win.__tavrello.GameState.game.canvas;
     const rect = canvas.getBoundingClientRect();
     const circles = scene.targetCircleGroup
       .getChildren()
@@ -55,7 +67,7 @@ async function readField(page: Page): Promise<Field> {
       left: rect.left,
       top: rect.top,
     };
-  });
+  }, owner);
 }
 
 /** A point as [x, y]. */
@@ -223,8 +235,13 @@ export function plan(
  * gets walled in; waits for the drifting ball to come to the launch spot, and swipes.
  * `hitOrder` is the order of first hits so far, which the links follow.
  */
-export async function shootNext(page: Page, hitOrder: number[], only?: number): Promise<number> {
-  let field = await readField(page);
+export async function shootNext(
+  page: Page,
+  hitOrder: number[],
+  only?: number,
+  owner: FieldOwner = 'game',
+): Promise<number> {
+  let field = await readField(page, owner);
   const steps =
     only === undefined
       ? plan(field, hitOrder)
@@ -233,7 +250,7 @@ export async function shootNext(page: Page, hitOrder: number[], only?: number): 
   if (!step || step.shots.length === 0) throw new Error('no clear shot found');
   const tolerance = field.w * 0.006;
   for (let attempt = 0; attempt < 800; attempt++) {
-    field = await readField(page);
+    field = await readField(page, owner);
     const ballX = field.ballX + driftSpeed(field, field.right) * LATENCY_S;
     const shot = step.shots.find(
       (s) =>
@@ -262,36 +279,39 @@ async function fireAt(page: Page, field: Field, shot: Shot): Promise<void> {
 }
 
 /** Waits until the shot has ended (the ball is back, or the level is decided). */
-export async function waitForShot(page: Page): Promise<void> {
-  await page.waitForFunction(() => {
-    const scene = (
-      window as unknown as {
-        __tavrello: {
-          GameState: {
-            actionScene: {
-              isBallActive: boolean;
-              isBallReinitialized: boolean;
-              levelCompletedFlag: boolean;
-            };
-          };
-        };
-      }
-    ).__tavrello.GameState.actionScene;
+export async function waitForShot(page: Page, owner: FieldOwner = 'game'): Promise<void> {
+  await page.waitForFunction((owner) => {
+    type Scene = {
+      isBallActive: boolean;
+      isBallReinitialized: boolean;
+      levelCompletedFlag: boolean;
+    };
+    const scene =
+      owner === 'tutorial'
+        ? (
+            document
+              .querySelector('app-home')
+              ?.shadowRoot?.querySelector('first-level-component') as unknown as {
+              firstLevelScene: Scene;
+            }
+          ).firstLevelScene
+        : (window as unknown as { __tavrello: { GameState: { actionScene: Scene } } }).__tavrello
+            .GameState.actionScene;
     return !scene.isBallActive && (!scene.isBallReinitialized || scene.levelCompletedFlag);
-  });
+  }, owner);
 }
 
 /** Wins the level on the field by real swipes; returns the order the circles were hit in. */
-export async function winLevel(page: Page): Promise<number[]> {
+export async function winLevel(page: Page, owner: FieldOwner = 'game'): Promise<number[]> {
   const order: number[] = [];
   for (;;) {
-    const field = await readField(page);
+    const field = await readField(page, owner);
     if (field.circles.every((c) => c.hit)) return order;
     const before = field.circles.map((c) => c.hit);
-    await shootNext(page, order);
+    await shootNext(page, order, undefined, owner);
     await page.waitForTimeout(100);
-    await waitForShot(page);
-    const after = (await readField(page)).circles.map((c) => c.hit);
+    await waitForShot(page, owner);
+    const after = (await readField(page, owner)).circles.map((c) => c.hit);
     after.forEach((hit, i) => {
       if (hit && !before[i]) order.push(i);
     });

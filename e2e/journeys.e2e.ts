@@ -145,27 +145,3 @@ test.describe('intro sound', () => {
     });
   }
 });
-
-test('the very first launch opens the tutorial after the cover, and home once it is done', async ({
-  page,
-}) => {
-  await page.goto('./?debug');
-  await expect(page).toHaveTitle('Tavrello');
-  const tutorial = page.locator('first-level-component');
-  // The tutorial lies under the cover until the cover goes, 2000 ms after the gate opens.
-  await expect(page.getByText('LOADING...')).toBeVisible();
-  await expect(page.getByText('LOADING...')).toBeHidden({ timeout: 20_000 });
-  await expect(tutorial).toBeInViewport();
-  await tutorial.getByRole('button', { name: 'Start' }).click();
-  await expect(next(page)).toBeVisible();
-  await expect(tutorial).toHaveCount(0);
-  await expect
-    .poll(() =>
-      page.evaluate(() =>
-        (window as unknown as DebugWindow).__tavrello.storage
-          .read('qv_first_level_played_storage')
-          .catch(() => null),
-      ),
-    )
-    .toEqual({ firstLevel: 'OK' });
-});

@@ -1,6 +1,7 @@
 // What each registry entry offers to the rest of the game. The concrete classes implement these,
 // so a keeper, scene or screen can be swapped for a small fake in tests.
 import type { LanguageCode } from '../i18n/Translations';
+import type { Vibration } from '../platform/Vibration';
 import type { GameChangingPage } from './GameChangingPage';
 
 export interface BallCatalogue {
@@ -119,6 +120,8 @@ export interface ActionPagePort {
   levelScoreString: string;
   /** Despite the name, the header's ball count for this level, not the lives. */
   lifeCountString: string;
+  /** The phone's vibration, which the tutorial screen borrows; a stand-in screen may have none. */
+  readonly vibration?: Vibration;
   setZIndexHigh(): void;
   setZIndexLow(): void;
   initializeTheGame(): void;
@@ -133,6 +136,14 @@ export interface ActionScenePort {
   resumeScene(): void;
   completeReplayLevel(): void;
   restartTheGame(): void;
+}
+
+/** What the tutorial scene asks of the tutorial screen. */
+export interface FirstLevelPagePort {
+  levelScoreString: string;
+  lifeCountString: string;
+  setZIndexHigh(): void;
+  showSuccessPage(): void;
 }
 
 export interface InitialPagePort {

@@ -12,6 +12,7 @@ import { gameHeight, HEADER_HEIGHT_PERCENTAGE } from './gameHeight';
 import { LevelProperties } from './LevelProperties';
 import { loadEngine } from './loadEngine';
 import { fireAndForget } from '../platform/guard';
+import { swipeFrom } from './swipe';
 
 const RAISED = 10;
 const LOWERED = -10;
@@ -161,11 +162,8 @@ export class ActionPage extends LitElement implements ActionPagePort {
   }
 
   private forwardSwipe(point: Point): void {
-    if (this.touchStartX === undefined || this.touchStartY === undefined) return;
-    const dx = point.clientX - this.touchStartX;
-    const dy = point.clientY - this.touchStartY;
-    const scene = GameState.actionScene;
-    if (scene && !Number.isNaN(dx) && !Number.isNaN(dy)) scene.moveBall(dx, dy);
+    const swipe = swipeFrom(this, point);
+    if (swipe) GameState.actionScene?.moveBall(swipe.dx, swipe.dy);
   }
 
   // A desktop browser plays with the mouse: press, drag upward, release.

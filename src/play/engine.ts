@@ -1,5 +1,5 @@
-// The engine and everything that needs it: the game screen and the tutorial screen load this module
-// lazily, in its own chunk.
+// The engine and everything that needs it: the game screen loads this module lazily, in its own
+// chunk, and the tutorial's engine module builds its game through it.
 import Phaser from 'phaser';
 
 export { ActionScene, LEVEL_READY_EVENT } from './ActionScene';

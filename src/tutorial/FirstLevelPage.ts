@@ -1,23 +1,252 @@
 import { css, html } from 'lit';
-import { customElement } from 'lit/decorators.js';
+import { customElement, query, state } from 'lit/decorators.js';
 import { GameState } from '../core/GameState';
+import type { FirstLevelPagePort } from '../core/ports';
+import type { Vibration } from '../platform/Vibration';
+import { gameHeight, HEADER_HEIGHT_PERCENTAGE } from '../play/gameHeight';
+import { swipeFrom, type SwipeEnd } from '../play/swipe';
 import { ScreenElement, screenStyles } from '../screens/ScreenElement';
+import type { FirstLevelScene } from './FirstLevelScene';
+import { loadFirstLevelEngine } from './loadFirstLevelEngine';
 
-/** The first-launch screen. Until the guided level exists, START records the tutorial as done and opens home. */
+const RAISED = 10;
+const LOWERED = -10;
+const VIBRATION_MS = 200;
+const ARROW_HIDE_MS = 250;
+const ARROW_SHOW_MS = 500;
+
+/** The engine game the tutorial runs in; typed loosely so the screen stays free of the engine. */
+interface TutorialGame {
+  destroy(removeCanvas: boolean): void;
+  readonly canvas?: HTMLCanvasElement;
+}
+
+/**
+ * The guided first level: a welcome step, a play step with the two-circle level in an engine game
+ * of its own, and a success step whose START records the tutorial as done and opens home.
+ */
 @customElement('first-level-component')
-export class FirstLevelPage extends ScreenElement {
-  /** Despite the name, records the tutorial as done; there is no policy to accept. */
+export class FirstLevelPage extends ScreenElement implements FirstLevelPagePort {
+  @state() firstStepHidden = false;
+  @state() secondStepHidden = true;
+  @state() thirdStepHidden = true;
+  @state() leftArrowHiddenFlag = false;
+  @state() rightArrowHiddenFlag = false;
+  @state() userMessage = '';
+  @state() leftArrowStyle = '';
+  @state() rightArrowStyle = '';
+  @state() playAreaZIndex = LOWERED;
+  @state() levelScoreString = '';
+  @state() lifeCountString = '';
+
+  readonly headerHightPercentage = HEADER_HEIGHT_PERCENTAGE;
+  touchStartX: number | undefined = undefined;
+  touchStartY: number | undefined = undefined;
+  firstLevelScene: FirstLevelScene | null = null;
+  tutorialGame: TutorialGame | null = null;
+
+  @query('#game-area') private gameArea!: HTMLDivElement;
+  // Set once START is pressed or the screen goes: an engine arriving later makes no game.
+  private finished = false;
+
+  protected override firstUpdated(): void {
+    const width = this.services.platform.width();
+    const height = this.getGameHeight();
+    void this.services.platform.ready().then(() => this.createTutorialGame(width, height));
+    this.setZIndexLow();
+    this.vibrate();
+  }
+
+  override disconnectedCallback(): void {
+    this.destroyTutorialGame();
+    super.disconnectedCallback();
+  }
+
+  getGameHeight(): number {
+    const { top, bottom } = GameState.homePage?.getSafeAreaPaddings() ?? { top: 0, bottom: 0 };
+    return gameHeight(this.services.platform.width(), this.services.platform.height(), top, bottom);
+  }
+
+  setZIndexLow(): void {
+    this.playAreaZIndex = LOWERED;
+  }
+
+  setZIndexHigh(): void {
+    this.playAreaZIndex = RAISED;
+  }
+
+  hideFirstStep(): void {
+    this.firstStepHidden = true;
+    this.secondStepHidden = false;
+    // While the engine is still arriving the scene writes its headers itself once it is set up.
+    if (this.firstLevelScene) this.firstLevelScene.resumeScene();
+    else this.setZIndexHigh();
+    this.setMessage();
+  }
+
+  setMessage(): void {
+    this.vibrate();
+    this.userMessage = this.text('FIRST_LEVEL_MESSAGE_2');
+    const width = this.services.platform.width();
+    const top = this.services.platform.height() * 0.45 - this.safeAreaTop();
+    // Centred on 30% and 70% of the width: straight above the two circles.
+    this.leftArrowStyle = `left:${width * 0.25}px;top:${top}px`;
+    this.rightArrowStyle = `left:${width * 0.65}px;top:${top}px`;
+    this.flashLeftArrow();
+    this.flashRightArrow();
+  }
+
+  flashLeftArrow(): void {
+    if (this.leftArrowHiddenFlag) return;
+    this.services.timers.delay(ARROW_HIDE_MS, () => (this.leftArrowHiddenFlag = true));
+    this.services.timers.delay(ARROW_SHOW_MS, () => (this.leftArrowHiddenFlag = false));
+  }
+
+  flashRightArrow(): void {
+    if (this.rightArrowHiddenFlag) return;
+    this.services.timers.delay(ARROW_HIDE_MS, () => (this.rightArrowHiddenFlag = true));
+    this.services.timers.delay(ARROW_SHOW_MS, () => (this.rightArrowHiddenFlag = false));
+  }
+
+  registerFLTouchStart(event: TouchEvent): void {
+    const touch = event.touches[0];
+    if (touch) this.recordStart(touch);
+  }
+
+  moveFLTheBall(event: TouchEvent): void {
+    // Stops the browser from replaying the touch as mouse events, which would swipe twice.
+    if (event.cancelable) event.preventDefault();
+    const touch = event.changedTouches[0];
+    if (touch) this.forwardSwipe(touch);
+  }
+
+  showSuccessPage(): void {
+    this.secondStepHidden = true;
+    this.thirdStepHidden = false;
+  }
+
+  /** START. Despite the name, records the tutorial as done (there is no policy to accept), opens home and ends the tutorial's game. */
   acceptPrivacyPolicy(): void {
     GameState.firstLevelFlag?.setFirstLevelCompletedFlag();
     GameState.homePage?.setPageDisplayFlag_0();
+    this.vibrate();
+    this.destroyTutorialGame();
+  }
+
+  private async createTutorialGame(width: number, height: number): Promise<void> {
+    let engine: Awaited<ReturnType<typeof loadFirstLevelEngine>>;
+    try {
+      engine = await loadFirstLevelEngine();
+      await this.updateComplete;
+    } catch {
+      // Without the engine the welcome and success steps still work; play cannot start.
+      return;
+    }
+    if (this.finished) return;
+    const { timers, random } = this.services;
+    this.firstLevelScene = new engine.FirstLevelScene(width, height, this, { timers, random });
+    this.tutorialGame = engine.createGame(this.gameArea, this.firstLevelScene, width, height);
+  }
+
+  private destroyTutorialGame(): void {
+    this.finished = true;
+    const game = this.tutorialGame;
+    this.tutorialGame = null;
+    this.firstLevelScene = null;
+    if (!game) return;
+    // The engine frees the game on its next frame; the canvas goes now, so no second one lingers.
+    game.destroy(true);
+    game.canvas?.remove();
+  }
+
+  // The three vibrations of the tutorial happen whatever the vibration setting says.
+  private vibrate(): void {
+    const vibration: Vibration = GameState.actionPage?.vibration ?? this.services.vibration;
+    try {
+      vibration.vibrate(VIBRATION_MS);
+    } catch {
+      // a phone that refuses to vibrate changes nothing in the tutorial
+    }
+  }
+
+  private safeAreaTop(): number {
+    return GameState.homePage?.getSafeAreaPaddings().top ?? 0;
+  }
+
+  private recordStart(point: SwipeEnd): void {
+    this.touchStartX = point.clientX;
+    this.touchStartY = point.clientY;
+  }
+
+  private forwardSwipe(point: SwipeEnd): void {
+    const swipe = swipeFrom(this, point);
+    if (swipe) this.firstLevelScene?.moveBall(swipe.dx, swipe.dy);
+  }
+
+  // A desktop browser plays with the mouse: press, drag upward, release.
+  private onMouseDown(event: MouseEvent): void {
+    if (event.button === 0) this.recordStart(event);
+  }
+
+  private onMouseUp(event: MouseEvent): void {
+    if (event.button === 0) this.forwardSwipe(event);
   }
 
   protected override render() {
     return html`
-      <p class="big">${this.text('FIRST_LEVEL_MESSAGE_1')}</p>
-      <button class="game-button start" @click=${() => this.acceptPrivacyPolicy()}>
-        ${this.text('START')}
+      <button
+        class="step welcome"
+        ?hidden=${this.firstStepHidden}
+        @click=${() => this.hideFirstStep()}
+      >
+        <span class="big">
+          ${this.text('FIRST_LEVEL_MESSAGE_1')}<br /><br />${this.text('TAP_TO_START')}
+        </span>
       </button>
+      <div
+        class="step play"
+        ?inert=${this.secondStepHidden}
+        aria-hidden=${this.secondStepHidden ? 'true' : 'false'}
+        style="z-index:${this.playAreaZIndex};visibility:${
+          this.secondStepHidden ? 'hidden' : 'visible'
+        }"
+        @touchstart=${(e: TouchEvent) => this.registerFLTouchStart(e)}
+        @touchend=${(e: TouchEvent) => this.moveFLTheBall(e)}
+        @touchcancel=${(e: TouchEvent) => this.moveFLTheBall(e)}
+        @mousedown=${(e: MouseEvent) => this.onMouseDown(e)}
+        @mouseup=${(e: MouseEvent) => this.onMouseUp(e)}
+        @contextmenu=${(e: Event) => e.preventDefault()}
+      >
+        <header style="height:calc(var(--w) * ${this.headerHightPercentage})">
+          <div class="line">${this.levelScoreString}</div>
+          <div class="line">${this.lifeCountString}</div>
+        </header>
+        <div id="game-area"></div>
+        <div class="message">
+          <p>${this.userMessage}</p>
+          <p>⋆ ${this.text('SLIDE_TO_MOVE')} ⋆</p>
+        </div>
+        <img
+          class="arrow left"
+          src="assets/images/plain-arrow.png"
+          alt=""
+          style=${this.leftArrowStyle}
+          ?hidden=${this.leftArrowHiddenFlag}
+        />
+        <img
+          class="arrow right"
+          src="assets/images/plain-arrow.png"
+          alt=""
+          style=${this.rightArrowStyle}
+          ?hidden=${this.rightArrowHiddenFlag}
+        />
+      </div>
+      <div class="step success" ?hidden=${this.thirdStepHidden}>
+        <p class="medium">${this.text('FIRST_LEVEL_MESSAGE_6')}<br /></p>
+        <button class="game-button start" @click=${() => this.acceptPrivacyPolicy()}>
+          ${this.text('START')}
+        </button>
+      </div>
     `;
   }
 
@@ -25,13 +254,92 @@ export class FirstLevelPage extends ScreenElement {
     screenStyles,
     css`
       :host {
-        justify-content: center;
-        gap: calc(var(--w) * 0.1);
-        padding: calc(var(--w) * 0.06);
-        background: var(--bg-tutorial, linear-gradient(to bottom, #0b0d74, #00b1f8));
+        /* In the root's stack like the other screens: it lies under the cover until that goes. */
+        position: relative;
+        display: block;
+        /* The play area's stacking values of -10 and 10 stay inside this screen. */
+        isolation: isolate;
+        background: var(--bg-tutorial, linear-gradient(to bottom, #0b0d74, #0069c2));
+        font-family: var(--font-game, 'Indie Flower', cursive);
       }
-      p {
+      .step {
+        position: absolute;
+        inset: 0;
+        box-sizing: border-box;
+      }
+      .welcome {
+        display: flex;
+        align-items: center;
+        justify-content: center;
+        padding: calc(var(--w) * 0.06);
+        border: 0;
+        background: none;
+        color: inherit;
+        font: inherit;
+        text-align: center;
+      }
+      .play {
+        display: flex;
+        flex-direction: column;
+        touch-action: none;
+      }
+      header {
+        box-sizing: border-box;
+        flex: none;
+        display: flex;
+        flex-direction: column;
+        justify-content: center;
+        padding: calc(var(--w) * 0.01);
+        font-size: calc(var(--w) * 0.05);
+        text-align: left;
+      }
+      .line {
+        height: calc(var(--w) * 0.07);
+        line-height: calc(var(--w) * 0.07);
+        white-space: nowrap;
+        overflow: hidden;
+        text-overflow: ellipsis;
+      }
+      #game-area {
+        flex: 1;
+        border-top: 1px dashed #444444;
+        overflow: hidden;
+      }
+      .message {
+        position: absolute;
+        top: calc(var(--h) * 0.15);
+        left: calc(var(--w) * 0.05);
+        box-sizing: border-box;
+        width: calc(var(--w) * 0.9);
+        padding: calc(var(--w) * 0.02);
+        border: 2px dashed #ffffff;
+        border-radius: calc(var(--w) * 0.03);
+        background: rgba(0, 0, 0, 0.45);
+        font-size: calc(var(--w) * 0.05);
+        pointer-events: none;
+      }
+      .message p {
         margin: 0;
+      }
+      .arrow {
+        position: absolute;
+        width: calc(var(--w) * 0.1);
+        height: calc(var(--w) * 0.1);
+        pointer-events: none;
+      }
+      .success {
+        display: flex;
+        flex-direction: column;
+        align-items: center;
+        justify-content: center;
+        gap: calc(var(--w) * 0.08);
+        padding: calc(var(--w) * 0.06);
+      }
+      .success p {
+        margin: 0;
+      }
+      .start {
+        background: var(--button-ok-bg, #1a7f37);
       }
     `,
   ];

@@ -1,0 +1,144 @@
+import type { Page } from '@playwright/test';
+import { shootNext, waitForShot, winLevel } from './aim';
+import { expect, test, type DebugWindow } from './support';
+
+const tutorial = (page: Page) => page.locator('first-level-component');
+const welcome = (page: Page) => tutorial(page).getByRole('button', { name: /TAP TO START/ });
+const start = (page: Page) => tutorial(page).getByRole('button', { name: 'Start', exact: true });
+const next = (page: Page) =>
+  page.locator('initial-component').getByRole('button', { name: 'Next' });
+
+const storedFlag = (page: Page) =>
+  page.evaluate(() =>
+    (window as unknown as DebugWindow).__tavrello.storage
+      .read('qv_first_level_played_storage')
+      .catch(() => null),
+  );
+
+/** The canvases on the page, inside the screens' shadow roots too. */
+const canvases = (page: Page) =>
+  page.evaluate(() => {
+    const count = (root: Document | ShadowRoot): number =>
+      root.querySelectorAll('canvas').length +
+      [...root.querySelectorAll('*')].reduce(
+        (n, e) => n + (e.shadowRoot ? count(e.shadowRoot) : 0),
+        0,
+      );
+    return count(document);
+  });
+
+/** A first launch on empty storage, up to the welcome step once the cover has gone. */
+async function firstLaunch(page: Page): Promise<void> {
+  await page.goto('./?debug');
+  await expect(page).toHaveTitle('Tavrello');
+  await expect(page.getByText('LOADING...')).toBeVisible();
+  await expect(page.getByText('LOADING...')).toBeHidden({ timeout: 20_000 });
+  await expect(welcome(page)).toBeInViewport();
+  await expect(welcome(page)).toContainText('WELCOME TO THE COOLEST GAME OF THE YEAR!');
+  await expect(start(page)).toBeHidden();
+  // The tutorial's field is set up behind the welcome step before the player taps.
+  await page.waitForFunction(() => {
+    const screen = document
+      .querySelector('app-home')
+      ?.shadowRoot?.querySelector('first-level-component') as unknown as {
+      firstLevelScene: { targetCirclesActiveFlags?: boolean[] } | null;
+    } | null;
+    return screen?.firstLevelScene?.targetCirclesActiveFlags?.length === 2;
+  });
+}
+
+test('the first launch walks through the tutorial, won by swipes, and START leads home for good', async ({
+  page,
+}) => {
+  await firstLaunch(page);
+  await welcome(page).tap();
+
+  const header = tutorial(page).locator('header');
+  await expect(header).toContainText('Level Score: 0');
+  await expect(header).toContainText('Ball Count: 100');
+  await expect(tutorial(page).locator('.message')).toContainText(
+    'Your goal is to hit all the circles with the ball and link them',
+  );
+  await expect(tutorial(page).locator('.message')).toContainText(
+    '⋆ Slide your finger accross the screen to move the ball ⋆',
+  );
+  // Both arrows stand after their one blink.
+  await page.waitForTimeout(600);
+  await expect(tutorial(page).locator('.arrow')).toHaveCount(2);
+  for (const arrow of await tutorial(page).locator('.arrow').all())
+    await expect(arrow).toBeVisible();
+
+  // The page notes, frame by frame, when the level was won and when the success step came.
+  await page.evaluate(() => {
+    const w = window as unknown as { __wonAt?: number; __successAt?: number };
+    const screen = document
+      .querySelector('app-home')
+      ?.shadowRoot?.querySelector('first-level-component') as unknown as {
+      firstLevelScene: { levelCompletedFlag: boolean } | null;
+      thirdStepHidden: boolean;
+    };
+    const tick = () => {
+      const now = performance.now();
+      if (w.__wonAt === undefined && screen.firstLevelScene?.levelCompletedFlag) w.__wonAt = now;
+      if (!screen.thirdStepHidden) w.__successAt = now;
+      else requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+  await winLevel(page, 'tutorial');
+  expect(await start(page).isVisible()).toBe(false);
+  await expect(header).toContainText('Level Score: 200');
+  await expect(header).toContainText('Ball Count: 100');
+  await expect(start(page)).toBeVisible({ timeout: 5000 });
+  await expect(tutorial(page).getByText('It seems like you got the hang of it!')).toBeVisible();
+  await expect(header).toBeHidden();
+  const shownAfter = await page.evaluate(() => {
+    const w = window as unknown as { __wonAt: number; __successAt: number };
+    return w.__successAt - w.__wonAt;
+  });
+  expect(shownAfter).toBeGreaterThanOrEqual(1500 - 20);
+  expect(await storedFlag(page)).toBeNull();
+
+  // Keep a handle on the tutorial's game to see that it stops.
+  await page.evaluate(() => {
+    const screen = document
+      .querySelector('app-home')
+      ?.shadowRoot?.querySelector('first-level-component') as unknown as { tutorialGame: unknown };
+    (window as unknown as { __tutorialGame: unknown }).__tutorialGame = screen.tutorialGame;
+  });
+  expect(await canvases(page)).toBe(1);
+  await start(page).tap();
+  await expect(next(page)).toBeVisible();
+  await expect(tutorial(page)).toHaveCount(0);
+  expect(await canvases(page)).toBe(0);
+  const frames = () =>
+    page.evaluate(() => {
+      const game = (
+        window as unknown as { __tutorialGame: { loop: { frame: number; running: boolean } } }
+      ).__tutorialGame;
+      return { frame: game.loop.frame, running: game.loop.running };
+    });
+  const after = await frames();
+  await page.waitForTimeout(500);
+  expect(await frames()).toEqual({ ...after, running: false });
+  await expect.poll(() => storedFlag(page)).toEqual({ firstLevel: 'OK' });
+
+  await page.reload();
+  await expect(next(page)).toBeVisible({ timeout: 20_000 });
+  await expect(tutorial(page)).toHaveCount(0);
+});
+
+test('leaving during the tutorial, before START, shows the tutorial again at the next launch', async ({
+  page,
+}) => {
+  await firstLaunch(page);
+  await welcome(page).tap();
+  await shootNext(page, [], 0, 'tutorial');
+  await waitForShot(page, 'tutorial');
+  await expect(tutorial(page).locator('header')).toContainText('Level Score: 100');
+  await page.reload();
+  await expect(page.getByText('LOADING...')).toBeHidden({ timeout: 20_000 });
+  await expect(welcome(page)).toBeInViewport();
+  await expect(page.locator('initial-component')).toBeHidden();
+  expect(await storedFlag(page)).toBeNull();
+});
