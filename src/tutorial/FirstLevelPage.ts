@@ -6,6 +6,7 @@ import type { Vibration } from '../platform/Vibration';
 import { gameHeight, HEADER_HEIGHT_PERCENTAGE } from '../play/gameHeight';
 import { swipeFrom, type SwipeEnd } from '../play/swipe';
 import { ScreenElement, screenStyles } from '../screens/ScreenElement';
+import { type StyleProps, styleProps } from '../screens/styleProps';
 import type { FirstLevelScene } from './FirstLevelScene';
 import { loadFirstLevelEngine } from './loadFirstLevelEngine';
 
@@ -33,8 +34,8 @@ export class FirstLevelPage extends ScreenElement implements FirstLevelPagePort 
   @state() leftArrowHiddenFlag = false;
   @state() rightArrowHiddenFlag = false;
   @state() userMessage = '';
-  @state() leftArrowStyle = '';
-  @state() rightArrowStyle = '';
+  @state() leftArrowStyle: StyleProps = {};
+  @state() rightArrowStyle: StyleProps = {};
   @state() playAreaZIndex = LOWERED;
   @state() levelScoreString = '';
   @state() lifeCountString = '';
@@ -90,8 +91,8 @@ export class FirstLevelPage extends ScreenElement implements FirstLevelPagePort 
     const width = this.services.platform.width();
     const top = this.services.platform.height() * 0.45 - this.safeAreaTop();
     // Centred on 30% and 70% of the width: straight above the two circles.
-    this.leftArrowStyle = `left:${width * 0.25}px;top:${top}px`;
-    this.rightArrowStyle = `left:${width * 0.65}px;top:${top}px`;
+    this.leftArrowStyle = { left: `${width * 0.25}px`, top: `${top}px` };
+    this.rightArrowStyle = { left: `${width * 0.65}px`, top: `${top}px` };
     this.flashLeftArrow();
     this.flashRightArrow();
   }
@@ -207,9 +208,10 @@ export class FirstLevelPage extends ScreenElement implements FirstLevelPagePort 
         class="step play"
         ?inert=${this.secondStepHidden}
         aria-hidden=${this.secondStepHidden ? 'true' : 'false'}
-        style="z-index:${this.playAreaZIndex};visibility:${
-          this.secondStepHidden ? 'hidden' : 'visible'
-        }"
+        style=${styleProps({
+          zIndex: String(this.playAreaZIndex),
+          visibility: this.secondStepHidden ? 'hidden' : 'visible',
+        })}
         @touchstart=${(e: TouchEvent) => this.registerFLTouchStart(e)}
         @touchend=${(e: TouchEvent) => this.moveFLTheBall(e)}
         @touchcancel=${(e: TouchEvent) => this.moveFLTheBall(e)}
@@ -217,7 +219,7 @@ export class FirstLevelPage extends ScreenElement implements FirstLevelPagePort 
         @mouseup=${(e: MouseEvent) => this.onMouseUp(e)}
         @contextmenu=${(e: Event) => e.preventDefault()}
       >
-        <header style="height:calc(var(--w) * ${this.headerHightPercentage})">
+        <header>
           <div class="line">${this.levelScoreString}</div>
           <div class="line">${this.lifeCountString}</div>
         </header>
@@ -230,14 +232,14 @@ export class FirstLevelPage extends ScreenElement implements FirstLevelPagePort 
           class="arrow left"
           src="assets/images/plain-arrow.png"
           alt=""
-          style=${this.leftArrowStyle}
+          style=${styleProps(this.leftArrowStyle)}
           ?hidden=${this.leftArrowHiddenFlag}
         />
         <img
           class="arrow right"
           src="assets/images/plain-arrow.png"
           alt=""
-          style=${this.rightArrowStyle}
+          style=${styleProps(this.rightArrowStyle)}
           ?hidden=${this.rightArrowHiddenFlag}
         />
       </div>
@@ -284,6 +286,8 @@ export class FirstLevelPage extends ScreenElement implements FirstLevelPagePort 
         touch-action: none;
       }
       header {
+        /* In the stylesheet: a style attribute would be inline style, which the page forbids. */
+        height: calc(var(--w) * ${HEADER_HEIGHT_PERCENTAGE});
         box-sizing: border-box;
         flex: none;
         display: flex;
