@@ -50,7 +50,7 @@ export interface DebugWindow {
       write(key: string, value: unknown): Promise<void>;
       remove(key: string): Promise<void>;
     };
-    audio?: { playLog: string[] };
+    audio?: { playLog: string[]; muted: boolean };
   };
 }
 

@@ -5,9 +5,28 @@ function setting(value: string | undefined, fallback: string): string {
   return value && value.trim() !== '' ? value.trim() : fallback;
 }
 
+export function advertFailure(value: string | null | undefined): 'load' | 'show' | null {
+  const v = value?.trim();
+  return v === 'load' || v === 'show' ? v : null;
+}
+
+function seconds(value: string | undefined, fallback: number): number {
+  const parsed = Number(value);
+  return value && Number.isFinite(parsed) && parsed >= 0 ? parsed : fallback;
+}
+
 export const config = {
-  /** Rewarded-advert unit of the advert account. */
+  /** Rewarded-advert unit of the advert account; start-up makes the advert with it. */
   advertUnitId: setting(env.VITE_ADVERT_UNIT_ID, 'tavrello-rewarded-test'),
+  /**
+   * Which advert service plays the adverts. Only "house" exists so far: the game's own full-screen
+   * card with a countdown. A web advert SDK gets its own name and adapter.
+   */
+  advertProvider: setting(env.VITE_ADVERT_PROVIDER, 'house'),
+  /** "load" or "show" makes every advert load or show fail, for tests and demos; empty for none. */
+  advertFailure: advertFailure(env.VITE_ADVERT_FAILURE),
+  /** Seconds an in-house advert counts down before it pays its reward. */
+  advertCountdownSeconds: seconds(env.VITE_ADVERT_COUNTDOWN_SECONDS, 5),
   /** Leaderboard of the games service, used for submitting and for showing. */
   leaderboardId: setting(env.VITE_LEADERBOARD_ID, 'tavrello_total_score'),
   /** The consumable pack of 50 lives. */

@@ -1,7 +1,7 @@
 // The only place that picks the browser adapters and wires the game together.
 import './styles/theme.css';
 import type { AppServices } from './core/AppServices';
-import { config } from './config';
+import { advertFailure, config } from './config';
 import { GameState } from './core/GameState';
 import { Score } from './core/Score';
 import { Translations } from './i18n/Translations';
@@ -14,6 +14,7 @@ import { BrowserTimers } from './platform/browser/BrowserTimers';
 import { BrowserVibration } from './platform/browser/BrowserVibration';
 import { DialogService } from './platform/browser/DialogService';
 import { FetchTranslationService } from './platform/browser/FetchTranslationService';
+import { HouseAdverts } from './platform/browser/HouseAdverts';
 import { HowlerAudio } from './platform/browser/HowlerAudio';
 import { openStorage } from './platform/browser/IdbStorage';
 import { HttpGamesService } from './platform/browser/HttpGamesService';
@@ -23,6 +24,7 @@ import type { InAppStore } from './platform/InAppStore';
 import { WindowInAppBrowser } from './platform/browser/WindowInAppBrowser';
 import type { KeyValueStorage } from './platform/KeyValueStorage';
 import type { Platform } from './platform/Platform';
+import type { RewardedAdvertService } from './platform/RewardedAdverts';
 import { loadEngine } from './play/loadEngine';
 import { HomePage } from './screens/HomePage';
 import { LeaderboardPage } from './screens/LeaderboardPage';
@@ -62,6 +64,32 @@ function webStorage(): Storage | null {
   }
 }
 
+const query = new URLSearchParams(location.search);
+const testBuild = import.meta.env.DEV || import.meta.env.MODE === 'test';
+
+// Only the in-house adverts exist so far; a web advert SDK's adapter is picked here by its name.
+function createAdverts(): RewardedAdvertService {
+  switch (config.advertProvider) {
+    case 'house':
+    default:
+      return new HouseAdverts({
+        timers,
+        sound: audio,
+        // ?advertFailure=load or ?advertFailure=show in dev and test builds, for tests and demos.
+        failure:
+          (testBuild ? advertFailure(query.get('advertFailure')) : null) ?? config.advertFailure,
+        countdownMs: config.advertCountdownSeconds * 1000,
+        texts: () => ({
+          title: 'Tavrello',
+          line: Translations.getTranslatedItem('FIRST_LEVEL_MESSAGE_2'),
+          callToAction: Translations.getTranslatedItem('FIRST_LEVEL_MESSAGE_5'),
+          closeEarly: Translations.getTranslatedItem('CANCEL'),
+          closeDone: Translations.getTranslatedItem('NEXT'),
+        }),
+      });
+  }
+}
+
 // The platform counts as ready once the page and its database are: keepers are made after that.
 const platform: Platform = {
   ready: () => Promise.all([browserPlatform.ready(), storageReady]).then(() => undefined),
@@ -91,6 +119,7 @@ const services: AppServices = {
   }),
   store: createStore(),
   browser: new WindowInAppBrowser(),
+  adverts: createAdverts(),
   statusBar: new BrowserStatusBar(),
   orientation: new BrowserOrientationLock(),
 };
@@ -100,10 +129,7 @@ const storageReady = storageOpened.then((storage) => {
 
 Score.timers = services.timers;
 
-const debug =
-  import.meta.env.DEV ||
-  import.meta.env.MODE === 'test' ||
-  new URLSearchParams(location.search).has('debug');
+const debug = testBuild || query.has('debug');
 if (debug) {
   // A handle for tests and benchmarks only; nothing in the game reads it.
   const storage: KeyValueStorage = {

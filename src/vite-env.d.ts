@@ -2,6 +2,9 @@
 
 interface ImportMetaEnv {
   readonly VITE_ADVERT_UNIT_ID?: string;
+  readonly VITE_ADVERT_PROVIDER?: string;
+  readonly VITE_ADVERT_FAILURE?: string;
+  readonly VITE_ADVERT_COUNTDOWN_SECONDS?: string;
   readonly VITE_LEADERBOARD_ID?: string;
   readonly VITE_STORE_PRODUCT_ID?: string;
   readonly VITE_STORE_PROVIDER?: string;

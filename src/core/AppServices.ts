@@ -9,6 +9,7 @@ import type { KeyValueStorage } from '../platform/KeyValueStorage';
 import type { PageBackground } from '../platform/PageBackground';
 import type { Platform } from '../platform/Platform';
 import type { RandomSource } from '../platform/RandomSource';
+import type { RewardedAdvertService } from '../platform/RewardedAdverts';
 import type { Timers } from '../platform/Timers';
 import type { TranslationService } from '../platform/TranslationService';
 import type { Vibration } from '../platform/Vibration';
@@ -29,6 +30,7 @@ export interface AppServices {
   games: GamesService;
   store: InAppStore;
   browser: InAppBrowser;
+  adverts: RewardedAdvertService;
   statusBar: StatusBar;
   orientation: ScreenOrientationLock;
 }

@@ -94,9 +94,10 @@ describe('screen setters', () => {
   it('draws the wheel at once, reset for a new spin', async () => {
     await mount();
     const wheel = part('wheel-of-fortune-component')!;
-    wheel.spinStarted = true;
-    wheel.hideConfettiFlag = false;
-    wheel.animationState = { name: 'rotate', angle: 2225 };
+    wheel.spinTheWheel();
+    wheel.spinCompleted('rotate');
+    services.timers.advance(100);
+    expect(wheel.hideConfettiFlag).toBe(false);
 
     home.setPageDisplayFlag_3();
     // No await: the stack is already drawn.

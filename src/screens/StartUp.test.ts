@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import { config } from '../config';
 import { FirstLevelFlag } from '../core/FirstLevelFlag';
 import { GameState } from '../core/GameState';
 import type { BallCatalogue } from '../core/ports';
 import { Translations } from '../i18n/Translations';
+import { AdvertisementMob } from '../services/AdvertisementMob';
 import { recordingGameScreen } from '../testing/gameScreenRecorder';
 import { loadEnglish, settle, testServices, type TestServices } from '../testing/testServices';
 import { StartUp, type StartUpRoot } from './StartUp';
@@ -222,4 +224,53 @@ describe('start-up steps', () => {
     await services.storage.release();
     expect(livesAtFirstScreen).toEqual([4]);
   });
+});
+
+describe('the advert service at start-up', () => {
+  /** Launches with every text there and runs to the keepers' creation. */
+  async function launchToKeepers(services: TestServices = testServices()): Promise<Run> {
+    loadEnglish();
+    const run = await launch(services);
+    services.timers.advance(100);
+    return run;
+  }
+
+  it('starts after the keepers, once the platform is ready, then keeps an advert loading', async () => {
+    const { services } = await launchToKeepers();
+    // The ready signal's continuation runs after the keepers' step has returned.
+    expect(GameState.levelData).not.toBeNull();
+    expect(services.adverts.calls).toEqual([]);
+    await settle();
+    expect(services.adverts.calls).toEqual(['start', `create ${config.advertUnitId}`, 'load']);
+    expect(GameState.advertisementMob).toBeInstanceOf(AdvertisementMob);
+  });
+
+  it('is not started before the keepers', async () => {
+    const services = testServices();
+    await launch(services);
+    services.timers.advance(10_000);
+    await settle();
+    expect(services.adverts.calls).toEqual([]);
+  });
+
+  it.each([
+    ['fails to start', () => Promise.reject(new Error('blocked'))],
+    [
+      'throws at the start',
+      () => {
+        throw new Error('no service');
+      },
+    ],
+    ['never finishes starting', () => new Promise<void>(() => {})],
+  ])(
+    'a service that %s leaves no AdvertisementMob, and the first screen still opens',
+    async (_case, start) => {
+      const services = testServices();
+      services.adverts.start = start;
+      const { log } = await launchToKeepers(services);
+      await settle();
+      expect(GameState.advertisementMob).toBeNull();
+      expect(log).toEqual(['initLeadersBoard', 'tutorial', 'initGameIntroSound']);
+    },
+  );
 });

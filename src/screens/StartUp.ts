@@ -1,5 +1,6 @@
 // The start-up sequence from launch to the first screen, on the platform's timers so that its
 // timing can be driven by a manual clock.
+import { config } from '../config';
 import type { AppServices } from '../core/AppServices';
 import { CustomIcons } from '../core/CustomIcons';
 import { FileReadFlags } from '../core/FileReadFlags';
@@ -12,6 +13,7 @@ import type { BallCatalogue } from '../core/ports';
 import { SettingsData } from '../core/SettingsData';
 import { Translations } from '../i18n/Translations';
 import { guard, guardValue } from '../platform/guard';
+import { AdvertisementMob } from '../services/AdvertisementMob';
 import { GameTargets } from '../services/GameTargets';
 
 export const TEXT_POLL_MS = 200;
@@ -72,11 +74,21 @@ export class StartUp {
     new LifeCount(storage, timers);
     new GameTargets(storage, timers, random, date);
     new MidLevelExit(storage);
-    this.startAdvertService();
+    void this.startAdvertService();
   }
 
-  /** Hook for the rewarded-advert service: once started, it registers GameState.advertisementMob. */
-  private startAdvertService(): void {}
+  /** Once the advert service has started, AdvertisementMob keeps an advert ready; the gate never waits for it. */
+  async startAdvertService(): Promise<void> {
+    await new Promise<void>((resume) => this.whenReady(resume));
+    const { adverts, dialogs, timers } = this.services;
+    try {
+      await adverts.start();
+    } catch {
+      // No advert service: the advert boxes keep offering the advert alert.
+      return;
+    }
+    new AdvertisementMob(adverts, dialogs, timers, config.advertUnitId);
+  }
 
   private openGate(): void {
     GameState.gameCenter?.initLeadersBoard();

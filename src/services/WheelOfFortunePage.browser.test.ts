@@ -1,38 +1,227 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { GameState } from '../core/GameState';
+import { Score } from '../core/Score';
 import { fakeLives, registerFakeRootScreen, type FakeRootScreen } from '../testing/fakeRootScreen';
-import { loadEnglish, mountScreen, testServices, textOf } from '../testing/testServices';
+import {
+  loadEnglish,
+  mountScreen,
+  settle,
+  testServices,
+  textOf,
+  type TestServices,
+} from '../testing/testServices';
+import { angleDuring, SLICE_COLOURS } from './wheelDrawing';
 import type { WheelOfFortunePage } from './WheelOfFortunePage';
 import './WheelOfFortunePage';
 
+let services: TestServices;
 let wheel: WheelOfFortunePage;
 let home: FakeRootScreen;
+let lives: number;
 
-beforeEach(async () => {
+const part = <T extends Element = HTMLElement>(selector: string) =>
+  wheel.shadowRoot!.querySelector<T>(selector);
+
+async function mount(...angles: number[]): Promise<void> {
+  services = testServices(angles);
+  wheel = await mountScreen('wheel-of-fortune-component', services);
+  await settle();
+  await wheel.updateComplete;
+}
+
+/** The running rotation of the wheel, if any. */
+function rotation(): Animation | undefined {
+  return part('.wheel')!
+    .getAnimations()
+    .find((a) => a.playState === 'running');
+}
+
+function keyframeAngles(animation: Animation): number[] {
+  return (animation.effect as KeyframeEffect)
+    .getKeyframes()
+    .map((k) => Number(/rotate\((-?[\d.]+)deg\)/.exec(String(k.transform))![1]));
+}
+
+/** Moves the running rotation to its end, as the clock would, and lets its notice arrive. */
+async function comeToRest(): Promise<void> {
+  const running = rotation()!;
+  const rested = new Promise((notice) =>
+    running.addEventListener('finish', notice, { once: true }),
+  );
+  running.currentTime = 6000;
+  await rested;
+  await wheel.updateComplete;
+}
+
+/** A point of the wheel at the given screen angle and share of its radius, in page pixels. */
+function pointOnWheel(degrees: number, share: number): { x: number; y: number } {
+  const box = part('.wheel')!.getBoundingClientRect();
+  const r = (box.width / 2) * share;
+  const a = (degrees * Math.PI) / 180;
+  return {
+    x: box.left + box.width / 2 + Math.cos(a) * r,
+    y: box.top + box.height / 2 + Math.sin(a) * r,
+  };
+}
+
+function tapWheel(): void {
+  part<HTMLButtonElement>('.spinner')!.click();
+}
+
+beforeEach(() => {
   loadEnglish();
   home = registerFakeRootScreen();
-  wheel = await mountScreen('wheel-of-fortune-component', testServices());
+  lives = 0;
+  GameState.lifeCount = {
+    get lifeCount() {
+      return lives;
+    },
+    decreaseLifeCount() {},
+    increaseLifeCount(n: number) {
+      lives += n;
+    },
+  };
 });
 
 afterEach(() => {
   wheel.remove();
 });
 
-describe('WheelOfFortunePage', () => {
-  it('after a reset invites a spin, with no result layer', async () => {
-    wheel.spinStarted = true;
-    wheel.hideConfettiFlag = false;
-    wheel.resetTheWheel();
+describe('the drawn wheel', () => {
+  // Position p, from 3 o'clock clockwise, shows colour pair (p + 2) mod 8 and a heart when even.
+  it.each([0, 1, 2, 3, 4, 5, 6, 7])('position %i shows its colour pair and icon', async (p) => {
+    await mount();
+    const middle = (p + 0.5) * 45;
+    const { x, y } = pointOnWheel(middle, 0.45);
+    const slice = wheel.shadowRoot!.elementFromPoint(x, y)!;
+    const pair = (p + 2) % 8;
+    expect(slice.getAttribute('data-slice')).toBe(String(pair));
+    const gradient = part(`#slice-${pair}`)!;
+    const stops = [...gradient.querySelectorAll('stop')].map((s) => s.getAttribute('stop-color'));
+    expect(stops).toEqual(SLICE_COLOURS[pair]);
+
+    const icon = pointOnWheel(middle, 0.35 / 0.45);
+    const image = wheel.shadowRoot!.elementFromPoint(icon.x, icon.y) as HTMLImageElement;
+    expect(image.src).toMatch(p % 2 === 0 ? /heart\.png$/ : /token\.png$/);
+    expect(image.style.transform).toBe(`rotate(${middle + 90}deg)`);
+  });
+
+  it('is 0.9 of the screen wide, with the pointer and the invitation below it', async () => {
+    await mount();
+    const disc = part('.wheel')!.getBoundingClientRect();
+    const pointer = part('.pointer')!.getBoundingClientRect();
+    expect(disc.width).toBeCloseTo(324, 0);
+    expect(pointer.width).toBeCloseTo(72, 0);
+    expect(pointer.left + pointer.width / 2).toBeCloseTo(disc.left + disc.width / 2, 0);
+    expect(pointer.top).toBeGreaterThan(disc.top + disc.height / 2);
+    expect(textOf(part('.prompt'))).toBe('Tap to win a prize');
+  });
+});
+
+describe('spinning', () => {
+  it('a tap turns the wheel over 6000 ms with the ease-out curve to the drawn angle', async () => {
+    await mount(2000);
+    tapWheel();
     await wheel.updateComplete;
-    expect(textOf(wheel.shadowRoot!.querySelector('.prompt'))).toBe('Tap to win a prize');
-    expect(getComputedStyle(wheel.shadowRoot!.querySelector('.result')!).display).toBe('none');
+    const running = rotation()!;
+    const timing = running.effect!.getTiming();
+    expect([timing.duration, timing.easing]).toEqual([6000, 'cubic-bezier(0, 0, 0.58, 1)']);
+    expect(keyframeAngles(running)).toEqual([0, 2000]);
+    expect(textOf(part('.prompt'))).toBe('Good Luck');
+    expect(services.random.calls).toEqual([[2000, 3000]]);
   });
 
   it.each([
+    { angle: 2000, prize: '2000 Points; try again for life', lives: 0, total: 2000 },
+    { angle: 2025, prize: 'Three Bonus Lives', lives: 3, total: 0 },
+  ])('at rest on $angle degrees it pays "$prize" and shows it 100 ms later', async (c) => {
+    await mount(c.angle);
+    tapWheel();
+    await wheel.updateComplete;
+    await comeToRest();
+    expect([lives, Score.totalScore]).toEqual([c.lives, c.total]);
+    expect(part('.result')!.hidden).toBe(true);
+    services.timers.advance(100);
+    await wheel.updateComplete;
+    expect(part('.result')!.hidden).toBe(false);
+    expect(textOf(part('.won'))).toBe(`Congrats! You Won ${c.prize}`);
+    expect(wheel.shadowRoot!.activeElement).toBe(part('.result button'));
+    expect(getComputedStyle(part('.wheel')!).transform).not.toBe('none');
+  });
+
+  it('a tap while turning starts from where the wheel stands and pays the new draw only', async () => {
+    await mount(2000, 2600);
+    tapWheel();
+    await wheel.updateComplete;
+    const first = rotation()!;
+    first.currentTime = 3000;
+    tapWheel();
+    await wheel.updateComplete;
+    expect(first.playState).toBe('idle');
+    const second = rotation()!;
+    const [from, to] = keyframeAngles(second);
+    expect(from).toBeCloseTo(angleDuring(0, 2000, 3000, 6000), 0);
+    expect(to).toBe(2600);
+    await comeToRest();
+    services.timers.advance(100);
+    await wheel.updateComplete;
+    // 2600 stops slice 0, a heart; the replaced 2000 (a token) paid nothing.
+    expect([lives, Score.totalScore]).toEqual([3, 0]);
+    expect(textOf(part('.won'))).toBe('Congrats! You Won Three Bonus Lives');
+  });
+
+  it('once the result shows, a tap on it spins nothing', async () => {
+    await mount(2000);
+    tapWheel();
+    await wheel.updateComplete;
+    await comeToRest();
+    services.timers.advance(100);
+    await wheel.updateComplete;
+    const { x, y } = pointOnWheel(0, 0);
+    (wheel.shadowRoot!.elementFromPoint(x, y) as HTMLElement).click();
+    await wheel.updateComplete;
+    expect(services.random.calls).toHaveLength(1);
+    expect(rotation()).toBeUndefined();
+  });
+
+  it('a reset in the middle of a turn shows the wheel unturned at once, inviting a spin', async () => {
+    await mount(2000);
+    tapWheel();
+    await wheel.updateComplete;
+    const running = rotation()!;
+    running.currentTime = 2000;
+    wheel.resetTheWheel();
+    await wheel.updateComplete;
+    expect(running.playState).toBe('idle');
+    expect(part('.wheel')!.getAnimations()).toEqual([]);
+    expect(getComputedStyle(part('.wheel')!).transform).toBe('matrix(1, 0, 0, 1, 0, 0)');
+    expect(textOf(part('.prompt'))).toBe('Tap to win a prize');
+    expect(part('.result')!.hidden).toBe(true);
+    expect([lives, Score.totalScore]).toEqual([0, 0]);
+  });
+});
+
+describe('leaving', () => {
+  it.each([
     { lives: 0, leads: 'zero-life' },
     { lives: 3, leads: 'home' },
-  ])('Next with $lives lives calls $leads', ({ lives, leads }) => {
-    fakeLives(lives);
-    wheel.shadowRoot!.querySelector<HTMLButtonElement>('.next')!.click();
+  ])('Next with $lives lives leads to $leads', async ({ lives: left, leads }) => {
+    await mount(2000);
+    fakeLives(left);
+    tapWheel();
+    await wheel.updateComplete;
+    await comeToRest();
+    services.timers.advance(100);
+    await wheel.updateComplete;
+    part<HTMLButtonElement>('.result button')!.click();
     expect(home.calls).toEqual([leads]);
+  });
+
+  it('offers no way out before the result', async () => {
+    await mount();
+    const buttons = [...wheel.shadowRoot!.querySelectorAll('button')].filter((b) =>
+      b.checkVisibility(),
+    );
+    expect(buttons.map((b) => textOf(b))).toEqual(['Tap to win a prize']);
   });
 });

@@ -1,74 +1,222 @@
-import { css, html } from 'lit';
-import { customElement, state } from 'lit/decorators.js';
+import { css, html, svg, type TemplateResult } from 'lit';
+import { customElement, query } from 'lit/decorators.js';
 import { GameState } from '../core/GameState';
 import type { WheelOfFortunePagePort } from '../core/ports';
-import { ScreenElement, screenStyles } from '../screens/ScreenElement';
 import '../screens/Confetti';
 import { screenImage } from '../screens/images';
+import { ScreenElement, screenStyles } from '../screens/ScreenElement';
 import { styleProps } from '../screens/styleProps';
+import {
+  angleDuring,
+  sliceBoundingBox,
+  type IconPlacement,
+  sliceIconPlacement,
+  slicePath,
+  SLICE_COLOURS,
+} from './wheelDrawing';
+import {
+  NUMBER_OF_SLICES,
+  ROTATION_EASING,
+  ROTATION_MS,
+  type RotationState,
+  WheelOfFortune,
+} from './wheelOfFortune';
 
-export interface RotationState {
-  name: 'rotate' | 'rotate-x';
-  /** Degrees clockwise from the unturned wheel. */
-  angle: number;
+interface Rotation {
+  animation: Animation;
+  from: number;
+  to: number;
 }
-
-/** Start and end colour of each slice's gradient. */
-const SLICE_COLOURS: ReadonlyArray<readonly [string, string]> = [
-  ['#FF0000', '#fff000'],
-  ['#174c00', '#4dff00'],
-  ['#f000c1', '#ff8ee9'],
-  ['#004c25', '#00ff7c'],
-  ['#FF0000', '#ffa0a0'],
-  ['#003937', '#00fff7'],
-  ['#002239', '#0098ff'],
-  ['#9b00ff', '#cd80ff'],
-];
 
 /** The wheel that pays a watched advert: three lives or 2000 points. */
 @customElement('wheel-of-fortune-component')
 export class WheelOfFortunePage extends ScreenElement implements WheelOfFortunePagePort {
-  readonly numberOfSlices = 8;
-  @state() spinStarted = false;
-  @state() winningSlice: number | undefined = undefined;
-  @state() animationState: RotationState | null = null;
-  @state() hideConfettiFlag = true;
-  @state() successMessage: string | undefined = undefined;
+  readonly numberOfSlices = NUMBER_OF_SLICES;
+  platformWidth = 0;
+  sliceIconStyle_0: IconPlacement | undefined;
+  sliceIconStyle_1: IconPlacement | undefined;
+  sliceIconStyle_2: IconPlacement | undefined;
+  sliceIconStyle_3: IconPlacement | undefined;
+  sliceIconStyle_4: IconPlacement | undefined;
+  sliceIconStyle_5: IconPlacement | undefined;
+  sliceIconStyle_6: IconPlacement | undefined;
+  sliceIconStyle_7: IconPlacement | undefined;
+  private rules: WheelOfFortune | null = null;
+  private slices: TemplateResult | null = null;
+  private shownState: RotationState | null = null;
+  private rotation: Rotation | null = null;
+  private restingAngle = 0;
+  private resultShown = false;
+  @query('.wheel') private wheelElement!: HTMLElement | null;
 
   constructor() {
     super();
     GameState.wheelOfFortunePage = this;
   }
 
+  get spinStarted(): boolean {
+    return this.wheel.spinStarted;
+  }
+  get winningSlice(): number | undefined {
+    return this.wheel.winningSlice;
+  }
+  get animationState(): RotationState | null {
+    return this.wheel.animationState;
+  }
+  get hideConfettiFlag(): boolean {
+    return this.wheel.hideConfettiFlag;
+  }
+  get successMessage(): string | undefined {
+    return this.wheel.successMessage;
+  }
+
   resetTheWheel(): void {
-    this.animationState = null;
-    this.hideConfettiFlag = true;
-    this.spinStarted = false;
+    this.wheel.resetTheWheel();
+  }
+
+  spinTheWheel(): void {
+    this.wheel.spinTheWheel();
+  }
+
+  spinCompleted(stateName: string | null): void {
+    this.wheel.spinCompleted(stateName);
   }
 
   next(): void {
-    const home = GameState.homePage;
-    if (GameState.lifeCount?.lifeCount === 0) home?.setPageDisplayFlag_4();
-    else home?.setPageDisplayFlag_0();
+    this.wheel.next();
+  }
+
+  // The rules come to life with the services, which the root hands over after creation.
+  private get wheel(): WheelOfFortune {
+    this.rules ??= new WheelOfFortune(this.services.random, this.services.timers, () =>
+      this.requestUpdate(),
+    );
+    return this.rules;
+  }
+
+  protected override firstUpdated(): void {
+    let ready: Promise<void>;
+    try {
+      ready = this.services.platform.ready();
+    } catch {
+      ready = Promise.resolve();
+    }
+    const layout = () => this.drawTheWheel();
+    void ready.then(layout, layout);
+  }
+
+  // Drawn once per run; every visit turns the same drawing.
+  private drawTheWheel(): void {
+    try {
+      this.platformWidth = this.services.platform.width();
+    } catch {
+      this.platformWidth = 360;
+    }
+    this.slices = drawSlices();
+    this.updateSliceIconStyles();
+    this.requestUpdate();
+  }
+
+  updateSliceIconStyles(): void {
+    const w = this.platformWidth;
+    this.sliceIconStyle_0 = sliceIconPlacement(0, w);
+    this.sliceIconStyle_1 = sliceIconPlacement(1, w);
+    this.sliceIconStyle_2 = sliceIconPlacement(2, w);
+    this.sliceIconStyle_3 = sliceIconPlacement(3, w);
+    this.sliceIconStyle_4 = sliceIconPlacement(4, w);
+    this.sliceIconStyle_5 = sliceIconPlacement(5, w);
+    this.sliceIconStyle_6 = sliceIconPlacement(6, w);
+    this.sliceIconStyle_7 = sliceIconPlacement(7, w);
+  }
+
+  protected override updated(): void {
+    const state = this.wheel.animationState;
+    if (state !== this.shownState) {
+      this.shownState = state;
+      if (state) this.turnTo(state);
+      else this.standUnturned();
+    }
+    const shown = !this.wheel.hideConfettiFlag;
+    if (shown && !this.resultShown)
+      this.renderRoot.querySelector<HTMLElement>('.result button')?.focus();
+    this.resultShown = shown;
+  }
+
+  // A new spin starts from wherever the wheel stands, also in the middle of a rotation.
+  private turnTo(state: RotationState): void {
+    const wheel = this.wheelElement;
+    if (!wheel) return;
+    let from = this.currentAngle();
+    this.stopRotation();
+    const to = state.angle;
+    if (prefersReducedMotion()) from = to - ((((to - from) % 360) + 360) % 360);
+    wheel.style.transform = `rotate(${to}deg)`;
+    const animation = wheel.animate(
+      [{ transform: `rotate(${from}deg)` }, { transform: `rotate(${to}deg)` }],
+      { duration: ROTATION_MS, easing: ROTATION_EASING },
+    );
+    this.rotation = { animation, from, to };
+    animation.onfinish = () => {
+      if (this.rotation?.animation !== animation) return;
+      this.rotation = null;
+      this.restingAngle = to;
+      this.spinCompleted(state.name);
+    };
+  }
+
+  private standUnturned(): void {
+    this.stopRotation();
+    this.restingAngle = 0;
+    if (this.wheelElement) this.wheelElement.style.transform = 'rotate(0deg)';
+  }
+
+  private stopRotation(): void {
+    const running = this.rotation;
+    this.rotation = null;
+    if (running) {
+      running.animation.onfinish = null;
+      running.animation.cancel();
+    }
+  }
+
+  private currentAngle(): number {
+    const running = this.rotation;
+    if (!running) return this.restingAngle;
+    const elapsed = Number(running.animation.currentTime ?? 0);
+    return angleDuring(running.from, running.to, elapsed, ROTATION_MS);
   }
 
   protected override render() {
-    const turn = this.animationState?.angle ?? 0;
+    const icons = [
+      this.sliceIconStyle_0,
+      this.sliceIconStyle_1,
+      this.sliceIconStyle_2,
+      this.sliceIconStyle_3,
+      this.sliceIconStyle_4,
+      this.sliceIconStyle_5,
+      this.sliceIconStyle_6,
+      this.sliceIconStyle_7,
+    ];
+    const rules = this.wheel;
     return html`
-      <div
-        class="wheel"
-        style=${styleProps({ transform: `rotate(${turn}deg)`, background: wheelFill() })}
-      >
-        ${Array.from({ length: this.numberOfSlices }, (_, p) => sliceIcon(p))}
-      </div>
-      <img class="pointer" src=${screenImage('up-card.png')} alt="" />
-      <p class="prompt">${this.text(this.spinStarted ? 'GOOD_LUCK' : 'TAP_TO_WIN_PRIZE')}</p>
-      <!-- Until the spin arrives, Next is offered straight away so the reward never strands a player. -->
-      <button class="game-button next" @click=${() => this.next()}>${this.text('NEXT')}</button>
-      <div class="result" ?hidden=${this.hideConfettiFlag}>
+      <button class="spinner" @click=${() => this.spinTheWheel()}>
+        <div class="wheel">
+          ${this.slices ?? ''} ${icons.map((placed, p) => (placed ? sliceIcon(p, placed) : ''))}
+        </div>
+        <img class="pointer" src=${screenImage('up-card.png')} alt="" />
+        <span class="prompt"
+          >${this.text(rules.spinStarted ? 'GOOD_LUCK' : 'TAP_TO_WIN_PRIZE')}</span
+        >
+      </button>
+      <div class="result" ?hidden=${rules.hideConfettiFlag}>
         <app-confetti></app-confetti>
-        <p class="big">${this.text('CONGRATS_YOU_WON')}<br />${this.successMessage ?? ''}</p>
-        <button class="game-button" @click=${() => this.next()}>${this.text('NEXT')}</button>
+        <p class="big won" role="status">
+          <span>${this.text('CONGRATS_YOU_WON')}</span>
+          <span class="prize">${rules.successMessage ?? ''}</span>
+        </p>
+        <div class="leave">
+          <button class="game-button" @click=${() => this.next()}>${this.text('NEXT')}</button>
+        </div>
       </div>
     `;
   }
@@ -78,9 +226,23 @@ export class WheelOfFortunePage extends ScreenElement implements WheelOfFortuneP
     css`
       :host {
         position: relative;
+        background: var(--bg-wheel, linear-gradient(to bottom, #ffffff, #f3e6fb));
+      }
+      .spinner {
+        flex: 1;
+        display: flex;
+        flex-direction: column;
+        align-items: center;
         justify-content: center;
-        gap: calc(var(--w) * 0.04);
-        background: var(--bg-wheel, linear-gradient(to bottom, #12002b, #3a0068));
+        width: 100%;
+        padding: 0;
+        border: 0;
+        background: none;
+        color: inherit;
+      }
+      .spinner:focus-visible .prompt {
+        outline: 3px solid #8a008a;
+        outline-offset: 4px;
       }
       .wheel {
         position: relative;
@@ -88,65 +250,119 @@ export class WheelOfFortunePage extends ScreenElement implements WheelOfFortuneP
         width: calc(var(--w) * 0.9);
         height: calc(var(--w) * 0.9);
         border-radius: 50%;
-        box-shadow: 0 0 0 calc(var(--w) * 0.012) #fff;
+        box-shadow:
+          0 0 0 calc(var(--w) * 0.012) #fff,
+          0 0 0 calc(var(--w) * 0.026) #e0a400,
+          0 calc(var(--w) * 0.02) calc(var(--w) * 0.06) rgba(60, 0, 90, 0.45);
+      }
+      .wheel svg {
+        position: absolute;
+        inset: 0;
+        width: 100%;
+        height: 100%;
       }
       .icon {
         position: absolute;
-        width: calc(var(--w) * 0.1);
+        /* square until the picture has loaded, then its own proportions */
+        aspect-ratio: auto 1 / 1;
+        filter: drop-shadow(0 0 calc(var(--w) * 0.006) rgba(0, 0, 0, 0.5));
       }
       .pointer {
+        position: relative;
         width: calc(var(--w) * 0.2);
+        margin-top: calc(var(--w) * -0.05);
+        filter: drop-shadow(0 calc(var(--w) * 0.008) calc(var(--w) * 0.01) rgba(0, 0, 0, 0.35));
       }
       .prompt {
-        margin: 0;
-        color: #ff00ff;
-        font-size: calc(var(--w) * 0.09);
+        margin-top: calc(var(--w) * 0.04);
+        color: #a0009a;
+        font-size: calc(var(--w) * 0.1);
+        line-height: 1.2;
       }
       .result {
+        /* covers the wheel and takes every tap, so it cannot spin again under the result */
         position: absolute;
         inset: 0;
         z-index: 2;
         display: flex;
         flex-direction: column;
-        align-items: center;
-        justify-content: space-evenly;
-        background: rgba(0, 0, 0, 0.7);
+        background: rgba(0, 0, 0, 0.72);
       }
-      .result p,
-      .result button {
+      .won {
         position: relative;
         z-index: 1;
+        flex: 4;
+        display: flex;
+        flex-direction: column;
+        align-items: center;
+        justify-content: center;
         margin: 0;
+        padding: 0 calc(var(--w) * 0.06);
+        text-shadow: 0 calc(var(--w) * 0.006) calc(var(--w) * 0.012) #000;
+      }
+      .leave {
+        position: relative;
+        z-index: 1;
+        flex: 1;
+        display: flex;
+        align-items: flex-start;
+        justify-content: center;
       }
     `,
   ];
 }
 
-// Position p, from 3 o'clock clockwise, shows the colour pair (p + 2) mod 8.
-function wheelFill(): string {
-  const stops = SLICE_COLOURS.map((_, p) => {
-    const [start, end] = SLICE_COLOURS[(p + 2) % 8] ?? ['', ''];
-    return `${start} ${p * 45}deg, ${end} ${(p + 1) * 45}deg`;
-  });
-  return `conic-gradient(from 90deg, ${stops.join(', ')})`;
+// The slices in a frame from -1 to 1, each with its own gradient from the top-left to the
+// bottom-right of its bounding box, the whole drawing turned a quarter back.
+function drawSlices(): TemplateResult {
+  const slices = Array.from({ length: NUMBER_OF_SLICES }, (_, c) => c);
+  return html`<svg viewBox="-1 -1 2 2" aria-hidden="true">
+    <defs>
+      ${slices.map((c) => {
+        const box = sliceBoundingBox(c);
+        const [start, end] = SLICE_COLOURS[c] ?? ['#000', '#000'];
+        return svg`<linearGradient id="slice-${c}" gradientUnits="userSpaceOnUse"
+          x1=${box.x1} y1=${box.y1} x2=${box.x2} y2=${box.y2}>
+          <stop offset="0" stop-color=${start} /><stop offset="1" stop-color=${end} />
+        </linearGradient>`;
+      })}
+      <radialGradient id="hub" cx="0.35" cy="0.35" r="0.8">
+        <stop offset="0" stop-color="#fff6c2" />
+        <stop offset="1" stop-color="#c98a00" />
+      </radialGradient>
+    </defs>
+    <g transform="rotate(-90)">
+      ${slices.map(
+        (c) =>
+          svg`<path class="slice" data-slice=${c} d=${slicePath(c)} fill="url(#slice-${c})"
+            stroke="#fff" stroke-width="0.012" stroke-linejoin="round" />`,
+      )}
+    </g>
+    <circle r="0.11" fill="url(#hub)" stroke="#fff" stroke-width="0.025" />
+  </svg>`;
 }
 
 // Hearts at the even positions, tokens at the odd ones, each turned to point away from the centre.
-function sliceIcon(p: number) {
-  const a = (p + 0.5) * 45;
-  const rad = (a * Math.PI) / 180;
-  const left = Math.cos(rad) * 0.35 + 0.4;
-  const top = Math.sin(rad) * 0.35 + 0.4;
+function sliceIcon(p: number, placed: IconPlacement) {
   return html`<img
     class="icon"
-    src=${p % 2 === 0 ? screenImage('heart.png') : screenImage('token.png')}
+    src=${screenImage(p % 2 === 0 ? 'heart.png' : 'token.png')}
     alt=""
     style=${styleProps({
-      left: `calc(var(--w) * ${left})`,
-      top: `calc(var(--w) * ${top})`,
-      transform: `rotate(${a + 90}deg)`,
+      left: `${placed.left}px`,
+      top: `${placed.top}px`,
+      width: `${placed.width}px`,
+      transform: `rotate(${placed.turn}deg)`,
     })}
   />`;
+}
+
+function prefersReducedMotion(): boolean {
+  try {
+    return matchMedia('(prefers-reduced-motion: reduce)').matches;
+  } catch {
+    return false;
+  }
 }
 
 declare global {

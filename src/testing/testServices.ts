@@ -11,6 +11,7 @@ import { MemoryTranslationService } from '../platform/memory/MemoryTranslationSe
 import { RecordingDialogs } from '../platform/memory/RecordingDialogs';
 import { RecordingInAppBrowser } from '../platform/memory/RecordingInAppBrowser';
 import { RecordingVibration } from '../platform/memory/RecordingVibration';
+import { ScriptedAdverts } from '../platform/memory/ScriptedAdverts';
 import { ScriptedStore } from '../platform/memory/ScriptedStore';
 import { ScriptedRandom } from '../platform/memory/ScriptedRandom';
 
@@ -23,6 +24,7 @@ export interface TestServices extends AppServices {
   browser: RecordingInAppBrowser;
   vibration: RecordingVibration;
   store: ScriptedStore;
+  adverts: ScriptedAdverts;
   /** Platform calls made, in order. */
   platformCalls: string[];
 }
@@ -47,6 +49,7 @@ export function testServices(random: number[] = []): TestServices {
     },
     store: new ScriptedStore(),
     browser: new RecordingInAppBrowser(),
+    adverts: new ScriptedAdverts(),
     statusBar: { hide: () => void platformCalls.push('hideStatusBar') },
     orientation: { lockPortrait: () => void platformCalls.push('lockPortrait') },
     platformCalls,

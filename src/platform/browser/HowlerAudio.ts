@@ -1,4 +1,4 @@
-import { Howl } from 'howler';
+import { Howl, Howler } from 'howler';
 import type { AudioPlayer } from '../AudioPlayer';
 
 // The delay of a preload is the native players' start delay; the game always passes 0.
@@ -6,6 +6,21 @@ export class HowlerAudio implements AudioPlayer {
   private readonly sounds = new Map<string, Howl>();
   /** Ids asked to play, in order; the debug handle reads it. */
   readonly playLog: string[] = [];
+  private mutedFlag = false;
+
+  /** Silences every sound at once, playing or not, without touching the player's settings. */
+  get muted(): boolean {
+    return this.mutedFlag;
+  }
+
+  set muted(muted: boolean) {
+    this.mutedFlag = muted;
+    try {
+      Howler.mute(muted);
+    } catch {
+      // sound is never worth an error
+    }
+  }
 
   preload(id: string, path: string, volume: number, voices: number, _delay: number): Promise<void> {
     return new Promise((resolve, reject) => {
