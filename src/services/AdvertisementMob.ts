@@ -2,6 +2,7 @@ import { GameState } from '../core/GameState';
 import type { AdvertisementMobPort } from '../core/ports';
 import { Translations } from '../i18n/Translations';
 import type { Dialogs } from '../platform/Dialogs';
+import { fireAndForget, guard } from '../platform/guard';
 import type { RewardedAdvert, RewardedAdvertService } from '../platform/RewardedAdverts';
 import type { TimerHandle, Timers } from '../platform/Timers';
 
@@ -50,23 +51,22 @@ export class AdvertisementMob implements AdvertisementMobPort {
     this.prepareAdvertisement();
   }
 
+  // The outcome of a load or show arrives as an event; the call's own result is not looked at.
   prepareAdvertisement(): void {
-    guarded(() => this.rewarded.load());
+    fireAndForget(() => this.rewarded.load());
   }
 
   showAdvertisement(): void {
     if (this.adLoaded) {
-      guarded(() => this.rewarded.show());
+      fireAndForget(() => this.rewarded.show());
       return;
     }
-    try {
+    guard(() =>
       this.dialogs.message(
         Translations.getTranslatedItem('ADMOB_ERROR'),
         Translations.getTranslatedItem('OK'),
-      );
-    } catch {
-      // a dialog that cannot open changes nothing
-    }
+      ),
+    );
     this.prepareAdvertisement();
   }
 
@@ -79,14 +79,5 @@ export class AdvertisementMob implements AdvertisementMobPort {
       this.retry = null;
       this.prepareAdvertisement();
     });
-  }
-}
-
-// The outcome of a load or show arrives as an event; the call's own result is not looked at.
-function guarded(call: () => Promise<void>): void {
-  try {
-    call().catch(() => {});
-  } catch {
-    // a service that throws is treated as silent
   }
 }

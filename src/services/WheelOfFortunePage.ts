@@ -2,6 +2,7 @@ import { css, html, svg, type TemplateResult } from 'lit';
 import { customElement, query } from 'lit/decorators.js';
 import { GameState } from '../core/GameState';
 import type { WheelOfFortunePagePort } from '../core/ports';
+import { guardValue } from '../platform/guard';
 import '../screens/Confetti';
 import { screenImage } from '../screens/images';
 import { ScreenElement, screenStyles } from '../screens/ScreenElement';
@@ -95,23 +96,14 @@ export class WheelOfFortunePage extends ScreenElement implements WheelOfFortuneP
   }
 
   protected override firstUpdated(): void {
-    let ready: Promise<void>;
-    try {
-      ready = this.services.platform.ready();
-    } catch {
-      ready = Promise.resolve();
-    }
+    const ready = guardValue(() => this.services.platform.ready(), Promise.resolve());
     const layout = () => this.drawTheWheel();
     void ready.then(layout, layout);
   }
 
   // Drawn once per run; every visit turns the same drawing.
   private drawTheWheel(): void {
-    try {
-      this.platformWidth = this.services.platform.width();
-    } catch {
-      this.platformWidth = 360;
-    }
+    this.platformWidth = guardValue(() => this.services.platform.width(), 360);
     this.slices = drawSlices();
     this.updateSliceIconStyles();
     this.requestUpdate();
