@@ -1,13 +1,43 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 import { engineModule, enginePlugin } from './scripts/engine/build.mjs';
+import { HASHED_FILE } from './server/headers';
 
 const page = (file: string) => fileURLToPath(new URL(file, import.meta.url));
 
 export default defineConfig({
   // Relative base so the build works from any folder it is served from.
   base: './',
-  plugins: [enginePlugin()],
+  plugins: [
+    enginePlugin(),
+    // A service worker that precaches the whole app, so that after one visit it starts offline.
+    VitePWA({
+      strategies: 'generateSW',
+      // The page registers it itself (src/platform/browser/offline.ts); an inline script would
+      // break the security policy.
+      injectRegister: false,
+      // The manifest is public/manifest.webmanifest, linked from the page.
+      manifest: false,
+      workbox: {
+        globPatterns: ['**/*.{html,js,css,png,wav,ttf,woff2,json,webmanifest}'],
+        // The install sheet's screenshots are for the browser, not for play.
+        globIgnores: ['**/screenshot-*.png'],
+        // Only names with a content hash may skip the revision check; the pictures, sounds and
+        // dictionaries under assets/ keep fixed names across versions.
+        dontCacheBustURLsMatching: HASHED_FILE,
+        // The engine chunk is about 1.5 MB.
+        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        // Any start address (such as ?debug) opens the cached page.
+        navigateFallback: 'index.html',
+        navigateFallbackDenylist: [/\/api\//, /credits\.html$/],
+        cleanupOutdatedCaches: true,
+        // No skipWaiting or clientsClaim: a new version waits until the game next starts.
+        skipWaiting: false,
+        clientsClaim: false,
+      },
+    }),
+  ],
   // The game's own build of the engine, with only the parts it uses.
   resolve: { alias: { phaser: engineModule } },
   build: {

@@ -1,3 +1,4 @@
+import type { Buffer } from 'node:buffer';
 import { expect, test } from './support';
 
 const balls = [
@@ -60,16 +61,83 @@ test('every picture, the sound, the font and the dictionaries are served at thei
   expect(missing).toEqual([]);
 });
 
-test('the install manifest names the game and its icons exist', async ({ page, baseURL }) => {
+interface ManifestImage {
+  src: string;
+  sizes: string;
+  form_factor?: string;
+}
+
+/** Width and height from a PNG's header. */
+const pngSize = (bytes: Buffer) => `${bytes.readUInt32BE(16)}x${bytes.readUInt32BE(20)}`;
+
+test('the install manifest describes the game, its icons and screenshots are there at their sizes, and the browser finds it installable', async ({
+  page,
+  baseURL,
+}) => {
   await page.goto('./');
   const href = await page.locator('link[rel="manifest"]').getAttribute('href');
   const manifestUrl = new URL(href!, baseURL);
   const manifest = (await (await page.request.get(manifestUrl.href)).json()) as {
     name: string;
-    icons: Array<{ src: string }>;
+    id: string;
+    start_url: string;
+    display: string;
+    orientation: string;
+    description: string;
+    icons: Array<ManifestImage & { purpose: string }>;
+    screenshots: ManifestImage[];
   };
-  expect(manifest.name).toBe('Tavrello');
-  for (const icon of manifest.icons) {
-    expect((await page.request.get(new URL(icon.src, manifestUrl).href)).ok()).toBe(true);
+  expect(manifest).toMatchObject({
+    name: 'Tavrello',
+    display: 'standalone',
+    orientation: 'portrait',
+  });
+  expect(manifest.description.length).toBeGreaterThan(20);
+  expect(manifest.icons.map((i) => `${i.sizes} ${i.purpose}`)).toEqual([
+    '192x192 any',
+    '512x512 any',
+    '512x512 maskable',
+  ]);
+  expect(manifest.screenshots.map((s) => s.form_factor).sort()).toEqual([
+    'narrow',
+    'narrow',
+    'wide',
+  ]);
+  for (const image of [...manifest.icons, ...manifest.screenshots]) {
+    const response = await page.request.get(new URL(image.src, manifestUrl).href);
+    expect(response.ok(), image.src).toBe(true);
+    expect(pngSize(await response.body()), image.src).toBe(image.sizes);
   }
+
+  // The browser's own reading of the manifest, once the service worker runs.
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  const cdp = await page.context().newCDPSession(page);
+  const read = (await cdp.send('Page.getAppManifest')) as { errors: unknown[] };
+  expect(read.errors).toEqual([]);
+  const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
+  // A test browser context is an off-the-record profile, where nothing installs; that is the
+  // profile's doing, not the app's.
+  expect(installabilityErrors.filter((e) => e.errorId !== 'in-incognito')).toEqual([]);
+  await cdp.detach();
+});
+
+test('the service worker precaches every fixed asset path, and each fixed name with a revision', async ({
+  page,
+}) => {
+  const worker = await (await page.request.get('sw.js')).text();
+  const entries = new Map(
+    [...worker.matchAll(/\{url:"([^"]+)",revision:("[0-9a-f]+"|null)\}/g)].map(
+      (m) => [m[1] ?? '', m[2] ?? ''] as const,
+    ),
+  );
+  const missing = fixedPaths.filter((path) => !entries.has(path));
+  expect(missing).toEqual([]);
+  // A fixed name without a revision would keep its first version in the cache for ever.
+  const unrevised = fixedPaths.filter((path) => entries.get(path) === 'null');
+  expect(unrevised).toEqual([]);
+  for (const file of ['index.html', 'manifest.webmanifest'])
+    expect(entries.get(file)).toMatch(/^"/);
+  expect([...entries.keys()].some((url) => /^assets\/phaser-.+\.js$/.test(url))).toBe(true);
 });

@@ -256,6 +256,15 @@ describe('served from a sub-folder', () => {
     expect(response.headers['content-security-policy']).toBeTruthy();
   });
 
+  it.each([
+    ['/games/tavrello', '/games/tavrello/'],
+    ['/games/tavrello?debug', '/games/tavrello/?debug'],
+  ])('sends %s on to %s, where the relative addresses work', async (url, location) => {
+    const response = await sub.inject({ url });
+    expect(response.statusCode).toBe(301);
+    expect(response.headers['location']).toBe(location);
+  });
+
   it('links its 404 page back to the sub-folder', async () => {
     const response = await sub.inject({ url: '/games/tavrello/nowhere' });
     expect(response.body).toContain('href="/games/tavrello/"');

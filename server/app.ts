@@ -110,6 +110,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     },
   });
 
+  if (base !== '/') {
+    // The page's relative addresses need the folder's trailing slash.
+    app.get(base.slice(0, -1), (request, reply) => {
+      const query = request.url.slice(base.length - 1);
+      return reply.redirect(base + query, 301);
+    });
+  }
+
   app.setNotFoundHandler((request, reply) => {
     if (request.url.startsWith(`${base}api/`)) return reply.code(404).send({ error: 'not found' });
     return reply.code(404).type('text/html; charset=utf-8').send(notFoundPage(base));

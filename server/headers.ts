@@ -74,9 +74,10 @@ export const REVALIDATE = 'no-cache';
 
 // Built chunks carry a content hash in their name (name-HASH.ext) directly under assets/,
 // as do the service worker's own library files; the fixed-name assets live in sub-folders.
-const hashedFile = /^(?:assets\/[^/]+-[A-Za-z0-9_-]{8,}\.[a-z0-9]+|workbox-[a-f0-9]{8,}\.js)$/;
+export const HASHED_FILE =
+  /^(?:assets\/[^/]+-[A-Za-z0-9_-]{8,}\.[a-z0-9]+|workbox-[a-f0-9]{8,}\.js)$/;
 
 /** The cache rule of a file given by its path relative to the served folder (forward slashes). */
 export function cacheControlFor(relativePath: string): string {
-  return hashedFile.test(relativePath) ? IMMUTABLE : REVALIDATE;
+  return HASHED_FILE.test(relativePath) ? IMMUTABLE : REVALIDATE;
 }

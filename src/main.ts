@@ -18,6 +18,7 @@ import { HouseAdverts } from './platform/browser/HouseAdverts';
 import { HowlerAudio } from './platform/browser/HowlerAudio';
 import { openStorage } from './platform/browser/IdbStorage';
 import { HttpGamesService } from './platform/browser/HttpGamesService';
+import { registerServiceWorker, requestPersistentStorage } from './platform/browser/offline';
 import { SandboxPurchaseSheet } from './platform/browser/SandboxPurchaseSheet';
 import { SandboxStore } from './platform/browser/SandboxStore';
 import type { InAppStore } from './platform/InAppStore';
@@ -145,3 +146,10 @@ document.body.append(new HomePage(services));
 
 // The engine loads in its own chunk while start-up waits for texts and records.
 requestAnimationFrame(() => setTimeout(() => void loadEngine(), 0));
+
+// Offline play after one visit, in the built app only (the dev server has no service worker).
+// Plain http on another host has no service workers: the game then simply needs the network.
+if (import.meta.env.PROD)
+  registerServiceWorker('serviceWorker' in navigator ? navigator.serviceWorker : undefined);
+// Records kept under storage pressure where the browser agrees; a refusal changes nothing.
+void requestPersistentStorage('storage' in navigator ? navigator.storage : undefined);

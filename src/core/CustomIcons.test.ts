@@ -20,8 +20,8 @@ describe('image paths', () => {
   });
 
   it.each([
-    { width: 1000, index: 2, path: '../../../assets/images/glass-ball-small.png' },
-    { width: 1001, index: 7, path: '../../../assets/images/yin-yang-large.png' },
+    { width: 1000, index: 2, path: 'assets/images/glass-ball-small.png' },
+    { width: 1001, index: 7, path: 'assets/images/yin-yang-large.png' },
   ])('screens show ball $index on a $width px screen from $path', ({ width, index, path }) => {
     expect(new CustomIcons(width).getSelectedBallScreenPath(index)).toBe(path);
   });
@@ -30,15 +30,15 @@ describe('image paths', () => {
     'the selector shows the large image on a %i px screen',
     (width) => {
       expect(new CustomIcons(width).getLargeBallScreenPath(2)).toBe(
-        '../../../assets/images/glass-ball-large.png',
+        'assets/images/glass-ball-large.png',
       );
     },
   );
 
   it('the bonus life picture does not depend on the screen size', () => {
     expect([1000, 1001].map((w) => new CustomIcons(w).getBonusLifeScreenPath())).toEqual([
-      '../../../assets/images/heart.png',
-      '../../../assets/images/heart.png',
+      'assets/images/heart.png',
+      'assets/images/heart.png',
     ]);
   });
 });

@@ -2,8 +2,9 @@ import { GameState } from './GameState';
 import type { BallCatalogue } from './ports';
 
 const ENGINE_FOLDER = 'assets/images/';
-// Screens address the asset folder from three folder levels below it.
-const SCREEN_FOLDER = '../../../assets/images/';
+// Screens, like the scenes, address the images relative to the page, that is from the folder the
+// app is served from; a path climbing from the page would leave a sub-folder.
+const SCREEN_FOLDER = 'assets/images/';
 const SMALL_SCREEN_MAX_WIDTH = 1000;
 
 /** The ball and hammer designs by index, and the image paths the scenes and screens load them from. */

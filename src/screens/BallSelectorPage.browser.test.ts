@@ -93,7 +93,7 @@ describe('opening', () => {
       await open(new CustomIcons(width));
       const images = tiles().map((tile) => tile.querySelector<HTMLImageElement>('.ball img')!);
       expect(images.map((img) => img.getAttribute('src'))).toEqual(
-        new CustomIcons(width).ballArray.map((name) => `../../../assets/images/${name}-large.png`),
+        new CustomIcons(width).ballArray.map((name) => `assets/images/${name}-large.png`),
       );
       await Promise.all(images.map((img) => img.decode()));
       expect(images.every((img) => img.naturalWidth > 0)).toBe(true);

@@ -26,16 +26,16 @@ describe('the information screen', () => {
     const images = rows.map((row) => row.querySelector('img')!);
     expect(rows.map((row, i) => [item(images, i).getAttribute('src'), textOf(row)])).toEqual([
       [
-        '../../../assets/images/cancel.png',
+        'assets/images/cancel.png',
         'If you are stuck, you can retry the level by tapping this icon. You will lose a life and will start over',
       ],
-      ['../../../assets/images/launch-inapp.png', 'The + sign will let you purchase new lives'],
+      ['assets/images/launch-inapp.png', 'The + sign will let you purchase new lives'],
       [
-        '../../../assets/images/trophy-cup.png',
+        'assets/images/trophy-cup.png',
         'Displays the leaders board to show your ranking. Select the Enable Leaders Board option from the Settings menu to activate this function',
       ],
-      ['../../../assets/images/ball-selector.png', 'Select your favorite ball to have mega fun'],
-      ['../../../assets/images/cog.png', 'Change game settings'],
+      ['assets/images/ball-selector.png', 'Select your favorite ball to have mega fun'],
+      ['assets/images/cog.png', 'Change game settings'],
     ]);
     await Promise.all(images.map((img) => img.decode()));
     expect(images.map((img) => img.getBoundingClientRect().width)).toEqual(Array(5).fill(36));

@@ -1,5 +1,8 @@
-/** The screens address the image folder as the game always has: three folder levels up from the page. */
-export const SCREEN_IMAGES = '../../../assets/images/';
+/**
+ * The image folder as the screens address it: relative to the page, so it resolves inside the
+ * folder the app is served from (the site root or a sub-folder such as /games/tavrello/).
+ */
+export const SCREEN_IMAGES = 'assets/images/';
 
 export function screenImage(file: string): string {
   return SCREEN_IMAGES + file;

@@ -18,8 +18,8 @@ import { GameTargets } from './GameTargets';
 import { storedRecord } from '../testing/storedRecord';
 
 const KEY = 'qv_target_file_v1';
-const HEART = '../../../assets/images/heart.png';
-const ball = (name: string) => `../../../assets/images/${name}-small.png`;
+const HEART = 'assets/images/heart.png';
+const ball = (name: string) => `assets/images/${name}-small.png`;
 const TODAY: LocalDate = { year: 2025, month: 3, day: 14 };
 const TARGET_MESSAGE = 'Win a bonus life by completing 5 levels today!';
 const BALL_MESSAGE = 'Unlock this ball by completing 5 levels today!';
