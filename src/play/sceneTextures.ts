@@ -1,26 +1,35 @@
 import Phaser from 'phaser';
 import type { Point } from './TargetCircles';
 
-const WHITE = 0xffffff;
+const WHITE = '#ffffff';
+const FAINT_WHITE = 'rgba(255, 255, 255, 0.2)';
 
 // Canvas sizes are whole pixels; a fractional size would be cut down and clip the drawing.
 function pixels(size: number): number {
   return Math.max(1, Math.ceil(size - 1e-9));
 }
 
+// Textures are drawn straight onto canvases: baking through a Graphics object renders it with the
+// engine's shared texture camera, whose render list is never emptied and so keeps every baked
+// Graphics alive, and costs a render pass per texture in the frame of a hit.
 function bake(
   scene: Phaser.Scene,
   key: string,
   width: number,
   height: number,
-  draw: (g: Phaser.GameObjects.Graphics) => void,
+  draw?: (context: CanvasRenderingContext2D) => void,
 ): void {
-  // Drawing onto an existing key paints over the old canvas without clearing or resizing it.
+  // A key already in the store would keep its old canvas and size.
   if (scene.textures.exists(key)) scene.textures.remove(key);
-  const graphics = scene.make.graphics({}, false);
-  draw(graphics);
-  graphics.generateTexture(key, width, height);
-  graphics.destroy();
+  const texture = scene.textures.createCanvas(key, width, height);
+  if (!texture || !draw) return;
+  draw(texture.getContext());
+  texture.refresh();
+}
+
+function circlePath(context: CanvasRenderingContext2D, x: number, y: number, radius: number) {
+  context.beginPath();
+  context.arc(x, y, radius, 0, 2 * Math.PI);
 }
 
 /** A target circle: white outline of width lineWidth and a faint white fill, 2r across. */
@@ -31,30 +40,29 @@ export function bakeTargetCircle(
   lineWidth: number,
 ): void {
   const size = pixels(2 * radius);
-  bake(scene, key, size, size, (g) => {
-    g.lineStyle(lineWidth, WHITE, 1);
-    g.strokeCircle(size / 2, size / 2, radius - lineWidth);
-    g.fillStyle(WHITE, 0.2);
-    g.fillCircle(size / 2, size / 2, radius - lineWidth);
+  bake(scene, key, size, size, (context) => {
+    circlePath(context, size / 2, size / 2, radius - lineWidth);
+    context.lineWidth = lineWidth;
+    context.strokeStyle = WHITE;
+    context.stroke();
+    context.fillStyle = FAINT_WHITE;
+    context.fill();
   });
 }
 
-/** An invisible disc: a link's collision circles are felt, not seen. */
+/** An invisible disc: a link's collision circles are felt, not seen, so nothing is drawn. */
 export function bakeInvisibleDisc(scene: Phaser.Scene, key: string, radius: number): void {
   const size = pixels(2 * radius);
-  bake(scene, key, size, size, (g) => {
-    g.fillStyle(WHITE, 0);
-    g.fillCircle(size / 2, size / 2, radius);
-  });
+  bake(scene, key, size, size);
 }
 
 /** An opaque white bar; the caller sizes the image to the exact length and thickness. */
 export function bakeBar(scene: Phaser.Scene, key: string, length: number, thickness: number): void {
   const width = pixels(length);
   const height = pixels(thickness);
-  bake(scene, key, width, height, (g) => {
-    g.fillStyle(WHITE, 1);
-    g.fillRect(0, 0, width, height);
+  bake(scene, key, width, height, (context) => {
+    context.fillStyle = WHITE;
+    context.fillRect(0, 0, width, height);
   });
 }
 
