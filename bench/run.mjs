@@ -1,5 +1,7 @@
-// Benchmarks the built app in Chromium with the CPU slowed four times:
-// start-up (cover paint, gate opening), frame work on the busiest layout, and bundle sizes.
+// Benchmarks the built app in Chromium with the CPU slowed four times, as on a cheap phone:
+// the cover's first paint against a blank page, the gate opening, the frames around real hits on
+// the busiest layout, the steady frames at device pixel ratio 1 and 2, the heap over 100 levels,
+// and the bundle sizes.
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -10,8 +12,12 @@ import { chromiumArgs, chromiumPath } from '../scripts/chromium.mjs';
 const root = new URL('..', import.meta.url).pathname;
 const dist = join(root, 'dist');
 const port = Number(process.env.BENCH_PORT ?? 4390);
+const url = `http://localhost:${port}/`;
 const BUDGET_MS = 1000 / 60;
 const THROTTLE = 4;
+const BUSY_LAYOUT = 42;
+const HIT_GOAL = 24;
+const PAINT_RUNS = 5;
 
 function gzipSize(file) {
   return gzipSync(readFileSync(file), { level: 9 }).length;
@@ -28,129 +34,318 @@ function bundleSizes() {
   };
 }
 
-function percentile(sorted, p) {
+function percentile(values, p) {
+  const sorted = [...values].sort((a, b) => a - b);
   const i = Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1));
   return sorted[i];
 }
 
+const ofBudget = (ms) => `${((ms / BUDGET_MS) * 100).toFixed(1)}%`;
+const kB = (bytes) => `${(bytes / 1024).toFixed(1)} kB`;
 const b64 = (value) => Buffer.from(JSON.stringify(value)).toString('base64');
+
+const PROGRESS = b64({
+  score: 0,
+  level: BUSY_LAYOUT,
+  ballIndex: 0,
+  hammerIndex: 0,
+  unlockedBallIndex: 0,
+  unlockedHammerIndex: 0,
+  levelCycleIndex: 0,
+});
+
+async function throttledPage(browser, deviceScaleFactor = 1) {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 760 },
+    deviceScaleFactor,
+    hasTouch: true,
+    isMobile: true,
+  });
+  const page = await context.newPage();
+  // A page with one line of text on the same origin: the paint a browser cannot beat.
+  await page.route(`${url}__blank`, (route) =>
+    route.fulfill({
+      contentType: 'text/html',
+      body: '<!doctype html><meta name="viewport" content="width=device-width"><p>Tavrello</p>',
+    }),
+  );
+  const cdp = await context.newCDPSession(page);
+  return { context, page, cdp };
+}
+
+/** Stores a played tutorial and the busy layout as the next level, so that NEXT plays it. */
+async function seed(page) {
+  await page.goto(`${url}?debug`);
+  await page.waitForFunction(() => Boolean(window.__tavrello?.storage));
+  await page.evaluate(async (progress) => {
+    const { storage } = window.__tavrello;
+    await storage.write('qv_first_level_played_storage', { firstLevel: 'OK' });
+    await storage.write('level_data_storage', progress);
+  }, PROGRESS);
+}
+
+async function firstContentfulPaint(page, address) {
+  await page.goto(address);
+  return page.evaluate(
+    () =>
+      new Promise((resolve) => {
+        const seen = performance.getEntriesByName('first-contentful-paint')[0];
+        if (seen) return resolve(seen.startTime);
+        new PerformanceObserver((list) => resolve(list.getEntries()[0].startTime)).observe({
+          type: 'paint',
+          buffered: true,
+        });
+      }),
+  );
+}
+
+/** Cold starts of the app and of a blank page, alternated; medians of each. */
+async function startup(page, cdp) {
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+  await page.addInitScript(() => {
+    window.__benchGateOpen = null;
+    const poll = () => {
+      const home = document.querySelector('app-home');
+      if (home && home.pageDisplayHiddenFlag_0 === false) window.__benchGateOpen = performance.now();
+      else requestAnimationFrame(poll);
+    };
+    requestAnimationFrame(poll);
+  });
+  const app = [];
+  const blank = [];
+  const gate = [];
+  for (let run = 0; run < PAINT_RUNS; run++) {
+    blank.push(await firstContentfulPaint(page, `${url}__blank`));
+    app.push(await firstContentfulPaint(page, `${url}?debug`));
+    await page.waitForFunction(() => window.__benchGateOpen !== null, null, { timeout: 60_000 });
+    gate.push(await page.evaluate(() => window.__benchGateOpen));
+  }
+  return {
+    appPaint: percentile(app, 50),
+    blankPaint: percentile(blank, 50),
+    gateOpen: percentile(gate, 50),
+  };
+}
+
+/** Starts the busy layout from home the way a player does, and times every engine frame. */
+async function startBusyLevel(page) {
+  await page.locator('initial-component').getByRole('button', { name: /next/i }).click();
+  await page.waitForFunction(
+    (layout) =>
+      window.__tavrello.GameState.levelIndex === layout &&
+      window.__tavrello.GameState.actionScene?.targetCirclesActiveFlags?.length === 11,
+    BUSY_LAYOUT,
+    { timeout: 60_000 },
+  );
+  await page.evaluate(() => {
+    // Time the engine's whole frame: physics with its contact handlers, particles and rendering.
+    const game = window.__tavrello.GameState.game;
+    const step = game.loop.callback;
+    window.__benchFrames = [];
+    game.loop.callback = (time, delta) => {
+      const t0 = performance.now();
+      step(time, delta);
+      window.__benchFrames.push(performance.now() - t0);
+    };
+  });
+  await page.waitForTimeout(500);
+}
+
+/**
+ * Real hits: waits for the drifting ball to stand under a circle whose straight path up is clear
+ * of every other circle and link, then swipes through the scene's own entry. A level is begun
+ * again before its last circle, so that the run stays on the busy layout.
+ */
+async function hitFrames(page) {
+  return page.evaluate(async (goal) => {
+    const { GameState } = window.__tavrello;
+    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+    const frames = window.__benchFrames;
+    const around = [];
+    let order = [];
+
+    const nearSegment = (px, py, ax, ay, bx, by) => {
+      const vx = bx - ax;
+      const vy = by - ay;
+      const t = Math.max(0, Math.min(1, ((px - ax) * vx + (py - ay) * vy) / (vx * vx + vy * vy)));
+      return Math.hypot(px - (ax + t * vx), py - (ay + t * vy));
+    };
+    // A vertical path from the ball to circle `target` that keeps clear of circles and links.
+    const clear = (scene, circles, target, x) => {
+      const r = scene.targetCircles.radius;
+      const ball = scene.CONST_ballWidth / 2;
+      const top = circles[target].y;
+      const bottom = scene.ballSprite.y;
+      const samples = 24;
+      for (let s = 0; s <= samples; s++) {
+        const y = bottom + ((top - bottom) * s) / samples;
+        for (let i = 0; i < circles.length; i++) {
+          if (i === target) continue;
+          if (Math.hypot(circles[i].x - x, circles[i].y - y) < r + ball + 4) return false;
+        }
+        for (let k = 1; k < order.length; k++) {
+          const a = circles[order[k - 1]];
+          const b = circles[order[k]];
+          if (nearSegment(x, y, a.x, a.y, b.x, b.y) < ball + 6) return false;
+        }
+      }
+      return Math.abs(x - circles[target].x) < r / 3;
+    };
+
+    let restarts = 0;
+    let idle = 0;
+    while (around.length < goal && restarts < 40) {
+      const scene = GameState.actionScene;
+      const ready =
+        scene.sys.isActive() &&
+        !scene.isBallActive &&
+        !scene.isBallReinitialized &&
+        !scene.levelCompletedFlag &&
+        !scene.outcomeDecided;
+      const circles = scene.targetCircleGroup.getChildren();
+      const open = scene.targetCirclesActiveFlags.flatMap((hit, i) => (hit ? [] : [i]));
+      if (!ready) {
+        await frame();
+        continue;
+      }
+      // Straight shots reach only a few circles of a layout before links close the way up.
+      if (open.length <= 1 || scene.remainingBallCount <= 1 || idle > 400) {
+        idle = 0;
+        restarts++;
+        order = [];
+        scene.restartTheGame();
+        for (let i = 0; i < 30; i++) await frame();
+        continue;
+      }
+      const target = open.find((i) => clear(scene, circles, i, scene.ballSprite.x));
+      if (target === undefined) {
+        idle++;
+        await frame();
+        continue;
+      }
+      idle = 0;
+      const before = frames.length;
+      // The ball keeps drifting in flight; a sideways swipe against the drift sends it straight up.
+      const drift = ((scene.ballRotateToRightFlag ? 1 : -1) * 60 * scene.platformWidth) / 300;
+      scene.moveBall(-drift / 3, scene.maxYSpeed);
+      while (!scene.targetCirclesActiveFlags[target] && scene.isBallActive) await frame();
+      if (!scene.targetCirclesActiveFlags[target]) continue;
+      order.push(target);
+      if (around.length % 5 === 0) console.log(`hit ${around.length}, restarts ${restarts}`);
+      // The contact frame, and the frames that first draw the new effects.
+      for (let i = 0; i < 3; i++) await frame();
+      const span = frames.slice(before, frames.length);
+      around.push(Math.max(...span.slice(-4)));
+      for (let i = 0; i < 20; i++) await frame();
+    }
+    const median = [...frames].sort((a, b) => a - b)[Math.floor(frames.length / 2)];
+    return { around, median };
+  }, HIT_GOAL);
+}
+
+/** Lights every circle and link from the scene itself, then times the frames that follow. */
+async function steadyFrames(page) {
+  await page.evaluate(() => {
+    const scene = window.__tavrello.GameState.actionScene;
+    const points = scene.targetCircleGroup.getChildren();
+    points.forEach((circle, i) => {
+      scene.targetCirclesActiveFlags[i] = true;
+      scene.createCircleEmitter(circle.x, circle.y);
+      scene.createConnectingLine(i);
+    });
+    const last = points[points.length - 1];
+    scene.createTargetCircleExplosionEmitter(last.x, last.y);
+    window.__benchFrames.length = 0;
+  });
+  // The hit burst's 2000 particles live at most 500 ms; the rest is the level as it stays.
+  await page.waitForTimeout(600);
+  await page.evaluate(() => (window.__benchFrames.length = 0));
+  await page.waitForTimeout(3000);
+  return page.evaluate(() => [...window.__benchFrames]);
+}
+
+/** Plays levels by lighting their links and beginning them again; heap after a collection. */
+async function heapOverLevels(page, cdp) {
+  const heapAt = {};
+  for (let level = 1; level <= 100; level++) {
+    await page.evaluate(async () => {
+      const { GameState } = window.__tavrello;
+      const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+      const scene = GameState.actionScene;
+      scene.targetCircleGroup.getChildren().forEach((circle, i) => {
+        scene.targetCirclesActiveFlags[i] = true;
+        scene.createCircleEmitter(circle.x, circle.y);
+        scene.createConnectingLine(i);
+      });
+      await frame();
+      scene.restartTheGame();
+      await frame();
+      await frame();
+    });
+    if (level === 10 || level === 100) {
+      await cdp.send('HeapProfiler.collectGarbage');
+      await cdp.send('HeapProfiler.collectGarbage');
+      heapAt[level] = (await cdp.send('Runtime.getHeapUsage')).usedSize;
+    }
+  }
+  return heapAt;
+}
+
+const phase = (name) => process.env.BENCH_DETAIL && console.log(`- ${name}`);
 
 async function main() {
   // The production server, as players get the game.
   const server = await buildServer({ distDir: dist });
   await server.listen({ port, host: 'localhost' });
-  const url = `http://localhost:${port}/`;
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });
   try {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 760 },
-      hasTouch: true,
-      isMobile: true,
-    });
-    const page = await context.newPage();
-
-    // Seed a played tutorial and layout 42, then measure a cold start under throttling.
-    await page.goto(`${url}?debug`);
-    await page.waitForFunction(() => Boolean(window.__tavrello?.storage));
-    await page.evaluate(
-      async ([progress]) => {
-        const { storage } = window.__tavrello;
-        await storage.write('qv_first_level_played_storage', { firstLevel: 'OK' });
-        await storage.write('level_data_storage', progress);
-      },
-      [
-        b64({
-          score: 0,
-          level: 42,
-          ballIndex: 0,
-          hammerIndex: 0,
-          unlockedBallIndex: 0,
-          unlockedHammerIndex: 0,
-          levelCycleIndex: 0,
-        }),
-      ],
-    );
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
-    await page.addInitScript(() => {
-      window.__benchGateOpen = null;
-      const poll = () => {
-        const home = document.querySelector('app-home');
-        if (home && home.pageDisplayHiddenFlag_0 === false)
-          window.__benchGateOpen = performance.now();
-        else requestAnimationFrame(poll);
-      };
-      requestAnimationFrame(poll);
-    });
-    await page.goto(`${url}?debug`);
-    await page.waitForFunction(() => window.__benchGateOpen !== null, null, { timeout: 60_000 });
-    const startup = await page.evaluate(() => ({
-      firstPaint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null,
-      gateOpen: window.__benchGateOpen,
-    }));
-
-    // Start layout 42 the way a player does, then light every circle and link from the scene itself.
-    await page.locator('initial-component').getByRole('button', { name: /next/i }).click();
-    await page.waitForFunction(
-      () => window.__tavrello.GameState.actionScene?.targetCirclesActiveFlags?.length === 11,
-      null,
-      {
-        timeout: 60_000,
-      },
-    );
-    await page.waitForTimeout(500);
-    await page.evaluate(() => {
-      const scene = window.__tavrello.GameState.actionScene;
-      const points = scene.targetCircleGroup.getChildren();
-      points.forEach((circle, i) => {
-        scene.targetCirclesActiveFlags[i] = true;
-        scene.createCircleEmitter(circle.x, circle.y);
-        scene.createConnectingLine(i);
+    const one = await throttledPage(browser, 1);
+    if (process.env.BENCH_DETAIL)
+      one.page.on('console', (m) => {
+        if (!m.text().includes('GL Driver')) console.log(`  page: ${m.text()}`);
       });
-      const last = points[points.length - 1];
-      scene.createTargetCircleExplosionEmitter(last.x, last.y);
-      // Time the engine's whole frame: physics, particles and rendering.
-      const game = window.__tavrello.GameState.game;
-      const step = game.loop.callback;
-      window.__benchFrames = [];
-      game.loop.callback = (time, delta) => {
-        const t0 = performance.now();
-        step(time, delta);
-        window.__benchFrames.push([t0, performance.now() - t0]);
-      };
-    });
-    await page.waitForTimeout(4000);
-    const timed = await page.evaluate(() => window.__benchFrames.slice(5));
-    const frames = timed.map(([, ms]) => ms);
-    const sorted = [...frames].sort((a, b) => a - b);
-    if (process.env.BENCH_DETAIL) {
-      const t0 = timed[0][0];
-      for (const [t, ms] of timed)
-        if (ms > 8) console.log(`  frame at ${(t - t0).toFixed(0)} ms took ${ms.toFixed(1)} ms`);
-    }
-    const pct = (p, list = sorted) => ((percentile(list, p) / BUDGET_MS) * 100).toFixed(1);
-    // The hit burst's 2000 particles live at most 500 ms; the rest is the level as it stays.
-    const steady = timed
-      .filter(([t]) => t - timed[0][0] > 500)
-      .map(([, ms]) => ms)
-      .sort((a, b) => a - b);
-    const sizes = bundleSizes();
+    await seed(one.page);
+    phase('startup');
+    const paint = await startup(one.page, one.cdp);
+    phase('busy level');
+    await startBusyLevel(one.page);
+    phase('hits');
+    const hits = await hitFrames(one.page);
+    phase('steady');
+    const steady1 = await steadyFrames(one.page);
+    phase('heap');
+    const heap = await heapOverLevels(one.page, one.cdp);
+    await one.context.close();
 
+    const two = await throttledPage(browser, 2);
+    await seed(two.page);
+    await two.cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+    await two.page.goto(`${url}?debug`);
+    await startBusyLevel(two.page);
+    const steady2 = await steadyFrames(two.page);
+    await two.context.close();
+
+    const sizes = bundleSizes();
+    const ratios = hits.around.map((ms) => ms / hits.median);
+    console.log(`CPU throttling x${THROTTLE}, viewport 390 x 760, layout ${BUSY_LAYOUT}`);
     console.log(
-      `CPU throttling x${THROTTLE}, viewport 390 x 760, layout 42 with 11 glows, 10 links and a hit burst`,
+      `hit frames: ${hits.around.length} real hits; longest frame around a hit / median frame: p50 ${percentile(ratios, 50).toFixed(2)}, p90 ${percentile(ratios, 90).toFixed(2)} (goal <= 2); median frame ${hits.median.toFixed(1)} ms, worst hit frame ${Math.max(...hits.around).toFixed(1)} ms`,
     );
-    console.log(`frames measured: ${frames.length}`);
-    console.log(
-      `frame work p50 ${pct(50)}%  p95 ${pct(95)}%  p99 ${pct(99)}% of the ${BUDGET_MS.toFixed(1)} ms budget`,
+    for (const [ratio, frames] of [
+      [1, steady1],
+      [2, steady2],
+    ])
+      console.log(
+        `steady frames at DPR ${ratio} (11 glows, 10 links): p50 ${ofBudget(percentile(frames, 50))}, p95 ${ofBudget(percentile(frames, 95))}, p99 ${ofBudget(percentile(frames, 99))} of the ${BUDGET_MS.toFixed(1)} ms budget (goal p99 <= 50%)`,
     );
     console.log(
-      `after the burst's 500 ms: p50 ${pct(50, steady)}%  p95 ${pct(95, steady)}%  p99 ${pct(99, steady)}%; worst frame ${((sorted[sorted.length - 1] / BUDGET_MS) * 100).toFixed(1)}%`,
+      `start-up (median of ${PAINT_RUNS}): cover first paint ${paint.appPaint.toFixed(0)} ms, blank page ${paint.blankPaint.toFixed(0)} ms, ratio ${(paint.appPaint / paint.blankPaint).toFixed(2)} (goal <= 1.5); gate open ${paint.gateOpen.toFixed(0)} ms after navigation`,
     );
     console.log(
-      `start-up: cover first paint ${startup.firstPaint?.toFixed(0)} ms, gate open ${startup.gateOpen?.toFixed(0)} ms after navigation`,
+      `heap after a collection: ${kB(heap[10])} after 10 levels, ${kB(heap[100])} after 100 (${(((heap[100] - heap[10]) / heap[10]) * 100).toFixed(1)}%, goal within 5%)`,
     );
     console.log(
-      `gzip: JavaScript before the cover paints ${(sizes.initialGzip / 1024).toFixed(1)} kB (${sizes.initialFiles.join(', ')}), engine chunk ${(sizes.engineGzip / 1024).toFixed(1)} kB`,
+      `gzip: JavaScript before the cover paints ${kB(sizes.initialGzip)} (${sizes.initialFiles.join(', ')}; goal <= 41 kB), engine chunk ${kB(sizes.engineGzip)} (goal <= 247 kB)`,
     );
   } finally {
     await browser.close();
