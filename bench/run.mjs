@@ -106,7 +106,8 @@ async function startup(page, cdp) {
     window.__benchGateOpen = null;
     const poll = () => {
       const home = document.querySelector('app-home');
-      if (home && home.pageDisplayHiddenFlag_0 === false) window.__benchGateOpen = performance.now();
+      if (home && home.pageDisplayHiddenFlag_0 === false)
+        window.__benchGateOpen = performance.now();
       else requestAnimationFrame(poll);
     };
     requestAnimationFrame(poll);
@@ -142,10 +143,12 @@ async function startBusyLevel(page) {
     const game = window.__tavrello.GameState.game;
     const step = game.loop.callback;
     window.__benchFrames = [];
+    window.__benchStarts = [];
     game.loop.callback = (time, delta) => {
       const t0 = performance.now();
       step(time, delta);
       window.__benchFrames.push(performance.now() - t0);
+      window.__benchStarts.push(t0);
     };
   });
   await page.waitForTimeout(500);
@@ -162,6 +165,7 @@ async function hitFrames(page) {
     const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
     const frames = window.__benchFrames;
     const around = [];
+    const work = [];
     let order = [];
 
     const nearSegment = (px, py, ax, ay, bx, by) => {
@@ -213,8 +217,12 @@ async function hitFrames(page) {
         idle = 0;
         restarts++;
         order = [];
+        const ready = new Promise((resolve) =>
+          GameState.game.events.once('action-scene-level-ready', resolve),
+        );
         scene.restartTheGame();
-        for (let i = 0; i < 30; i++) await frame();
+        await ready;
+        for (let i = 0; i < 10; i++) await frame();
         continue;
       }
       const target = open.find((i) => clear(scene, circles, i, scene.ballSprite.x));
@@ -232,14 +240,21 @@ async function hitFrames(page) {
       if (!scene.targetCirclesActiveFlags[target]) continue;
       order.push(target);
       if (around.length % 5 === 0) console.log(`hit ${around.length}, restarts ${restarts}`);
-      // The contact frame, and the frames that first draw the new effects.
+      // What the player sees: the time between frames, over the contact frame and the frames that
+      // first draw the new effects.
       for (let i = 0; i < 3; i++) await frame();
-      const span = frames.slice(before, frames.length);
-      around.push(Math.max(...span.slice(-4)));
+      const starts = window.__benchStarts;
+      const end = starts.length;
+      const gaps = [];
+      for (let i = Math.max(before, end - 5); i < end; i++) gaps.push(starts[i] - starts[i - 1]);
+      around.push(Math.max(...gaps));
+      work.push(Math.max(...frames.slice(Math.max(before, end - 4), end)));
       for (let i = 0; i < 20; i++) await frame();
     }
-    const median = [...frames].sort((a, b) => a - b)[Math.floor(frames.length / 2)];
-    return { around, median };
+    const starts = window.__benchStarts;
+    const gaps = starts.slice(1).map((t, i) => t - starts[i]);
+    const median = gaps.sort((a, b) => a - b)[Math.floor(gaps.length / 2)];
+    return { around, work, median };
   }, HIT_GOAL);
 }
 
@@ -278,8 +293,11 @@ async function heapOverLevels(page, cdp) {
         scene.createConnectingLine(i);
       });
       await frame();
+      const ready = new Promise((resolve) =>
+        GameState.game.events.once('action-scene-level-ready', resolve),
+      );
       scene.restartTheGame();
-      await frame();
+      await ready;
       await frame();
     });
     if (level === 10 || level === 100) {
@@ -329,7 +347,7 @@ async function main() {
     const ratios = hits.around.map((ms) => ms / hits.median);
     console.log(`CPU throttling x${THROTTLE}, viewport 390 x 760, layout ${BUSY_LAYOUT}`);
     console.log(
-      `hit frames: ${hits.around.length} real hits; longest frame around a hit / median frame: p50 ${percentile(ratios, 50).toFixed(2)}, p90 ${percentile(ratios, 90).toFixed(2)} (goal <= 2); median frame ${hits.median.toFixed(1)} ms, worst hit frame ${Math.max(...hits.around).toFixed(1)} ms`,
+      `hit frames: ${hits.around.length} real hits; longest frame around a hit / median frame: p50 ${percentile(ratios, 50).toFixed(2)}, p90 ${percentile(ratios, 90).toFixed(2)} (goal <= 2); median frame ${hits.median.toFixed(1)} ms; engine work in the hit frames p50 ${percentile(hits.work, 50).toFixed(1)} ms, worst ${Math.max(...hits.work).toFixed(1)} ms; the first frame with effects (the run's first hit) ${hits.work[0].toFixed(1)} ms of work, ${hits.around[0].toFixed(1)} ms long`,
     );
     for (const [ratio, frames] of [
       [1, steady1],
@@ -337,7 +355,7 @@ async function main() {
     ])
       console.log(
         `steady frames at DPR ${ratio} (11 glows, 10 links): p50 ${ofBudget(percentile(frames, 50))}, p95 ${ofBudget(percentile(frames, 95))}, p99 ${ofBudget(percentile(frames, 99))} of the ${BUDGET_MS.toFixed(1)} ms budget (goal p99 <= 50%)`,
-    );
+      );
     console.log(
       `start-up (median of ${PAINT_RUNS}): cover first paint ${paint.appPaint.toFixed(0)} ms, blank page ${paint.blankPaint.toFixed(0)} ms, ratio ${(paint.appPaint / paint.blankPaint).toFixed(2)} (goal <= 1.5); gate open ${paint.gateOpen.toFixed(0)} ms after navigation`,
     );

@@ -1,5 +1,4 @@
 // The only place that picks the browser adapters and wires the game together.
-import './styles/theme.css';
 import type { AppServices } from './core/AppServices';
 import { advertFailure, config } from './config';
 import { GameState } from './core/GameState';
@@ -142,7 +141,10 @@ if (debug) {
   Object.assign(window, { __tavrello: { GameState, Score, Translations, storage, audio } });
 }
 
-document.body.append(new HomePage(services));
+const home = new HomePage(services);
+document.body.append(home);
+// The root screen draws its own cover in its first update; the static one goes in the same frame.
+void home.updateComplete.then(() => document.getElementById('boot-cover')?.remove());
 
 // The engine loads in its own chunk while start-up waits for texts and records.
 requestAnimationFrame(() => setTimeout(() => void loadEngine(), 0));

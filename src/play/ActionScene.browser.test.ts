@@ -218,6 +218,23 @@ describe('a shot', () => {
     expect(Math.max(...particles(item(misses, 0)).map((p) => p.scaleX))).toBeLessThanOrEqual(0.1);
   });
 
+  it('serves each burst with particles made before the level, taken back from the burst before', async () => {
+    const t = await start();
+    t.shootAt(CENTRE);
+    const first = item(
+      emitters(t, 'blue-dot').filter((e) => !e.emitting),
+      0,
+    );
+    const firstDots = new Set(particles(first));
+    t.clock.advance(500);
+    t.step(30);
+    t.shootAt(CENTRE);
+    const miss = item(emitters(t, 'red-dot'), 0);
+    const dots = particles(miss);
+    expect(dots).toHaveLength(2000);
+    expect(dots.every((p) => p.emitter === miss && firstDots.has(p))).toBe(true);
+  });
+
   it('leaves a lasting glow on a hit circle', async () => {
     const t = await start();
     t.shootAt(CENTRE);

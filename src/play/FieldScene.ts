@@ -195,6 +195,7 @@ export abstract class FieldScene extends Phaser.Scene {
     this.isBallActive = false;
     this.physics.world.setFPS(BASE_STEPS_PER_SECOND);
     this.driftElapsed = 0;
+    this.effects.prepareBursts();
   }
 
   override update(_time: number, delta: number): void {

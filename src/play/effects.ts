@@ -87,8 +87,19 @@ export function rowSparkleConfig(
   };
 }
 
+type Emitter = Phaser.GameObjects.Particles.ParticleEmitter;
+type Particle = Phaser.GameObjects.Particles.Particle;
+
+// The emitter's pool of dead particles, which it fills before it makes new ones; public in the
+// engine's code, though its types leave it out.
+function deadPool(emitter: Emitter): Particle[] {
+  return (emitter as unknown as { dead: Particle[] }).dead;
+}
+
 /** The particle effects of a play field: bursts that remove themselves, glows and sparkles that last. */
 export class SceneEffects {
+  private readonly spareParticles: Particle[] = [];
+
   constructor(
     private readonly scene: Phaser.Scene,
     private readonly platformWidth: number,
@@ -119,9 +130,37 @@ export class SceneEffects {
     return this.scene.textures.get('blue-dot').getSourceImage().width;
   }
 
+  /**
+   * Makes the particles of the level's bursts ahead of time. A burst's 2000 particles are some
+   * thirty thousand objects; made in the frame of a hit, they would stall that frame.
+   */
+  prepareBursts(): void {
+    if (this.spareParticles.length >= BURST_PARTICLES) return;
+    const maker = this.scene.add.particles(0, 0, 'blue-dot', { emitting: false });
+    maker.reserve(BURST_PARTICLES - this.spareParticles.length);
+    this.takeParticles(maker);
+    maker.destroy();
+  }
+
   private burst(image: string, config: EmitterConfig, x: number, y: number): void {
     const emitter = this.scene.add.particles(x, y, image, config).setDepth(DEPTH.burst);
+    const dead = deadPool(emitter);
+    for (const particle of this.spareParticles.splice(0, BURST_PARTICLES)) {
+      particle.emitter = emitter;
+      dead.push(particle);
+    }
     emitter.explode(BURST_PARTICLES);
-    this.later(BURST_REMOVAL_MS, () => emitter.destroy());
+    this.later(BURST_REMOVAL_MS, () => {
+      this.takeParticles(emitter);
+      emitter.destroy();
+    });
+  }
+
+  // Particles outlive their emitter: taken back before it goes, they serve the next burst.
+  private takeParticles(emitter: Emitter): void {
+    emitter.killAll();
+    const dead = deadPool(emitter);
+    this.spareParticles.push(...dead);
+    dead.length = 0;
   }
 }

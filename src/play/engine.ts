@@ -22,6 +22,10 @@ export function gameConfig(
     physics: { default: 'arcade', arcade: { gravity: { x: 0, y: 0 } } },
     banner: false,
     audio: { noAudio: true },
+    // One texture per batch: the batcher compiles a shader program for every new number of
+    // textures in a batch, and each new circle or link would otherwise compile one in a hit's
+    // frame. The field draws a few dozen objects, so the extra draw calls cost nothing noticeable.
+    render: { maxTextures: 1 },
   };
 }
 

@@ -5,8 +5,16 @@ const MAX_ASPECT = 0.62;
 
 export class BrowserPlatform implements Platform {
   private readonly readyPromise: Promise<void>;
+  // Read once and again on each resize: reading them while the first screens render would force a
+  // layout in the middle of that render.
+  private innerWidth = window.innerWidth;
+  private innerHeight = window.innerHeight;
 
   constructor() {
+    window.addEventListener('resize', () => {
+      this.innerWidth = window.innerWidth;
+      this.innerHeight = window.innerHeight;
+    });
     this.readyPromise =
       document.readyState === 'loading'
         ? new Promise((resolve) =>
@@ -20,10 +28,10 @@ export class BrowserPlatform implements Platform {
   }
 
   width(): number {
-    return Math.min(window.innerWidth, Math.round(window.innerHeight * MAX_ASPECT));
+    return Math.min(this.innerWidth, Math.round(this.innerHeight * MAX_ASPECT));
   }
 
   height(): number {
-    return window.innerHeight;
+    return this.innerHeight;
   }
 }
