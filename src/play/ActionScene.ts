@@ -18,7 +18,15 @@ export const LINK_BAR_PREFIX = 'CONNECTING_LINE_';
 const OUTCOME_DELAY_MS = 1000;
 const VIBRATION_MS = 200;
 
-/** The level's play field: the circles of the current layout, the outcome and what it leads to. */
+/**
+ * The level's play field: the circles of the current layout, the outcome and what it leads to.
+ * The ball, the shot and the contacts (`initializeSprites`, `initializeBall`, `rotateBall`,
+ * `moveBall`, `activateTargetCircle`, `activateConnectingLineHitFailure`, `processFailedBall`,
+ * `isLevelCompleted`, `reinitBall`, `updateBallCountString`), the links and effects
+ * (`createConnectingLine`, `createCircleEmitter`, `createTargetCircleExplosionEmitter`,
+ * `createTargetCircleFailExplosionEmitter`, `removeTexture`) are the tutorial's too: this scene
+ * inherits them from `FieldScene`.
+ */
 export class ActionScene extends FieldScene implements ActionScenePort {
   readonly levelProperties: LevelProperties;
   readonly vibration: Vibration;
