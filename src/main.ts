@@ -6,6 +6,7 @@ import { Score } from './core/Score';
 import { Translations } from './i18n/Translations';
 import { BrowserCalendarDate } from './platform/browser/BrowserCalendarDate';
 import { BrowserOrientationLock, BrowserStatusBar } from './platform/browser/BrowserDeviceChrome';
+import { BrowserMotionPreference } from './platform/browser/BrowserMotionPreference';
 import { BrowserPageBackground } from './platform/browser/BrowserPageBackground';
 import { BrowserPlatform } from './platform/browser/BrowserPlatform';
 import { BrowserRandom } from './platform/browser/BrowserRandom';
@@ -122,6 +123,7 @@ const services: AppServices = {
   adverts: createAdverts(),
   statusBar: new BrowserStatusBar(),
   orientation: new BrowserOrientationLock(),
+  motion: new BrowserMotionPreference(),
 };
 const storageReady = storageOpened.then((storage) => {
   services.storage = storage;

@@ -6,6 +6,7 @@ import type { GamesService } from '../platform/GamesService';
 import type { InAppStore } from '../platform/InAppStore';
 import type { InAppBrowser } from '../platform/InAppBrowser';
 import type { KeyValueStorage } from '../platform/KeyValueStorage';
+import type { MotionPreference } from '../platform/MotionPreference';
 import type { PageBackground } from '../platform/PageBackground';
 import type { Platform } from '../platform/Platform';
 import type { RandomSource } from '../platform/RandomSource';
@@ -33,4 +34,5 @@ export interface AppServices {
   adverts: RewardedAdvertService;
   statusBar: StatusBar;
   orientation: ScreenOrientationLock;
+  motion: MotionPreference;
 }

@@ -5,6 +5,7 @@ import type { AppServices } from '../core/AppServices';
 import { GameChangingPage } from '../core/GameChangingPage';
 import { GameState } from '../core/GameState';
 import type { ActionPagePort } from '../core/ports';
+import { accessibleName } from '../i18n/accessibleNames';
 import { Translations } from '../i18n/Translations';
 import type { Vibration } from '../platform/Vibration';
 import { GameCenter } from '../services/GameCenter';
@@ -97,6 +98,7 @@ export class ActionPage extends LitElement implements ActionPagePort {
         timers: this.services.timers,
         random: this.services.random,
         background: this.services.background,
+        motion: this.services.motion,
       });
       GameState.actionScene = scene;
       GameState.game = createGame(this.gameArea, scene, width, height);
@@ -175,27 +177,42 @@ export class ActionPage extends LitElement implements ActionPagePort {
     if (event.button === 0) this.forwardSwipe(event);
   }
 
-  protected override updated(): void {
+  protected override updated(changed: PropertyValues<this>): void {
     this.style.zIndex = String(this.actionZIndexStyle);
+    // Lowered behind another screen, nothing here may take focus or a key press.
+    this.inert = this.actionZIndexStyle !== RAISED;
+    if (changed.has('actionZIndexStyle') && this.actionZIndexStyle === RAISED) {
+      this.setFocusToGame();
+    }
   }
 
   protected override render() {
     return html`
       <header>
         <div class="lines">
-          <div class="line">${this.levelScoreString}</div>
-          <div class="line">${this.lifeCountString}</div>
+          <div class="line" aria-live="polite">${this.levelScoreString}</div>
+          <div class="line" aria-live="polite">${this.lifeCountString}</div>
         </div>
-        <button class="replay" aria-label="replay" @click=${() => this.completeReplayLevel()}>
+        <button
+          class="replay"
+          aria-label=${accessibleName('REPLAY')}
+          @click=${() => this.completeReplayLevel()}
+        >
           <img src="assets/images/cancel.png" alt="" />
         </button>
-        <button class="store" aria-label="+" @click=${() => this.showInappPuchasePage()}>
+        <button
+          class="store"
+          aria-label=${accessibleName('BUY_LIVES')}
+          @click=${() => this.showInappPuchasePage()}
+        >
           <img src="assets/images/launch-inapp.png" alt="" />
         </button>
       </header>
       <div
         id="game-area"
         tabindex="-1"
+        role="img"
+        aria-label=${accessibleName('FIELD')}
         @touchstart=${(e: TouchEvent) => this.registerTouchStart(e)}
         @touchend=${(e: TouchEvent) => this.moveTheBall(e)}
         @touchcancel=${(e: TouchEvent) => this.moveTheBall(e)}
@@ -227,6 +244,8 @@ export class ActionPage extends LitElement implements ActionPagePort {
       /* Fixed in the stylesheet: a style attribute would be inline style, which the page forbids. */
       height: calc(var(--w) * ${HEADER_HEIGHT_PERCENTAGE});
       box-sizing: border-box;
+      /* Darkens the level's gradient enough for white text at 4.5:1 on its lightest top colour. */
+      background: rgba(0, 0, 0, 0.35);
       padding: calc(var(--w) * 0.01);
       flex: none;
       display: flex;
@@ -268,10 +287,14 @@ export class ActionPage extends LitElement implements ActionPagePort {
     }
     #game-area {
       flex: 1;
+      min-height: 0;
       border-top: 1px dashed #444444;
-      touch-action: none;
       outline: none;
       overflow: hidden;
+      /* The field takes every touch: no scrolling, zooming, pull-to-refresh or long-press menu. */
+      touch-action: none;
+      overscroll-behavior: none;
+      -webkit-touch-callout: none;
     }
   `;
 }

@@ -3,6 +3,7 @@ import { CustomIcons } from '../core/CustomIcons';
 import { GameState } from '../core/GameState';
 import type { BallCatalogue } from '../core/ports';
 import { Translations } from '../i18n/Translations';
+import type { MotionPreference } from '../platform/MotionPreference';
 import type { RandomSource } from '../platform/RandomSource';
 import type { Timers } from '../platform/Timers';
 import { DEPTH, SceneEffects } from './effects';
@@ -43,6 +44,8 @@ export interface FieldSettings {
 export interface FieldServices {
   timers: Timers;
   random: RandomSource;
+  /** Without it the field moves as usual. */
+  motion?: MotionPreference;
 }
 
 export interface HeaderTexts {
@@ -79,6 +82,7 @@ export abstract class FieldScene extends Phaser.Scene {
   protected readonly effects: SceneEffects;
   protected readonly timers: Timers;
   private readonly random: RandomSource;
+  private readonly motion: MotionPreference | undefined;
   private readonly settings: FieldSettings;
   // Numbers the level; a timer started in one level does nothing once the next has begun.
   private levelToken = 0;
@@ -97,6 +101,7 @@ export abstract class FieldScene extends Phaser.Scene {
     this.platformHeight = height;
     this.timers = services.timers;
     this.random = services.random;
+    this.motion = services.motion;
     this.ballRotateToRightFlag = this.drawDrift();
     this.CONST_ballWidth = width / 12;
     this.ballRotateDistanceLeftCap = this.CONST_ballWidth / 2;
@@ -412,7 +417,10 @@ export abstract class FieldScene extends Phaser.Scene {
     if (judgement.ballSpent) this.updateBallCountString();
     if (judgement.firstHit) {
       this.raiseScore();
-      this.cameras.main.shake(SHAKE_MS, SHAKE_INTENSITY);
+      // A shaking screen is what reduced motion asks to leave out; the glow and burst stay.
+      if (this.motion?.isMotionReduced() !== true) {
+        this.cameras.main.shake(SHAKE_MS, SHAKE_INTENSITY);
+      }
       this.onFirstHit();
     } else if (judgement.score === 'lower') {
       this.lowerScore();

@@ -1,3 +1,4 @@
+import type { MotionPreference } from '../platform/MotionPreference';
 import type { PageBackground } from '../platform/PageBackground';
 import type { RandomSource } from '../platform/RandomSource';
 import type { Timers } from '../platform/Timers';
@@ -7,4 +8,6 @@ export interface SceneServices {
   timers: Timers;
   random: RandomSource;
   background: PageBackground;
+  /** Without it the field moves as usual. */
+  motion?: MotionPreference;
 }

@@ -208,24 +208,33 @@ export class HomePage extends LitElement implements HomePagePort {
       <inapp-purchase-component
         .services=${s}
         ?hidden=${this.pageDisplayHiddenFlag_5}
+        ?inert=${this.pageDisplayHiddenFlag_5}
       ></inapp-purchase-component>
-      <initial-component .services=${s} ?hidden=${this.pageDisplayHiddenFlag_0}></initial-component>
+      <initial-component
+        .services=${s}
+        ?hidden=${this.pageDisplayHiddenFlag_0}
+        ?inert=${this.pageDisplayHiddenFlag_0}
+      ></initial-component>
       <div class="cover" ?hidden=${this.loadingCircleHiddenFlag}>${' LOADING... '}</div>
       <level-end-success-component
         .services=${s}
         ?hidden=${this.pageDisplayHiddenFlag_1}
+        ?inert=${this.pageDisplayHiddenFlag_1}
       ></level-end-success-component>
       <level-end-failure-component
         .services=${s}
         ?hidden=${this.pageDisplayHiddenFlag_2}
+        ?inert=${this.pageDisplayHiddenFlag_2}
       ></level-end-failure-component>
       <wheel-of-fortune-component
         .services=${s}
         ?hidden=${this.pageDisplayHiddenFlag_3}
+        ?inert=${this.pageDisplayHiddenFlag_3}
       ></wheel-of-fortune-component>
       <zero-life-component
         .services=${s}
         ?hidden=${this.pageDisplayHiddenFlag_4}
+        ?inert=${this.pageDisplayHiddenFlag_4}
       ></zero-life-component>
       ${
         this.firstLevelDisplayFlag

@@ -3,6 +3,7 @@ import { customElement, state } from 'lit/decorators.js';
 import { GameState } from '../core/GameState';
 import type { InitialPagePort } from '../core/ports';
 import { Score } from '../core/Score';
+import { accessibleName } from '../i18n/accessibleNames';
 import './ProgressBar';
 import { ScreenElement, screenStyles } from './ScreenElement';
 import { screenImage } from './images';
@@ -88,7 +89,10 @@ export class InitialPage extends ScreenElement implements InitialPagePort {
               : nothing
           }
         </div>
-        <app-progress-bar .progress=${this.targetProgressPercentage ?? 0}></app-progress-bar>
+        <app-progress-bar
+          .progress=${this.targetProgressPercentage ?? 0}
+          .label=${accessibleName('TARGET_PROGRESS')}
+        ></app-progress-bar>
         <p class="hint" ?hidden=${this.hideBallMenuFlag === true}>
           <img src=${screenImage('ball-selector.png')} alt="" />${this.text('BALL_HAMMER_MENU')}
         </p>
@@ -99,7 +103,11 @@ export class InitialPage extends ScreenElement implements InitialPagePort {
       </section>
       <nav class="icons">
         <div class="cell">
-          <button class="info" aria-label="info" @click=${() => this.showInformationComponent()}>
+          <button
+            class="info"
+            aria-label=${accessibleName('INFORMATION')}
+            @click=${() => this.showInformationComponent()}
+          >
             <img src=${screenImage('info.png')} alt="" />
           </button>
         </div>
@@ -114,14 +122,14 @@ export class InitialPage extends ScreenElement implements InitialPagePort {
         </div>
         <button
           class="cell settings"
-          aria-label="settings"
+          aria-label=${accessibleName('SETTINGS')}
           @click=${() => this.showSettingsComponent()}
         >
           <img src=${screenImage('cog.png')} alt="" />
         </button>
         <button
           class="cell balls"
-          aria-label="balls"
+          aria-label=${accessibleName('BALLS')}
           @click=${() => this.showBallSelectorComponent()}
         >
           <img src=${screenImage('ball-selector.png')} alt="" />

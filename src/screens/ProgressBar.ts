@@ -9,12 +9,15 @@ export const MIN_FILL_PERCENT = 15;
 @customElement('app-progress-bar')
 export class ProgressBar extends LitElement {
   @property({ type: Number }) progress = 0;
+  /** What the bar measures, for screen readers. */
+  @property() label = '';
 
   protected override render() {
     const width = Math.max(MIN_FILL_PERCENT, this.progress);
     return html`<div
       class="track"
       role="progressbar"
+      aria-label=${this.label}
       aria-valuemin="0"
       aria-valuemax="100"
       aria-valuenow=${this.progress}
@@ -37,7 +40,7 @@ export class ProgressBar extends LitElement {
     .fill {
       box-sizing: border-box;
       border-radius: calc(var(--screen-w, 100vw) * 0.04);
-      background: var(--progress-fill, #1e6fff);
+      background: var(--progress-fill, #1565c0);
       color: #fff;
       font-size: calc(var(--screen-w, 100vw) * 0.045);
       line-height: 1.5;

@@ -1,8 +1,11 @@
-import { css, LitElement } from 'lit';
+import { css, LitElement, type PropertyValues } from 'lit';
 import { property } from 'lit/decorators.js';
 import type { AppServices } from '../core/AppServices';
 import type { TranslationKey } from '../i18n/TranslationKey';
 import { Translations } from '../i18n/Translations';
+
+const FOCUSABLE =
+  'button:not([disabled]), a[href], input:not([disabled]), select:not([disabled]), [tabindex]:not([tabindex="-1"])';
 
 /** A screen of the stack: it gets the services, looks its texts up when it draws and redraws when they change. */
 export abstract class ScreenElement extends LitElement {
@@ -20,6 +23,30 @@ export abstract class ScreenElement extends LitElement {
     this.stopListening?.();
     this.stopListening = null;
     super.disconnectedCallback();
+  }
+
+  // A screen that appears takes the focus, so keyboard and screen-reader users start inside it.
+  protected override firstUpdated(changed: PropertyValues<this>): void {
+    super.firstUpdated(changed);
+    if (!this.hidden) this.focusFirstControl();
+  }
+
+  protected override updated(changed: PropertyValues<this>): void {
+    super.updated(changed);
+    if (changed.has('hidden') && changed.get('hidden') === true && !this.hidden) {
+      this.focusFirstControl();
+    }
+  }
+
+  /** Focuses the screen's first control that can be seen, if it has one. */
+  focusFirstControl(): void {
+    const controls = this.renderRoot.querySelectorAll<HTMLElement>(FOCUSABLE);
+    for (const control of controls) {
+      if (control.checkVisibility()) {
+        control.focus({ preventScroll: true });
+        return;
+      }
+    }
   }
 
   protected text(key: TranslationKey): string {

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 
 const theme = readFileSync(new URL('./theme.css', import.meta.url), 'utf8');
 const screenStyles = readFileSync(new URL('../screens/ScreenElement.ts', import.meta.url), 'utf8');
+const progressBar = readFileSync(new URL('../screens/ProgressBar.ts', import.meta.url), 'utf8');
 
 function themeColour(name: string): string {
   const match = new RegExp(`${name}:\\s*(#[0-9a-f]{3,6})\\s*;`, 'i').exec(theme);
@@ -11,8 +12,8 @@ function themeColour(name: string): string {
 }
 
 /** The fallback a screen uses outside the root, where theme.css is not loaded. */
-function fallbackColour(name: string): string {
-  const match = new RegExp(`var\\(${name},\\s*(#[0-9a-f]{3,6})\\)`, 'i').exec(screenStyles);
+function fallbackColour(name: string, source = screenStyles): string {
+  const match = new RegExp(`var\\(${name},\\s*(#[0-9a-f]{3,6})\\)`, 'i').exec(source);
   if (!match?.[1]) throw new Error(`${name} has no hex fallback in the screen styles`);
   return match[1];
 }
@@ -48,4 +49,31 @@ describe('button colours', () => {
       expect(contrast('#fff', fallbackColour(name))).toBeGreaterThanOrEqual(4.5);
     },
   );
+});
+
+describe('the target bar', () => {
+  it('its white label reaches 4.5:1 on the fill, in the theme and in the fallback', () => {
+    expect(contrast('#fff', themeColour('--progress-fill'))).toBeGreaterThanOrEqual(4.5);
+    expect(contrast('#fff', fallbackColour('--progress-fill', progressBar))).toBeGreaterThanOrEqual(
+      4.5,
+    );
+  });
+});
+
+describe('screen backgrounds under white text', () => {
+  it.each([
+    '--bg-home',
+    '--bg-success',
+    '--bg-failure',
+    '--bg-zero-life',
+    '--bg-store',
+    '--bg-settings',
+    '--bg-information',
+    '--bg-ball-selector',
+  ])('every colour stop of %s reaches 4.5:1', (name) => {
+    const value = new RegExp(`${name}:\\s*([^;]+);`).exec(theme)?.[1] ?? '';
+    const stops = value.match(/#[0-9a-f]{3,6}/gi) ?? [];
+    expect(stops.length).toBeGreaterThan(0);
+    for (const stop of stops) expect(contrast('#fff', stop), stop).toBeGreaterThanOrEqual(4.5);
+  });
 });

@@ -4,6 +4,7 @@ import type { AppServices } from '../core/AppServices';
 import { GameState } from '../core/GameState';
 import { Score } from '../core/Score';
 import { Translations } from '../i18n/Translations';
+import { FixedMotionPreference } from '../platform/memory/FixedMotionPreference';
 import { ManualClock } from '../platform/memory/ManualClock';
 import { MemoryPageBackground } from '../platform/memory/MemoryPageBackground';
 import { MemoryStorage, settle } from '../platform/memory/MemoryStorage';
@@ -25,6 +26,7 @@ export interface TestServices extends AppServices {
   vibration: RecordingVibration;
   store: ScriptedStore;
   adverts: ScriptedAdverts;
+  motion: FixedMotionPreference;
   /** Platform calls made, in order. */
   platformCalls: string[];
 }
@@ -52,6 +54,7 @@ export function testServices(random: number[] = []): TestServices {
     adverts: new ScriptedAdverts(),
     statusBar: { hide: () => void platformCalls.push('hideStatusBar') },
     orientation: { lockPortrait: () => void platformCalls.push('lockPortrait') },
+    motion: new FixedMotionPreference(),
     platformCalls,
   };
 }

@@ -1,0 +1,14 @@
+import type { MotionPreference } from '../MotionPreference';
+
+export class BrowserMotionPreference implements MotionPreference {
+  private readonly query: MediaQueryList | null;
+
+  constructor() {
+    this.query =
+      typeof matchMedia === 'function' ? matchMedia('(prefers-reduced-motion: reduce)') : null;
+  }
+
+  isMotionReduced(): boolean {
+    return this.query?.matches === true;
+  }
+}

@@ -1,0 +1,9 @@
+import type { MotionPreference } from '../MotionPreference';
+
+export class FixedMotionPreference implements MotionPreference {
+  constructor(public reduced = false) {}
+
+  isMotionReduced(): boolean {
+    return this.reduced;
+  }
+}
