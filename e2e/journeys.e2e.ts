@@ -86,7 +86,10 @@ test('losing every ball costs a life and shows the failure screen', async ({ pag
 test('replay asks first: CANCEL resumes the level, OK abandons it for a life', async ({ page }) => {
   await openWithRecords(page, { lives: 3 });
   await startLevel(page);
-  await page.locator('action-component').getByRole('button', { name: 'replay' }).click();
+  await page
+    .locator('action-component')
+    .getByRole('button', { name: 'Start the level again' })
+    .click();
   const dialog = page.getByRole('alertdialog');
   await expect(dialog).toContainText('Do you want to cancel and start again?');
   await dialog.getByRole('button', { name: 'CANCEL' }).click();
@@ -94,7 +97,10 @@ test('replay asks first: CANCEL resumes the level, OK abandons it for a life', a
   await expect(header(page)).toContainText('Ball Count: 6');
   expect(await lives(page)).toBe(3);
 
-  await page.locator('action-component').getByRole('button', { name: 'replay' }).click();
+  await page
+    .locator('action-component')
+    .getByRole('button', { name: 'Start the level again' })
+    .click();
   await page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
   const failure = page.locator('level-end-failure-component');
   await expect(failure).toBeVisible();
@@ -104,7 +110,10 @@ test('replay asks first: CANCEL resumes the level, OK abandons it for a life', a
 test('with no life left the game leads to the zero-life screen', async ({ page }) => {
   await openWithRecords(page, { lives: 1 });
   await startLevel(page);
-  await page.locator('action-component').getByRole('button', { name: 'replay' }).click();
+  await page
+    .locator('action-component')
+    .getByRole('button', { name: 'Start the level again' })
+    .click();
   await page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
   const zero = page.locator('zero-life-component');
   await expect(zero).toBeVisible();

@@ -19,7 +19,10 @@ async function startLevel(page: Page): Promise<void> {
 }
 
 async function abandonLevel(page: Page): Promise<void> {
-  await page.locator('action-component').getByRole('button', { name: 'replay' }).click();
+  await page
+    .locator('action-component')
+    .getByRole('button', { name: 'Start the level again' })
+    .click();
   await page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
 }
 
@@ -111,7 +114,7 @@ test('"+" during a level, then CANCEL, resumes the same level with the same ball
   await expect(header(page)).toContainText('Ball Count: 5');
   await expect(header(page)).toContainText('Level Score: 100');
 
-  await page.locator('action-component').getByRole('button', { name: '+' }).click();
+  await page.locator('action-component').getByRole('button', { name: 'Buy lives' }).click();
   await expect(storeScreen(page)).toBeVisible();
   await storeScreen(page).getByRole('button', { name: 'CANCEL' }).click();
   await expect(storeScreen(page)).toBeHidden();

@@ -81,6 +81,25 @@ describe('screen setters', () => {
     expect(gameScreen().zIndex).toBe(stacking);
   });
 
+  it.each(Object.keys(STACK_ELEMENTS) as StackScreen[])(
+    'with %s shown, the rest of the stack is inert and the focus is inside it',
+    async (screen) => {
+      loadEnglish();
+      await mount();
+      home[setterOf(screen)]();
+      await home.updateComplete;
+      const shown = part(STACK_ELEMENTS[screen])!;
+      await shown.updateComplete;
+      const inert = Object.values(STACK_ELEMENTS).filter((name) => part(name)!.inert);
+      expect(inert.sort()).toEqual(
+        Object.values(STACK_ELEMENTS)
+          .filter((name) => name !== STACK_ELEMENTS[screen])
+          .sort(),
+      );
+      expect(home.shadowRoot!.activeElement).toBe(shown);
+    },
+  );
+
   it('picks the praise before showing the success screen', async () => {
     services = testServices([6]);
     loadEnglish();
