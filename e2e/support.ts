@@ -6,8 +6,10 @@ import { storedRecord } from '../src/testing/storedRecord';
  * (a picture, the sound, the font, a dictionary), threw an uncaught error, or broke the
  * server's Content Security Policy.
  */
-export const test = base.extend({
-  page: async ({ page }, use) => {
+export const test = base.extend<{ allowedProblems: RegExp[] }>({
+  /** Problems a journey causes on purpose, such as a download it makes fail. */
+  allowedProblems: [[], { option: true }],
+  page: async ({ page, allowedProblems }, use) => {
     const problems: string[] = [];
     // A blocked script or style is reported to the page as an event, and to the console; the
     // context's hooks reach windows the game opens (the credits page) too.
@@ -34,7 +36,7 @@ export const test = base.extend({
     });
     page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
     await use(page);
-    expect(problems).toEqual([]);
+    expect(problems.filter((problem) => !allowedProblems.some((p) => p.test(problem)))).toEqual([]);
   },
 });
 export { expect };

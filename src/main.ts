@@ -149,7 +149,7 @@ document.body.append(home);
 void home.updateComplete.then(() => document.getElementById('boot-cover')?.remove());
 
 // The engine loads in its own chunk while start-up waits for texts and records.
-requestAnimationFrame(() => setTimeout(() => void loadEngine(), 0));
+requestAnimationFrame(() => setTimeout(() => void loadEngine(timers).catch(() => {}), 0));
 
 // Offline play after one visit, in the built app only (the dev server has no service worker).
 // Plain http on another host has no service workers: the game then simply needs the network.

@@ -12,7 +12,7 @@ import { GameCenter } from '../services/GameCenter';
 import { gameHeight, HEADER_HEIGHT_PERCENTAGE } from './gameHeight';
 import { LevelProperties } from './LevelProperties';
 import { loadEngine } from './loadEngine';
-import { fireAndForget } from '../platform/guard';
+import { fireAndForget, guard } from '../platform/guard';
 import { swipeFrom } from './swipe';
 
 const RAISED = 10;
@@ -89,21 +89,37 @@ export class ActionPage extends LitElement implements ActionPagePort {
   }
 
   initializeTheGame(): void {
-    this.gameCreation ??= this.services.platform.ready().then(async () => {
-      const { ActionScene, createGame } = await loadEngine();
-      await this.updateComplete;
-      const width = this.services.platform.width();
-      const height = this.getGameHeight();
-      const scene = new ActionScene(width, height, this.vibration, this.levelProperties, {
-        timers: this.services.timers,
-        random: this.services.random,
-        background: this.services.background,
-        motion: this.services.motion,
-      });
-      GameState.actionScene = scene;
-      GameState.game = createGame(this.gameArea, scene, width, height);
-      GameState.gameInitialized = true;
-    });
+    this.gameCreation ??= this.services.platform
+      .ready()
+      .then(async () => {
+        const { ActionScene, createGame } = await loadEngine(this.services.timers);
+        await this.updateComplete;
+        const width = this.services.platform.width();
+        const height = this.getGameHeight();
+        const scene = new ActionScene(width, height, this.vibration, this.levelProperties, {
+          timers: this.services.timers,
+          random: this.services.random,
+          background: this.services.background,
+          motion: this.services.motion,
+        });
+        GameState.actionScene = scene;
+        GameState.game = createGame(this.gameArea, scene, width, height);
+        GameState.gameInitialized = true;
+      })
+      .catch(() => this.engineNotLoaded());
+  }
+
+  // The download was retried and still failed: the player is told, and NEXT tries once more.
+  private engineNotLoaded(): void {
+    this.gameCreation = null;
+    const home = GameState.initialPage;
+    if (home) home.loadingMessageHiddenFlag = true;
+    guard(() =>
+      this.services.dialogs.message(
+        Translations.getTranslatedItem('ERROR_MESSAGE_2'),
+        Translations.getTranslatedItem('OK'),
+      ),
+    );
   }
 
   registerTouchStart(event: TouchEvent): void {

@@ -1,0 +1,88 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { ManualClock } from '../platform/memory/ManualClock';
+import { settle } from '../testing/testServices';
+import { ENGINE_RETRY_MS, loadEngine, resetEngineLoad } from './loadEngine';
+
+type Engine = Awaited<ReturnType<typeof loadEngine>>;
+const ENGINE = { marker: 'engine' } as unknown as Engine;
+
+/** A download that fails the first `failures` times it is asked for. */
+function flakyDownload(failures: number) {
+  const download = {
+    calls: 0,
+    load: () => {
+      download.calls += 1;
+      return download.calls <= failures
+        ? Promise.reject(new Error(`download ${download.calls} failed`))
+        : Promise.resolve(ENGINE);
+    },
+  };
+  return download;
+}
+
+let clock: ManualClock;
+
+beforeEach(() => {
+  clock = new ManualClock();
+  resetEngineLoad();
+});
+
+/** Lets the clock run one retry wait at a time, as the browser's timers would. */
+async function runRetries(waits: number): Promise<void> {
+  for (let i = 0; i < waits; i++) {
+    await settle();
+    clock.advance(ENGINE_RETRY_MS);
+  }
+  await settle();
+}
+
+describe('loading the engine', () => {
+  it.each([
+    { failures: 0, downloads: 1 },
+    { failures: 1, downloads: 2 },
+    { failures: 2, downloads: 3 },
+  ])('after $failures failed downloads it arrives on download $downloads', async (c) => {
+    const download = flakyDownload(c.failures);
+    let arrived: Engine | null = null;
+    void loadEngine(clock, download.load).then((engine) => (arrived = engine));
+    await runRetries(c.failures);
+    expect(arrived).toBe(ENGINE);
+    expect(download.calls).toBe(c.downloads);
+  });
+
+  it('waits between tries rather than asking again at once', async () => {
+    const download = flakyDownload(5);
+    void loadEngine(clock, download.load).catch(() => {});
+    await settle();
+    clock.advance(ENGINE_RETRY_MS - 1);
+    await settle();
+    expect(download.calls).toBe(1);
+    clock.advance(1);
+    await settle();
+    expect(download.calls).toBe(2);
+  });
+
+  it('gives up after three downloads, and the next request starts afresh and succeeds', async () => {
+    const download = flakyDownload(3);
+    let failure: unknown = null;
+    void loadEngine(clock, download.load).catch((error: unknown) => (failure = error));
+    await runRetries(2);
+    expect(String(failure)).toContain('download 3 failed');
+
+    let arrived: Engine | null = null;
+    void loadEngine(clock, download.load).then((engine) => (arrived = engine));
+    await settle();
+    expect(arrived).toBe(ENGINE);
+    expect(download.calls).toBe(4);
+  });
+
+  it('asks once for callers that come while it is downloading', async () => {
+    const download = flakyDownload(0);
+    const [a, b] = await Promise.all([
+      loadEngine(clock, download.load),
+      loadEngine(clock, download.load),
+    ]);
+    expect(a).toBe(b);
+    expect(download.calls).toBe(1);
+  });
+});
