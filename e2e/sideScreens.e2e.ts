@@ -1,6 +1,7 @@
 import { Buffer } from 'node:buffer';
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
+import { ACCESSIBLE_NAMES } from '../src/i18n/accessibleNames';
 import { shootNext, waitForShot } from './aim';
 import { expect, openWithRecords, test, type DebugWindow } from './support';
 
@@ -45,7 +46,7 @@ test('French chosen in the settings shows home in French, and still after a relo
   await page.reload();
   await expect(home(page).getByRole('button', { name: fr.NEXT })).toBeVisible({ timeout: 20_000 });
   await expect(home(page)).toContainText(fr.GAME_TARGET_MESSAGE_1);
-  await home(page).getByRole('button', { name: 'settings' }).click();
+  await home(page).getByRole('button', { name: ACCESSIBLE_NAMES.fr.SETTINGS }).click();
   await expect(settings(page).getByLabel(fr.LANGUAGE)).toHaveValue('fr');
   expect(await storedRecord(page, 'qv_settings_data_storage')).toMatchObject({ language: 'fr' });
 });
@@ -92,7 +93,7 @@ test('the credits open from the settings in a window of their own, in the game l
   page,
 }) => {
   await openWithRecords(page, { settings: { language: 'es' } });
-  await home(page).getByRole('button', { name: 'settings' }).click();
+  await home(page).getByRole('button', { name: ACCESSIBLE_NAMES.es.SETTINGS }).click();
   const missing: string[] = [];
   page.context().on('response', (response) => {
     if (response.status() >= 400) missing.push(`${response.status()} ${response.url()}`);
