@@ -3,7 +3,8 @@ import { expect, openWithRecords, test, type DebugWindow } from './support';
 
 // The engine's chunk is the one download these journeys make fail.
 const ENGINE_CHUNK = '**/assets/phaser-*.js';
-test.use({ allowedProblems: [/net::ERR_FAILED .*\/assets\/phaser-/] });
+// Without a service worker, as on a first visit: a worker's cache would answer instead.
+test.use({ allowedProblems: [/net::ERR_FAILED .*\/assets\/phaser-/], serviceWorkers: 'block' });
 
 const next = (page: Page) =>
   page.locator('initial-component').getByRole('button', { name: 'Next' });
