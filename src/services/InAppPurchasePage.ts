@@ -1,4 +1,4 @@
-import { css, html } from 'lit';
+import { css, html, type PropertyValues } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { config } from '../config';
 import { GameChangingPage } from '../core/GameChangingPage';
@@ -42,7 +42,8 @@ export class InAppPurchasePage extends ScreenElement {
     return config.storeProductId;
   }
 
-  protected override firstUpdated(): void {
+  protected override firstUpdated(changed: PropertyValues<this>): void {
+    super.firstUpdated(changed);
     this.connectOnceTextsLoaded();
   }
 

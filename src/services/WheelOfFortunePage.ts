@@ -1,4 +1,4 @@
-import { css, html, svg, type TemplateResult } from 'lit';
+import { css, html, svg, type TemplateResult, type PropertyValues } from 'lit';
 import { customElement, query } from 'lit/decorators.js';
 import { GameState } from '../core/GameState';
 import type { WheelOfFortunePagePort } from '../core/ports';
@@ -95,7 +95,8 @@ export class WheelOfFortunePage extends ScreenElement implements WheelOfFortuneP
     return this.rules;
   }
 
-  protected override firstUpdated(): void {
+  protected override firstUpdated(changed: PropertyValues<this>): void {
+    super.firstUpdated(changed);
     const ready = guardValue(() => this.services.platform.ready(), Promise.resolve());
     const layout = () => this.drawTheWheel();
     void ready.then(layout, layout);
@@ -121,7 +122,8 @@ export class WheelOfFortunePage extends ScreenElement implements WheelOfFortuneP
     this.sliceIconStyle_7 = sliceIconPlacement(7, w);
   }
 
-  protected override updated(): void {
+  protected override updated(changed: PropertyValues<this>): void {
+    super.updated(changed);
     const state = this.wheel.animationState;
     if (state !== this.shownState) {
       this.shownState = state;

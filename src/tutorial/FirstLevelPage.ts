@@ -1,4 +1,4 @@
-import { css, html } from 'lit';
+import { css, html, type PropertyValues } from 'lit';
 import { customElement, query, state } from 'lit/decorators.js';
 import { GameState } from '../core/GameState';
 import type { FirstLevelPagePort } from '../core/ports';
@@ -50,7 +50,8 @@ export class FirstLevelPage extends ScreenElement implements FirstLevelPagePort 
   // Set once START is pressed or the screen goes: an engine arriving later makes no game.
   private finished = false;
 
-  protected override firstUpdated(): void {
+  protected override firstUpdated(changed: PropertyValues<this>): void {
+    super.firstUpdated(changed);
     const width = this.services.platform.width();
     const height = this.getGameHeight();
     void this.services.platform.ready().then(() => this.createTutorialGame(width, height));
