@@ -86,10 +86,7 @@ test('losing every ball costs a life and shows the failure screen', async ({ pag
 test('replay asks first: CANCEL resumes the level, OK abandons it for a life', async ({ page }) => {
   await openWithRecords(page, { lives: 3 });
   await startLevel(page);
-  await page
-    .locator('action-component')
-    .getByRole('button', { name: 'Start the level again' })
-    .click();
+  await page.locator('action-component').getByRole('button', { name: 'Replay the level' }).click();
   const dialog = page.getByRole('alertdialog');
   await expect(dialog).toContainText('Do you want to cancel and start again?');
   await dialog.getByRole('button', { name: 'CANCEL' }).click();
@@ -97,10 +94,7 @@ test('replay asks first: CANCEL resumes the level, OK abandons it for a life', a
   await expect(header(page)).toContainText('Ball Count: 6');
   expect(await lives(page)).toBe(3);
 
-  await page
-    .locator('action-component')
-    .getByRole('button', { name: 'Start the level again' })
-    .click();
+  await page.locator('action-component').getByRole('button', { name: 'Replay the level' }).click();
   await page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
   const failure = page.locator('level-end-failure-component');
   await expect(failure).toBeVisible();
@@ -110,10 +104,7 @@ test('replay asks first: CANCEL resumes the level, OK abandons it for a life', a
 test('with no life left the game leads to the zero-life screen', async ({ page }) => {
   await openWithRecords(page, { lives: 1 });
   await startLevel(page);
-  await page
-    .locator('action-component')
-    .getByRole('button', { name: 'Start the level again' })
-    .click();
+  await page.locator('action-component').getByRole('button', { name: 'Replay the level' }).click();
   await page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
   const zero = page.locator('zero-life-component');
   await expect(zero).toBeVisible();

@@ -66,7 +66,7 @@ test.describe('Tab never leaves the shown screen', () => {
     await startLevel(page);
     await page
       .locator('action-component')
-      .getByRole('button', { name: 'Start the level again' })
+      .getByRole('button', { name: 'Replay the level' })
       .click();
     await page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
     const failure = page.locator('level-end-failure-component');

@@ -19,10 +19,7 @@ async function startLevel(page: Page): Promise<void> {
 }
 
 async function abandonLevel(page: Page): Promise<void> {
-  await page
-    .locator('action-component')
-    .getByRole('button', { name: 'Start the level again' })
-    .click();
+  await page.locator('action-component').getByRole('button', { name: 'Replay the level' }).click();
   await page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
 }
 
