@@ -7,30 +7,33 @@ const ENGINE_FOLDER = 'assets/images/';
 const SCREEN_FOLDER = 'assets/images/';
 const SMALL_SCREEN_MAX_WIDTH = 1000;
 
+export const BALL_NAMES: readonly string[] = [
+  'eight-ball',
+  'american-shield',
+  'glass-ball',
+  'gold-shell',
+  'frozen-orb',
+  'sunrise',
+  'at-sea',
+  'yin-yang',
+  'car-wheel',
+];
+export const HAMMER_NAMES: readonly string[] = [
+  'thor-hammer-1',
+  'thor-hammer-2',
+  'thor-hammer-3',
+  'thor-hammer-4',
+  'thor-hammer-5',
+  'thor-hammer-6',
+  'sledgehammer-1',
+  'sledgehammer-2',
+  'sledgehammer-3',
+];
+
 /** The ball and hammer designs by index, and the image paths the scenes and screens load them from. */
 export class CustomIcons implements BallCatalogue {
-  readonly ballArray: readonly string[] = [
-    'eight-ball',
-    'american-shield',
-    'glass-ball',
-    'gold-shell',
-    'frozen-orb',
-    'sunrise',
-    'at-sea',
-    'yin-yang',
-    'car-wheel',
-  ];
-  readonly hammerArray: readonly string[] = [
-    'thor-hammer-1',
-    'thor-hammer-2',
-    'thor-hammer-3',
-    'thor-hammer-4',
-    'thor-hammer-5',
-    'thor-hammer-6',
-    'sledgehammer-1',
-    'sledgehammer-2',
-    'sledgehammer-3',
-  ];
+  readonly ballArray: readonly string[] = BALL_NAMES;
+  readonly hammerArray: readonly string[] = HAMMER_NAMES;
   readonly smallImageFlag: boolean;
 
   constructor(screenWidth: number) {
@@ -59,6 +62,8 @@ export class CustomIcons implements BallCatalogue {
   }
 
   unlockBall(index: number): void {
+    // There is no design past the last one to unlock.
+    if (!Number.isSafeInteger(index) || index < 0 || index >= this.ballArray.length) return;
     GameState.unlockedBallIndex = index;
     GameState.levelData?.setLevelDataStorage();
   }

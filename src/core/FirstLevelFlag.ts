@@ -2,7 +2,7 @@ import type { KeyValueStorage } from '../platform/KeyValueStorage';
 import type { Timers } from '../platform/Timers';
 import { GameState } from './GameState';
 import type { FirstLevelFlagPort } from './ports';
-import { RecordWriter, startKeeper } from './records';
+import { RecordWriter, readOnce, readThenReport, startKeeper } from './records';
 
 /** Whether the tutorial has been finished; read once, by the start-up gate. */
 export class FirstLevelFlag implements FirstLevelFlagPort {
@@ -13,7 +13,10 @@ export class FirstLevelFlag implements FirstLevelFlagPort {
   isFirstLevelPlayed = false;
   private readonly writer: RecordWriter;
 
-  constructor(storage: KeyValueStorage | null, timers: Timers) {
+  constructor(
+    storage: KeyValueStorage | null,
+    private readonly timers: Timers,
+  ) {
     this.writer = new RecordWriter(FirstLevelFlag.KEY, timers, () => this.storage);
     this.read = startKeeper(this, storage, {
       register: (keeper) => (GameState.firstLevelFlag = keeper),
@@ -26,17 +29,18 @@ export class FirstLevelFlag implements FirstLevelFlagPort {
 
   /** Stores the tutorial as done; the value in memory stays as read at start. */
   setFirstLevelCompletedFlag(): void {
-    this.writer.write(() => ({ firstLevel: 'OK' }));
+    void this.writer.write(() => ({ firstLevel: 'OK' }));
   }
 
-  private async readRecord(storage: KeyValueStorage): Promise<void> {
-    try {
-      await storage.read(FirstLevelFlag.KEY);
-      // Whatever is stored counts as a finished tutorial.
-      this.isFirstLevelPlayed = true;
-    } catch {
-      // never written, or unreadable: the tutorial comes first
-    }
-    GameState.fileReadFlags?.setFirstLevelPlayedFileReadFlag();
+  private readRecord(storage: KeyValueStorage): Promise<void> {
+    return readThenReport(
+      async () => {
+        // Whatever is stored counts as a finished tutorial; never written or unreadable, it comes first.
+        const read = await readOnce(storage, FirstLevelFlag.KEY, this.timers);
+        this.isFirstLevelPlayed = read.kind === 'found';
+      },
+      () => {},
+      () => GameState.fileReadFlags?.setFirstLevelPlayedFileReadFlag(),
+    );
   }
 }

@@ -16,6 +16,9 @@ import type {
   WheelOfFortunePagePort,
 } from './ports';
 
+/** How many fixed layouts there are; the level index runs from 0 to one less. */
+export const LAYOUT_COUNT = 50;
+
 /** Progression, selection and the registry through which screens, scenes and keepers find one another. */
 export class GameState {
   static levelIndex = 0;
@@ -50,7 +53,7 @@ export class GameState {
 
   static increaseLevelIndex(): void {
     GameState.levelIndex += 1;
-    const cycle = GameState.LEVEL_CYCLE ?? 50;
+    const cycle = GameState.LEVEL_CYCLE ?? LAYOUT_COUNT;
     if (GameState.levelIndex >= cycle) {
       GameState.levelIndex = GameState.WRAP_LEVEL_INDEX;
       GameState.levelCycleIndex += 1;
@@ -63,7 +66,7 @@ export class GameState {
   }
 
   /** The offset that keeps the shown level number running on after the layouts wrap. */
-  static cycleIncrementFor(levelCycleIndex: number, cycle = 50): number {
+  static cycleIncrementFor(levelCycleIndex: number, cycle = LAYOUT_COUNT): number {
     return levelCycleIndex >= 1 ? levelCycleIndex * cycle - GameState.WRAP_LEVEL_INDEX : 0;
   }
 

@@ -1,26 +1,47 @@
 import type { KeyValueStorage } from '../platform/KeyValueStorage';
 import type { Timers } from '../platform/Timers';
-import { GameState } from './GameState';
+import { BALL_NAMES, HAMMER_NAMES } from './CustomIcons';
+import { GameState, LAYOUT_COUNT } from './GameState';
 import type { LevelDataPort } from './ports';
 import {
   RecordWriter,
   decodeRecord,
   encodeRecord,
+  isRecordObject,
+  isWholeNumber,
   readStored,
-  wholeNumberFields,
+  readThenReport,
   startKeeper,
 } from './records';
 import { Score } from './Score';
 
-const FIELDS = [
-  'score',
-  'level',
-  'ballIndex',
-  'hammerIndex',
-  'unlockedBallIndex',
-  'unlockedHammerIndex',
-  'levelCycleIndex',
-] as const;
+const below = (limit: number) => (n: number) => n < limit;
+
+// What each field may hold. A value outside it would point past the layouts or the designs and
+// break the level or its images, so it counts as corrupt like a value of the wrong type.
+const FIELD_RANGES = {
+  score: () => true,
+  level: below(LAYOUT_COUNT),
+  ballIndex: below(BALL_NAMES.length),
+  hammerIndex: below(HAMMER_NAMES.length),
+  unlockedBallIndex: below(BALL_NAMES.length),
+  unlockedHammerIndex: below(HAMMER_NAMES.length),
+  // The shown level number is derived from it and must stay a whole number too.
+  levelCycleIndex: (n: number) => Number.isSafeInteger(GameState.cycleIncrementFor(n)),
+} satisfies Record<string, (n: number) => boolean>;
+
+type Field = keyof typeof FIELD_RANGES;
+
+/** Each field of a stored progress record that holds a value in its range; the others are left out. */
+export function validProgressFields(record: unknown): Partial<Record<Field, number>> {
+  if (!isRecordObject(record)) return {};
+  const fields: Partial<Record<Field, number>> = {};
+  for (const [name, inRange] of Object.entries(FIELD_RANGES) as [Field, (n: number) => boolean][]) {
+    const value = record[name];
+    if (isWholeNumber(value) && inRange(value)) fields[name] = value;
+  }
+  return fields;
+}
 
 /** Progress and designs: a snapshot of the total score and the progression held by GameState. */
 export class LevelData implements LevelDataPort {
@@ -30,7 +51,10 @@ export class LevelData implements LevelDataPort {
   storage: KeyValueStorage | null = null;
   private readonly writer: RecordWriter;
 
-  constructor(storage: KeyValueStorage | null, timers: Timers) {
+  constructor(
+    storage: KeyValueStorage | null,
+    private readonly timers: Timers,
+  ) {
     this.writer = new RecordWriter(LevelData.KEY, timers, () => this.storage);
     this.read = startKeeper(this, storage, {
       register: (keeper) => (GameState.levelData = keeper),
@@ -43,7 +67,7 @@ export class LevelData implements LevelDataPort {
   }
 
   setLevelDataStorage(): void {
-    this.writer.write(() =>
+    void this.writer.write(() =>
       encodeRecord({
         score: Score.totalScore,
         level: GameState.levelIndex,
@@ -56,33 +80,30 @@ export class LevelData implements LevelDataPort {
     );
   }
 
-  private async readRecord(storage: KeyValueStorage): Promise<void> {
-    const record = wholeNumberFields(
-      decodeRecord(await readStored(storage, LevelData.KEY)),
-      FIELDS,
+  private readRecord(storage: KeyValueStorage): Promise<void> {
+    return readThenReport(
+      async () => {
+        const stored = await readStored(storage, LevelData.KEY, this.timers);
+        this.restore(validProgressFields(decodeRecord(stored)));
+      },
+      () => this.applyDefaults(),
+      () => GameState.fileReadFlags?.setLevelDataFileReadFlag(),
     );
-    if (record) {
-      Score.totalScore = record.score;
-      GameState.levelIndex = record.level;
-      GameState.selectedBallIndex = record.ballIndex;
-      GameState.selectedHammerIndex = record.hammerIndex;
-      GameState.unlockedBallIndex = record.unlockedBallIndex;
-      GameState.unlockedHammerIndex = record.unlockedHammerIndex;
-      GameState.levelCycleIndex = record.levelCycleIndex;
-      GameState.LEVEL_CYCLE_INCREMENT = GameState.cycleIncrementFor(record.levelCycleIndex);
-    } else {
-      this.applyDefaults();
-    }
-    GameState.fileReadFlags?.setLevelDataFileReadFlag();
+  }
+
+  // A field that is missing or out of range takes its default; the valid ones are kept.
+  private restore(record: Partial<Record<Field, number>>): void {
+    Score.totalScore = record.score ?? 0;
+    GameState.levelIndex = record.level ?? 0;
+    GameState.selectedBallIndex = record.ballIndex ?? 0;
+    GameState.selectedHammerIndex = record.hammerIndex ?? 0;
+    GameState.unlockedBallIndex = record.unlockedBallIndex ?? 0;
+    GameState.unlockedHammerIndex = record.unlockedHammerIndex ?? 0;
+    GameState.levelCycleIndex = record.levelCycleIndex ?? 0;
+    GameState.LEVEL_CYCLE_INCREMENT = GameState.cycleIncrementFor(GameState.levelCycleIndex);
   }
 
   private applyDefaults(): void {
-    Score.totalScore = 0;
-    GameState.levelIndex = 0;
-    GameState.levelCycleIndex = 0;
-    GameState.selectedBallIndex = 0;
-    GameState.selectedHammerIndex = 0;
-    GameState.unlockedBallIndex = 0;
-    GameState.unlockedHammerIndex = 0;
+    this.restore({});
   }
 }

@@ -6,7 +6,9 @@ import {
   RecordWriter,
   decodeRecord,
   encodeRecord,
-  readStored,
+  readOnce,
+  readThenReport,
+  storedValue,
   wholeNumberFields,
   startKeeper,
 } from './records';
@@ -19,10 +21,15 @@ export class LifeCount implements LifeCountPort {
   /** Settles once the stored count (or the default) is in place. */
   readonly read: Promise<void>;
   storage: KeyValueStorage | null = null;
+  /** The stored record could not be read: the count in memory is the default, not the player's. */
+  recordUnreadable = false;
   private count = DEFAULT_LIVES;
   private readonly writer: RecordWriter;
 
-  constructor(storage: KeyValueStorage | null, timers: Timers) {
+  constructor(
+    storage: KeyValueStorage | null,
+    private readonly timers: Timers,
+  ) {
     this.writer = new RecordWriter(LifeCount.KEY, timers, () => this.storage);
     this.read = startKeeper(this, storage, {
       register: (keeper) => (GameState.lifeCount = keeper),
@@ -38,31 +45,37 @@ export class LifeCount implements LifeCountPort {
     return this.count;
   }
 
-  /** Takes one life if any is left, and stores the count either way. */
-  decreaseLifeCount(): void {
+  /** Takes one life if any is left, and stores the count either way; settles true once stored. */
+  decreaseLifeCount(): Promise<boolean> {
     if (this.count > 0) this.count -= 1;
-    this.setLifeCountStorage();
+    return this.setLifeCountStorage();
   }
 
   increaseLifeCount(n: number): void {
     this.count += n;
-    this.setLifeCountStorage();
+    void this.setLifeCountStorage();
   }
 
   initLifeCount(): void {
     this.count = DEFAULT_LIVES;
   }
 
-  private setLifeCountStorage(): void {
-    this.writer.write(() => encodeRecord({ lifeCount: this.count }));
+  private setLifeCountStorage(): Promise<boolean> {
+    this.recordUnreadable = false;
+    return this.writer.write(() => encodeRecord({ lifeCount: this.count }));
   }
 
-  private async readRecord(storage: KeyValueStorage): Promise<void> {
-    const record = wholeNumberFields(decodeRecord(await readStored(storage, LifeCount.KEY)), [
-      'lifeCount',
-    ]);
-    if (record) this.count = record.lifeCount;
-    else this.initLifeCount();
-    GameState.fileReadFlags?.setZeroLifeDataFileReadFlag();
+  private readRecord(storage: KeyValueStorage): Promise<void> {
+    return readThenReport(
+      async () => {
+        const read = await readOnce(storage, LifeCount.KEY, this.timers);
+        this.recordUnreadable = read.kind === 'unreadable';
+        const record = wholeNumberFields(decodeRecord(storedValue(read)), ['lifeCount']);
+        if (record) this.count = record.lifeCount;
+        else this.initLifeCount();
+      },
+      () => this.initLifeCount(),
+      () => GameState.fileReadFlags?.setZeroLifeDataFileReadFlag(),
+    );
   }
 }

@@ -1,7 +1,8 @@
 import type { KeyValueStorage } from '../platform/KeyValueStorage';
+import type { TimerHandle, Timers } from '../platform/Timers';
 import { GameState } from './GameState';
 import type { MidLevelExitPort } from './ports';
-import { afterRead, fireAndForget, readStored } from './records';
+import { WRITE_RETRY_MS, afterRead, carryOut, readOnce, readThenReport } from './records';
 
 /** The level-running marker: a level left unfinished when the app closed costs a life at the next start. */
 export class MidLevelExit implements MidLevelExitPort {
@@ -10,22 +11,43 @@ export class MidLevelExit implements MidLevelExitPort {
   readonly read: Promise<void>;
   storage: KeyValueStorage | null;
   private check: Promise<void> | null = null;
+  // Numbers each set and clear: a removal still waiting or retrying gives way to a newer one.
+  private generation = 0;
+  private retry: TimerHandle | null = null;
 
-  constructor(storage: KeyValueStorage | null) {
+  constructor(
+    storage: KeyValueStorage | null,
+    private readonly timers: Timers,
+  ) {
     this.storage = storage;
     GameState.midLevelExit = this;
     this.read = this.checkLevelExit();
   }
 
-  // The marker is written and removed directly, without the retry of the other records.
+  // The marker is written directly, without the retry of the other records.
   setLevelStartFlag(): void {
+    this.supersede();
     const storage = this.storage;
-    if (storage) fireAndForget(() => storage.write(MidLevelExit.KEY, 'yes'));
+    if (storage) void carryOut(() => storage.write(MidLevelExit.KEY, 'yes'));
   }
 
-  clearLevelStartFlag(): void {
+  /**
+   * Removes the marker; when the level cost a life, only once that life is stored, so that closing
+   * the page in between still costs it. A failed removal is tried again every 1000 ms, or the
+   * marker would cost a life at every later start.
+   */
+  clearLevelStartFlag(lifeStored?: Promise<boolean> | void): void {
+    const generation = this.supersede();
     const storage = this.storage;
-    if (storage) fireAndForget(() => storage.remove(MidLevelExit.KEY));
+    if (!storage) return;
+    if (!lifeStored) {
+      this.removeMarker(storage, generation);
+      return;
+    }
+    void lifeStored.then((stored) => {
+      // A life that could not be stored is still owed: the marker stays to take it next time.
+      if (stored && generation === this.generation) this.removeMarker(storage, generation);
+    });
   }
 
   /** The read at creation; runs once however often it is called, so a marker costs one life. */
@@ -36,19 +58,40 @@ export class MidLevelExit implements MidLevelExitPort {
       GameState.fileReadFlags?.setMidLevelExitFileReadFlag();
       this.check = Promise.resolve();
     } else {
-      this.check = this.readMarker(storage);
+      this.check = readThenReport(
+        () => this.readMarker(storage),
+        () => {},
+        () => GameState.fileReadFlags?.setMidLevelExitFileReadFlag(),
+      );
     }
     return this.check;
   }
 
   private async readMarker(storage: KeyValueStorage): Promise<void> {
-    const marker = await readStored(storage, MidLevelExit.KEY);
-    if (marker !== undefined) {
-      // The life must come off the stored count, so wait for that read to take effect first.
-      await afterRead(GameState.lifeCount);
-      GameState.lifeCount?.decreaseLifeCount();
-      this.clearLevelStartFlag();
-    }
-    GameState.fileReadFlags?.setMidLevelExitFileReadFlag();
+    const read = await readOnce(storage, MidLevelExit.KEY, this.timers);
+    if (read.kind !== 'found' || read.value === null || read.value === '') return;
+    // The life must come off the stored count, so wait for that read to take effect first.
+    await afterRead(GameState.lifeCount);
+    const lives = GameState.lifeCount;
+    // Taking it off a count that could not be read would store the default over the player's
+    // lives; the marker stays for a start that can read them.
+    if (!lives || lives.recordUnreadable) return;
+    this.clearLevelStartFlag(lives.decreaseLifeCount());
+  }
+
+  private removeMarker(storage: KeyValueStorage, generation: number): void {
+    void carryOut(() => storage.remove(MidLevelExit.KEY)).then((removed) => {
+      if (removed || generation !== this.generation) return;
+      this.retry = this.timers.delay(WRITE_RETRY_MS, () => {
+        this.retry = null;
+        if (generation === this.generation) this.removeMarker(storage, generation);
+      });
+    });
+  }
+
+  private supersede(): number {
+    this.retry?.cancel();
+    this.retry = null;
+    return ++this.generation;
   }
 }

@@ -3,7 +3,7 @@ import type { KeyValueStorage } from '../platform/KeyValueStorage';
 import type { Timers } from '../platform/Timers';
 import { GameState } from './GameState';
 import type { SettingsDataPort } from './ports';
-import { RecordWriter, isRecordObject, readStored, startKeeper } from './records';
+import { RecordWriter, isRecordObject, readStored, readThenReport, startKeeper } from './records';
 
 /** The player's settings; the settings screen changes the fields and then saves them. */
 export class SettingsData implements SettingsDataPort {
@@ -17,7 +17,10 @@ export class SettingsData implements SettingsDataPort {
   language: LanguageCode | null = null;
   private readonly writer: RecordWriter;
 
-  constructor(storage: KeyValueStorage | null, timers: Timers) {
+  constructor(
+    storage: KeyValueStorage | null,
+    private readonly timers: Timers,
+  ) {
     this.writer = new RecordWriter(SettingsData.KEY, timers, () => this.storage);
     this.read = startKeeper(this, storage, {
       register: (keeper) => (GameState.settingsData = keeper),
@@ -30,7 +33,7 @@ export class SettingsData implements SettingsDataPort {
   }
 
   setSettingsDataStorage(): void {
-    this.writer.write(() => ({
+    void this.writer.write(() => ({
       playSounds: this.playSounds,
       vibrate: this.vibrate,
       leaderboard: this.leaderboard,
@@ -45,8 +48,16 @@ export class SettingsData implements SettingsDataPort {
     this.language = null;
   }
 
-  private async readRecord(storage: KeyValueStorage): Promise<void> {
-    const stored = await readStored(storage, SettingsData.KEY);
+  private readRecord(storage: KeyValueStorage): Promise<void> {
+    return readThenReport(
+      () => this.restore(storage),
+      () => this.initSettingsData(),
+      () => GameState.fileReadFlags?.setSettingsDataFileReadFlag(),
+    );
+  }
+
+  private async restore(storage: KeyValueStorage): Promise<void> {
+    const stored = await readStored(storage, SettingsData.KEY, this.timers);
     if (
       isRecordObject(stored) &&
       typeof stored.playSounds === 'boolean' &&
@@ -61,6 +72,5 @@ export class SettingsData implements SettingsDataPort {
     } else {
       this.initSettingsData();
     }
-    GameState.fileReadFlags?.setSettingsDataFileReadFlag();
   }
 }

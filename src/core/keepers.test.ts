@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ManualClock } from '../platform/memory/ManualClock';
-import { MemoryStorage } from '../platform/memory/MemoryStorage';
+import { MemoryStorage, settle } from '../platform/memory/MemoryStorage';
 import { FileReadFlags } from './FileReadFlags';
 import { FirstLevelFlag } from './FirstLevelFlag';
 import { GameState } from './GameState';
@@ -35,7 +35,7 @@ function startKeepers(storage: MemoryStorage | null) {
   const levelData = new LevelData(storage, clock);
   const firstLevel = new FirstLevelFlag(storage, clock);
   const lifeCount = new LifeCount(storage, clock);
-  const midLevelExit = new MidLevelExit(storage);
+  const midLevelExit = new MidLevelExit(storage, clock);
   const reads = Promise.all(
     [settings, levelData, firstLevel, lifeCount, midLevelExit].map((k) => k.read),
   );
@@ -203,16 +203,89 @@ describe('corrupt and mistyped records', () => {
     expect(storage.operations).toEqual([]);
   });
 
+  it.each(corruptValues)(
+    'progress as $what gives the defaults and still reports',
+    async ({ value }) => {
+      const storage = new MemoryStorage({ level_data_storage: value });
+      await startKeepers(storage).reads;
+      expect([Score.totalScore, GameState.levelIndex]).toEqual([0, 0]);
+      expect(flags.levelDataFileReadFlag).toBe(true);
+      expect(storage.operations).toEqual([]);
+    },
+  );
+
+  // Every other field of these records is valid and must survive the bad one.
+  const fullProgress = {
+    score: 900,
+    level: 3,
+    ballIndex: 2,
+    hammerIndex: 1,
+    unlockedBallIndex: 4,
+    unlockedHammerIndex: 3,
+    levelCycleIndex: 1,
+  };
+  const restored = () => ({
+    score: Score.totalScore,
+    level: GameState.levelIndex,
+    ballIndex: GameState.selectedBallIndex,
+    hammerIndex: GameState.selectedHammerIndex,
+    unlockedBallIndex: GameState.unlockedBallIndex,
+    unlockedHammerIndex: GameState.unlockedHammerIndex,
+    levelCycleIndex: GameState.levelCycleIndex,
+  });
+
   it.each([
-    ...corruptValues,
-    { what: 'a missing field', value: storedRecord('{"score":900,"level":3}') },
-    { what: 'a level given as text', value: progress({ score: 900, level: '3' }) },
-  ])('progress as $what gives the defaults and still reports', async ({ value }) => {
-    const storage = new MemoryStorage({ level_data_storage: value });
+    { field: 'score', bad: -900 },
+    { field: 'score', bad: 1e300 },
+    { field: 'level', bad: 50 },
+    { field: 'level', bad: 999 },
+    { field: 'level', bad: '3' },
+    { field: 'ballIndex', bad: 9 },
+    { field: 'ballIndex', bad: 2.5 },
+    { field: 'hammerIndex', bad: 9 },
+    { field: 'unlockedBallIndex', bad: 9 },
+    { field: 'unlockedBallIndex', bad: null },
+    { field: 'unlockedHammerIndex', bad: 12 },
+    { field: 'levelCycleIndex', bad: Number.MAX_SAFE_INTEGER },
+    { field: 'levelCycleIndex', bad: -1 },
+  ])('progress with $field $bad resets that field alone', async ({ field, bad }) => {
+    const storage = new MemoryStorage({
+      level_data_storage: progress({ ...fullProgress, [field]: bad }),
+    });
     await startKeepers(storage).reads;
-    expect([Score.totalScore, GameState.levelIndex]).toEqual([0, 0]);
+    expect(restored()).toEqual({ ...fullProgress, [field]: 0 });
+    expect(GameState.LEVEL_CYCLE_INCREMENT).toBe(field === 'levelCycleIndex' ? 0 : 36);
     expect(flags.levelDataFileReadFlag).toBe(true);
     expect(storage.operations).toEqual([]);
+  });
+
+  it.each([
+    { what: 'the last layout', level: 49, ball: 8, shown: 50 },
+    { what: 'the first layout', level: 0, ball: 0, shown: 1 },
+  ])('progress at $what is in range', async ({ level, ball, shown }) => {
+    const stored = { level, ballIndex: ball, hammerIndex: ball, unlockedBallIndex: ball };
+    await startKeepers(new MemoryStorage({ level_data_storage: progress(stored) })).reads;
+    expect([
+      GameState.levelIndex,
+      GameState.selectedBallIndex,
+      GameState.unlockedBallIndex,
+    ]).toEqual([level, ball, ball]);
+    expect(GameState.shownLevelNumber()).toBe(shown);
+  });
+
+  it('progress missing some fields keeps the ones it has', async () => {
+    await startKeepers(
+      new MemoryStorage({ level_data_storage: storedRecord('{"score":900,"level":3}') }),
+    ).reads;
+    expect(restored()).toEqual({
+      score: 900,
+      level: 3,
+      ballIndex: 0,
+      hammerIndex: 0,
+      unlockedBallIndex: 0,
+      unlockedHammerIndex: 0,
+      levelCycleIndex: 0,
+    });
   });
 
   it.each([
@@ -269,7 +342,7 @@ describe('the level-running marker at start', () => {
     });
     storage.holdReads = true;
     const lifeCount = new LifeCount(storage, clock);
-    const midLevelExit = new MidLevelExit(storage);
+    const midLevelExit = new MidLevelExit(storage, clock);
     await storage.release(order[0]);
     expect(flags.midLevelExitFileReadFlag).toBe(false);
     await storage.release(order[1]);
@@ -288,7 +361,7 @@ describe('the level-running marker at start', () => {
       qv_life_count_storage: lives(3),
     });
     const lifeCount = new LifeCount(storage, clock);
-    const midLevelExit = new MidLevelExit(storage);
+    const midLevelExit = new MidLevelExit(storage, clock);
     if (settleFirst) await midLevelExit.read;
     await Promise.all([midLevelExit.checkLevelExit(), midLevelExit.checkLevelExit()]);
     expect(lifeCount.lifeCount).toBe(2);
@@ -323,8 +396,8 @@ describe('writing records', () => {
   });
 
   it.each([
-    { start: 6, change: (l: LifeCount) => l.decreaseLifeCount(), written: '{"lifeCount":5}' },
-    { start: 0, change: (l: LifeCount) => l.decreaseLifeCount(), written: '{"lifeCount":0}' },
+    { start: 6, change: (l: LifeCount) => void l.decreaseLifeCount(), written: '{"lifeCount":5}' },
+    { start: 0, change: (l: LifeCount) => void l.decreaseLifeCount(), written: '{"lifeCount":0}' },
     { start: 2, change: (l: LifeCount) => l.increaseLifeCount(50), written: '{"lifeCount":52}' },
   ])('lives $start become $written', async ({ start, change, written }) => {
     const storage = new MemoryStorage({ qv_life_count_storage: lives(start) });
@@ -367,9 +440,9 @@ describe('writing records', () => {
     const k = startKeepers(storage);
     await k.reads;
     storage.failWrites = true;
-    k.lifeCount.decreaseLifeCount();
+    void k.lifeCount.decreaseLifeCount();
     storage.failWrites = false;
-    k.lifeCount.decreaseLifeCount();
+    void k.lifeCount.decreaseLifeCount();
     expect(k.lifeCount.lifeCount).toBe(1);
     expect(storage.values.get('qv_life_count_storage')).toBe(lives(1));
   });
@@ -418,8 +491,8 @@ describe('without a storage service', () => {
 
   it('the retried write carries the values of the moment it is made', () => {
     const k = startKeepers(null);
-    k.lifeCount.decreaseLifeCount();
-    k.lifeCount.decreaseLifeCount();
+    void k.lifeCount.decreaseLifeCount();
+    void k.lifeCount.decreaseLifeCount();
     const storage = new MemoryStorage();
     k.lifeCount.storage = storage;
     clock.advance(1000);
@@ -431,5 +504,196 @@ describe('without a storage service', () => {
     k.midLevelExit.setLevelStartFlag();
     k.midLevelExit.clearLevelStartFlag();
     expect(clock.pendingCount).toBe(0);
+  });
+});
+
+describe('reads that go wrong still end', () => {
+  const huge = 'QUJD'.repeat(1_500_000);
+
+  it.each([
+    { key: 'level_data_storage', what: 'progress' },
+    { key: 'qv_life_count_storage', what: 'lives' },
+  ])('6 MB of Base64 letters as $what give the defaults and report', async ({ key }) => {
+    const storage = new MemoryStorage({ [key]: huge });
+    const k = startKeepers(storage);
+    await k.reads;
+    expect(flagValues()).toEqual([true, true, true, true, true]);
+    expect([GameState.levelIndex, k.lifeCount.lifeCount]).toEqual([0, 5]);
+    expect(storage.operations).toEqual([]);
+  });
+
+  it('a storage whose read throws outright counts as unreadable', async () => {
+    const storage = new MemoryStorage();
+    storage.read = () => {
+      throw new Error('the database went away');
+    };
+    await startKeepers(storage).reads;
+    expect(flagValues()).toEqual([true, true, true, true, true]);
+  });
+
+  it('reads that never answer count as failed after 3 s, and a late answer is ignored', async () => {
+    const storage = new MemoryStorage({
+      level_data_storage: progress({ score: 900, level: 7 }),
+      qv_life_count_storage: lives(12),
+      qv_settings_data_storage: {
+        playSounds: false,
+        vibrate: false,
+        leaderboard: true,
+        language: 'fr',
+      },
+      qv_first_level_played_storage: { firstLevel: 'OK' },
+      qv_exitcheck_file: 'yes',
+    });
+    storage.holdReads = true;
+    const k = startKeepers(storage);
+    clock.advance(2999);
+    await settle();
+    expect(flagValues()).toEqual([false, false, false, false, false]);
+    clock.advance(1);
+    await k.reads;
+    expect(flagValues()).toEqual([true, true, true, true, true]);
+    expect([Score.totalScore, GameState.levelIndex, k.lifeCount.lifeCount]).toEqual([0, 0, 5]);
+    expect([k.settings.playSounds, k.firstLevel.isFirstLevelPlayed]).toEqual([true, false]);
+
+    await storage.release();
+    expect([Score.totalScore, GameState.levelIndex, k.lifeCount.lifeCount]).toEqual([0, 0, 5]);
+    // Nothing read is written back: not the defaults, not a life taken for the marker.
+    expect(storage.operations).toEqual([]);
+    expect(storage.values.get('qv_exitcheck_file')).toBe('yes');
+    expect(clock.pendingCount).toBe(0);
+  });
+
+  it('a marker found while the lives cannot be read stays for the next start', async () => {
+    const storage = new MemoryStorage({
+      qv_life_count_storage: lives(12),
+      qv_exitcheck_file: 'yes',
+    });
+    storage.holdReads = true;
+    const k = startKeepers(storage);
+    await storage.release('qv_exitcheck_file');
+    clock.advance(3000);
+    await k.reads;
+    expect(k.lifeCount.lifeCount).toBe(5);
+    expect(storage.operations).toEqual([]);
+
+    await storage.release();
+    GameState.reset();
+    flags = new FileReadFlags(() => {});
+    storage.holdReads = false;
+    const again = startKeepers(storage);
+    await again.reads;
+    await settle();
+    expect(again.lifeCount.lifeCount).toBe(11);
+    expect(storage.values.has('qv_exitcheck_file')).toBe(false);
+  });
+
+  it('reads that answer in time cancel their time limit', async () => {
+    await startKeepers(new MemoryStorage({ qv_life_count_storage: lives(2) })).reads;
+    expect(clock.pendingCount).toBe(0);
+  });
+});
+
+describe('the marker and the life it costs', () => {
+  async function playing(stored = 3) {
+    const storage = new MemoryStorage({ qv_life_count_storage: lives(stored) });
+    const k = startKeepers(storage);
+    await k.reads;
+    k.midLevelExit.setLevelStartFlag();
+    return { storage, k };
+  }
+
+  // What the next start finds if the page closes now.
+  async function restart(storage: MemoryStorage) {
+    GameState.reset();
+    flags = new FileReadFlags(() => {});
+    storage.holdWrites = false;
+    storage.failWrites = false;
+    storage.failRemovals = false;
+    const again = startKeepers(storage);
+    await again.reads;
+    await settle();
+    return again.lifeCount.lifeCount;
+  }
+
+  it('is kept until the life taken for a lost level is stored', async () => {
+    const { storage, k } = await playing(3);
+    storage.holdWrites = true;
+    k.midLevelExit.clearLevelStartFlag(k.lifeCount.decreaseLifeCount());
+    await settle();
+    expect(storage.values.get('qv_exitcheck_file')).toBe('yes');
+    expect(storage.values.get('qv_life_count_storage')).toBe(lives(3));
+    await storage.releaseWrites();
+    await settle();
+    expect(storage.values.get('qv_life_count_storage')).toBe(lives(2));
+    expect(storage.values.has('qv_exitcheck_file')).toBe(false);
+    expect(await restart(storage)).toBe(2);
+  });
+
+  it('closing the page before the life is stored still costs exactly that life', async () => {
+    const { storage, k } = await playing(3);
+    storage.holdWrites = true;
+    k.midLevelExit.clearLevelStartFlag(k.lifeCount.decreaseLifeCount());
+    await settle();
+    expect(await restart(new MemoryStorage(Object.fromEntries(storage.values)))).toBe(2);
+  });
+
+  it('stays when the life could not be stored, so the next start takes it', async () => {
+    const { storage, k } = await playing(3);
+    storage.failWrites = true;
+    k.midLevelExit.clearLevelStartFlag(k.lifeCount.decreaseLifeCount());
+    await settle();
+    expect(storage.values.get('qv_exitcheck_file')).toBe('yes');
+    expect(await restart(storage)).toBe(2);
+  });
+
+  it('a failed removal is tried again every 1000 ms until it succeeds', async () => {
+    const { storage, k } = await playing(3);
+    storage.failRemovals = true;
+    k.midLevelExit.clearLevelStartFlag(k.lifeCount.decreaseLifeCount());
+    await settle();
+    expect(storage.values.get('qv_exitcheck_file')).toBe('yes');
+    clock.advance(999);
+    await settle();
+    expect(storage.operations.filter((op) => op.kind === 'remove')).toHaveLength(1);
+    clock.advance(1);
+    await settle();
+    expect(storage.operations.filter((op) => op.kind === 'remove')).toHaveLength(2);
+    storage.failRemovals = false;
+    clock.advance(1000);
+    await settle();
+    expect(storage.values.has('qv_exitcheck_file')).toBe(false);
+    expect(clock.pendingCount).toBe(0);
+    expect(await restart(storage)).toBe(2);
+  });
+
+  it('a retried removal gives way to the marker of the next level', async () => {
+    const { storage, k } = await playing(3);
+    storage.failRemovals = true;
+    k.midLevelExit.clearLevelStartFlag();
+    await settle();
+    k.midLevelExit.setLevelStartFlag();
+    storage.failRemovals = false;
+    clock.advance(5000);
+    await settle();
+    expect(storage.values.get('qv_exitcheck_file')).toBe('yes');
+    expect(clock.pendingCount).toBe(0);
+  });
+
+  it('a marker found at start whose removal fails is retried, and costs one life only', async () => {
+    const storage = new MemoryStorage({
+      qv_life_count_storage: lives(3),
+      qv_exitcheck_file: 'yes',
+    });
+    storage.failRemovals = true;
+    const k = startKeepers(storage);
+    await k.reads;
+    await settle();
+    expect(k.lifeCount.lifeCount).toBe(2);
+    expect(storage.values.get('qv_exitcheck_file')).toBe('yes');
+    storage.failRemovals = false;
+    clock.advance(1000);
+    await settle();
+    expect(storage.values.has('qv_exitcheck_file')).toBe(false);
+    expect(await restart(storage)).toBe(2);
   });
 });

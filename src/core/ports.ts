@@ -78,8 +78,11 @@ export interface LevelDataPort {
 
 export interface LifeCountPort {
   readonly lifeCount: number;
-  decreaseLifeCount(): void;
+  /** Settles true once the lowered count is stored (small fakes may return nothing). */
+  decreaseLifeCount(): Promise<boolean> | void;
   increaseLifeCount(n: number): void;
+  /** True while the stored count could not be read and nothing has been stored since. */
+  readonly recordUnreadable?: boolean;
 }
 
 export interface SettingsDataPort {
@@ -97,7 +100,8 @@ export interface FirstLevelFlagPort {
 
 export interface MidLevelExitPort {
   setLevelStartFlag(): void;
-  clearLevelStartFlag(): void;
+  /** Removes the marker, after lifeStored has settled true when it is given. */
+  clearLevelStartFlag(lifeStored?: Promise<boolean> | void): void;
 }
 
 export interface GameTargetsPort {

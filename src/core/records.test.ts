@@ -1,6 +1,6 @@
 import { Buffer } from 'node:buffer';
 import { describe, expect, it } from 'vitest';
-import { decodeRecord, encodeRecord } from './records';
+import { decodeRecord, encodeRecord, isPaddedBase64 } from './records';
 import { storedRecord } from '../testing/storedRecord';
 
 describe('Base64 JSON records', () => {
@@ -40,5 +40,31 @@ describe('Base64 JSON records', () => {
     },
   ])('$what is not a record', ({ value }) => {
     expect(decodeRecord(value)).toBeUndefined();
+  });
+});
+
+describe('the Base64 check', () => {
+  // About 6 MB of Base64 letters: a pattern with a repeated group over this much text overflows
+  // the stack, which used to leave start-up waiting for ever.
+  const huge = 'QUJD'.repeat(1_500_000);
+
+  it.each([
+    { what: '6 MB of letters', value: huge, base64: true },
+    { what: '6 MB with one padding sign', value: huge.slice(0, -1) + '=', base64: true },
+    { what: '6 MB with a letter missing', value: huge.slice(1), base64: false },
+    { what: '6 MB with a space at the end', value: huge.slice(0, -1) + ' ', base64: false },
+    { what: 'padding inside', value: 'QQ==QUJD', base64: false },
+    { what: 'three padding signs', value: 'Q===', base64: false },
+    { what: 'nothing', value: '', base64: true },
+  ])('$what is Base64: $base64', ({ value, base64: expected }) => {
+    expect(isPaddedBase64(value)).toBe(expected);
+  });
+
+  it('a 6 MB value that is Base64 but no record decodes to nothing without throwing', () => {
+    expect(decodeRecord(huge)).toBeUndefined();
+    expect(decodeRecord(storedRecord(`{"lifeCount":5,"pad":"${'x'.repeat(4_500_000)}"}`))).toEqual({
+      lifeCount: 5,
+      pad: 'x'.repeat(4_500_000),
+    });
   });
 });

@@ -1,12 +1,38 @@
 // Encoding, checking and writing of stored records, shared by every keeper.
-import { fireAndForget } from '../platform/guard';
-import type { KeyValueStorage } from '../platform/KeyValueStorage';
+import { NothingStored, type KeyValueStorage } from '../platform/KeyValueStorage';
 import type { Timers } from '../platform/Timers';
 
 /** Without a storage service a write is tried again this often until the service is there. */
 export const WRITE_RETRY_MS = 1000;
+/** A read that has not answered by then counts as failed, so start-up never waits on it. */
+export const READ_TIMEOUT_MS = 3000;
 
-const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+function isBase64Letter(code: number): boolean {
+  return (
+    (code >= 65 && code <= 90) || // A-Z
+    (code >= 97 && code <= 122) || // a-z
+    (code >= 48 && code <= 57) || // 0-9
+    code === 43 || // +
+    code === 47 // /
+  );
+}
+
+/**
+ * Standard padded Base64, checked in one pass: a regular expression over a stored value of
+ * millions of characters can overflow the stack.
+ */
+export function isPaddedBase64(text: string): boolean {
+  const length = text.length;
+  if (length % 4 !== 0) return false;
+  let padding = 0;
+  if (length > 0 && text.charCodeAt(length - 1) === 61) {
+    padding = text.charCodeAt(length - 2) === 61 ? 2 : 1;
+  }
+  for (let i = 0; i < length - padding; i++) {
+    if (!isBase64Letter(text.charCodeAt(i))) return false;
+  }
+  return true;
+}
 
 /** Compact JSON in the object's own field order, as UTF-8, in standard padded Base64. */
 export function encodeRecord(fields: object): string {
@@ -18,8 +44,8 @@ export function encodeRecord(fields: object): string {
 
 /** The parsed JSON of a Base64 JSON record, or undefined when the value is not one. */
 export function decodeRecord(value: unknown): unknown {
-  if (typeof value !== 'string' || !BASE64.test(value)) return undefined;
   try {
+    if (typeof value !== 'string' || !isPaddedBase64(value)) return undefined;
     const binary = atob(value);
     const bytes = Uint8Array.from(binary, (c) => c.charCodeAt(0));
     return JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes)) as unknown;
@@ -48,22 +74,90 @@ export function wholeNumberFields<K extends string>(
     : undefined;
 }
 
+/** How a keeper's read ended. */
+export type StoredRead =
+  | { kind: 'found'; value: unknown }
+  | { kind: 'missing' }
+  // The storage failed or did not answer in time: a record may well be there.
+  | { kind: 'unreadable' };
+
 /**
- * The stored value under key, or undefined when there is none: no storage, a failed read, or a read
- * that succeeds with no value. Never rejects.
+ * Reads key once. Never rejects, never waits longer than READ_TIMEOUT_MS; an answer that comes
+ * after that is ignored.
  */
-export async function readStored(storage: KeyValueStorage | null, key: string): Promise<unknown> {
-  if (!storage) return undefined;
-  try {
-    const value = await storage.read(key);
-    return value === null || value === '' ? undefined : value;
-  } catch {
-    return undefined;
-  }
+export function readOnce(
+  storage: KeyValueStorage | null,
+  key: string,
+  timers: Timers,
+): Promise<StoredRead> {
+  if (!storage) return Promise.resolve({ kind: 'missing' });
+  return new Promise((resolve) => {
+    let ended = false;
+    const end = (outcome: StoredRead) => {
+      if (ended) return;
+      ended = true;
+      timeout.cancel();
+      resolve(outcome);
+    };
+    const failed = (error: unknown) =>
+      end(error instanceof NothingStored ? { kind: 'missing' } : { kind: 'unreadable' });
+    const timeout = timers.delay(READ_TIMEOUT_MS, () => end({ kind: 'unreadable' }));
+    try {
+      storage.read(key).then((value) => end({ kind: 'found', value }), failed);
+    } catch (error) {
+      failed(error);
+    }
+  });
 }
 
-// Writes and removals are issued without awaiting or examining them.
-export { fireAndForget };
+/** The value a read found, or undefined when it found none or a read that succeeds with no value. */
+export function storedValue(read: StoredRead): unknown {
+  if (read.kind !== 'found') return undefined;
+  return read.value === null || read.value === '' ? undefined : read.value;
+}
+
+/** The stored value under key, or undefined when there is none or it could not be read. */
+export async function readStored(
+  storage: KeyValueStorage | null,
+  key: string,
+  timers: Timers,
+): Promise<unknown> {
+  return storedValue(await readOnce(storage, key, timers));
+}
+
+/**
+ * Runs a keeper's read and then reports it, whatever happens on the way: start-up waits for every
+ * report, so a read that throws must still count as ended.
+ */
+export async function readThenReport(
+  read: () => Promise<void>,
+  onFailure: () => void,
+  report: () => void,
+): Promise<void> {
+  try {
+    await read();
+  } catch {
+    try {
+      onFailure();
+    } catch {
+      // the defaults could not be put in place either; what is in memory stays
+    }
+  }
+  report();
+}
+
+/** Issues a write or a removal without awaiting it; says whether it was carried out. Never rejects. */
+export function carryOut(operation: () => Promise<void>): Promise<boolean> {
+  try {
+    return operation().then(
+      () => true,
+      () => false,
+    );
+  } catch {
+    // a storage that throws outright is treated like one whose write failed
+    return Promise.resolve(false);
+  }
+}
 
 /** A keeper that says when its first read has taken effect. */
 export interface ReadTracked {
@@ -81,11 +175,13 @@ const REMOVE = Symbol('remove');
 /**
  * Writes one whole record, built afresh from the keeper's values at the moment of writing. While the
  * keeper has no storage service, one retry is kept pending every 1000 ms; it carries out the latest
- * write or removal asked for.
+ * write or removal asked for. Each write settles true once the storage has taken that record (or a
+ * later one), and false when it could not be built or stored.
  */
 export class RecordWriter {
   private latest: (() => unknown) | typeof REMOVE = REMOVE;
   private retryPending = false;
+  private waiting: ((stored: boolean) => void)[] = [];
 
   constructor(
     private readonly key: string,
@@ -93,34 +189,38 @@ export class RecordWriter {
     private readonly storage: () => KeyValueStorage | null,
   ) {}
 
-  write(build: () => unknown): void {
+  write(build: () => unknown): Promise<boolean> {
     this.latest = build;
-    this.flush();
+    return this.flush();
   }
 
-  remove(): void {
+  remove(): Promise<boolean> {
     this.latest = REMOVE;
-    this.flush();
+    return this.flush();
   }
 
-  private flush(): void {
+  private flush(): Promise<boolean> {
     const storage = this.storage();
     if (!storage) {
       this.scheduleRetry();
-      return;
+      return new Promise((resolve) => this.waiting.push(resolve));
     }
+    const outcome = this.issue(storage);
+    const waiting = this.waiting.splice(0);
+    if (waiting.length > 0) void outcome.then((stored) => waiting.forEach((w) => w(stored)));
+    return outcome;
+  }
+
+  private issue(storage: KeyValueStorage): Promise<boolean> {
     const latest = this.latest;
-    if (latest === REMOVE) {
-      fireAndForget(() => storage.remove(this.key));
-      return;
-    }
+    if (latest === REMOVE) return carryOut(() => storage.remove(this.key));
     let value: unknown;
     try {
       value = latest();
     } catch {
-      return;
+      return Promise.resolve(false);
     }
-    fireAndForget(() => storage.write(this.key, value));
+    return carryOut(() => storage.write(this.key, value));
   }
 
   private scheduleRetry(): void {
@@ -128,7 +228,7 @@ export class RecordWriter {
     this.retryPending = true;
     this.timers.delay(WRITE_RETRY_MS, () => {
       this.retryPending = false;
-      this.flush();
+      void this.flush();
     });
   }
 }

@@ -73,7 +73,7 @@ export class StartUp {
     new FirstLevelFlag(storage, timers);
     new LifeCount(storage, timers);
     new GameTargets(storage, timers, random, date);
-    new MidLevelExit(storage);
+    new MidLevelExit(storage, timers);
     void this.startAdvertService();
   }
 

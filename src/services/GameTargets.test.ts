@@ -12,7 +12,7 @@ import { Translations } from '../i18n/Translations';
 import type { LocalDate } from '../platform/CalendarDate';
 import { FixedCalendarDate } from '../platform/memory/FixedCalendarDate';
 import { ManualClock } from '../platform/memory/ManualClock';
-import { MemoryStorage } from '../platform/memory/MemoryStorage';
+import { MemoryStorage, settle } from '../platform/memory/MemoryStorage';
 import { ScriptedRandom } from '../platform/memory/ScriptedRandom';
 import { GameTargets } from './GameTargets';
 import { storedRecord } from '../testing/storedRecord';
@@ -171,6 +171,35 @@ describe('a stored target at start', () => {
     ]);
   });
 
+  it('of a ball target with every ball unlocked pays a life instead', async () => {
+    const targets = await completed(1, { unlocked: 8, lives: 2, draws: [5] });
+    expect(pushes).toEqual([[100, '❤ Won New Life ❤', HEART, true, true]]);
+    expect(GameState.unlockedBallIndex).toBe(8);
+    expect(GameState.lifeCount?.lifeCount).toBe(3);
+    expect(targets.selectedTargetIndex).toBe(0);
+  });
+
+  it('that cannot be read in 3 s is not overwritten by the new target until a level counts', async () => {
+    const targets = create({ stored: targetRecord(0, 3), holdReads: true });
+    await storage.release('level_data_storage');
+    await storage.release('qv_life_count_storage');
+    expect(flags.targetsDataFileReadFlag).toBe(false);
+    clock.advance(2999);
+    await settle();
+    expect(flags.targetsDataFileReadFlag).toBe(false);
+    clock.advance(1);
+    await targets.read;
+    expect(flags.targetsDataFileReadFlag).toBe(true);
+    expect(pushes).toEqual([[0, TARGET_MESSAGE, HEART, false, true]]);
+    // The late answer changes nothing, and the stored target stays as it was.
+    await storage.release(KEY);
+    expect(targets.currentValue).toBe(0);
+    expect(storage.operations).toEqual([]);
+
+    targets.processTarget();
+    expect(storage.writesTo(KEY)).toEqual([targetRecord(0, 1)]);
+  });
+
   it('of another day is replaced by a new target with nothing won', async () => {
     await start({ stored: targetRecord(0, 3, '2025313') });
     expect(pushes).toEqual([[0, TARGET_MESSAGE, HEART, false, true]]);
@@ -215,6 +244,14 @@ describe('a stored target at start', () => {
         '{"selectedTargetIndex":0,"targetValue":0,"selectedTargetDate":"2025314","currentValue":0}',
       ),
     },
+    {
+      what: 'a goal of a million levels',
+      value: storedRecord(
+        '{"selectedTargetIndex":0,"targetValue":1000000,"selectedTargetDate":"2025314","currentValue":0}',
+      ),
+    },
+    { what: 'already reached', value: targetRecord(0, 5) },
+    { what: '6 MB of Base64 letters', value: 'QUJD'.repeat(1_500_000) },
   ])('that is $what counts as none: a new target starts', async ({ value }) => {
     await start({ stored: value });
     expect(pushes).toEqual([[0, TARGET_MESSAGE, HEART, false, true]]);

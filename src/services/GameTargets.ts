@@ -7,7 +7,8 @@ import {
   encodeRecord,
   isRecordObject,
   isWholeNumber,
-  readStored,
+  readOnce,
+  storedValue,
 } from '../core/records';
 import type { TranslationKey } from '../i18n/TranslationKey';
 import { Translations } from '../i18n/Translations';
@@ -32,6 +33,7 @@ interface TargetRecord {
 }
 
 const TEXT_RETRY_MS = 200;
+const TARGET_GOAL = 5;
 const HEADER_SYMBOLS = ['♔', '♕', '✯', '❈', '✾', '❤', '✿'] as const;
 
 function parseTargetRecord(value: unknown): TargetRecord | undefined {
@@ -42,6 +44,8 @@ function parseTargetRecord(value: unknown): TargetRecord | undefined {
   // A goal of no levels would make the progress a division by zero.
   if (!isWholeNumber(targetValue) || targetValue < 1) return undefined;
   if (typeof selectedTargetDate !== 'string' || !isWholeNumber(currentValue)) return undefined;
+  // Every kind has its fixed goal, and a reached target is removed rather than stored.
+  if (targetValue !== TARGET_GOAL || currentValue >= targetValue) return undefined;
   return { selectedTargetIndex, targetValue, selectedTargetDate, currentValue };
 }
 
@@ -50,12 +54,12 @@ export class GameTargets implements GameTargetsPort {
   /** The kinds of target; the position in the list is the kind. */
   readonly initValues: readonly [TargetDefinition, TargetDefinition] = [
     {
-      targetValue: 5,
+      targetValue: TARGET_GOAL,
       messageKey: 'GAME_TARGET_MESSAGE_1',
       prize: (targets) => targets.targetProcess_Bonus_Life(),
     },
     {
-      targetValue: 5,
+      targetValue: TARGET_GOAL,
       messageKey: 'GAME_TARGET_MESSAGE_2',
       prize: (targets) => targets.targetProcess_Unlock_Next_Ball(),
     },
@@ -77,6 +81,9 @@ export class GameTargets implements GameTargetsPort {
   hideBallMenuFlag = true;
 
   private readonly writer: RecordWriter;
+  // The stored target could not be read: a target chosen at start stays in memory until it changes,
+  // so that it does not overwrite the one the player may have running.
+  private recordUnreadable = false;
   private textRetry: TimerHandle | null = null;
 
   constructor(
@@ -152,14 +159,20 @@ export class GameTargets implements GameTargetsPort {
   }
 
   async initTargetDataFromFile(): Promise<void> {
-    // Resuming and choosing read the progress record's values, so that read must have taken effect.
-    const [stored] = await Promise.all([
-      readStored(this.storage, this.storageFileName),
-      afterRead(GameState.levelData),
-    ]);
-    const record = parseTargetRecord(stored);
-    if (record && record.selectedTargetDate === this.getTodaysDate()) this.resumeTarget(record);
-    else this.startRandomTarget();
+    try {
+      // Resuming and choosing read the progress record's values, so that read must have taken effect.
+      const [read] = await Promise.all([
+        readOnce(this.storage, this.storageFileName, this.timers),
+        afterRead(GameState.levelData),
+      ]);
+      this.recordUnreadable = read.kind === 'unreadable';
+      const record = parseTargetRecord(storedValue(read));
+      if (record && record.selectedTargetDate === this.getTodaysDate()) this.resumeTarget(record);
+      else this.startRandomTarget();
+    } catch {
+      // Start-up waits for this flag: whatever went wrong, the read has ended.
+      GameState.fileReadFlags?.setTargetsDataFileReadFlag();
+    }
   }
 
   startRandomTarget(): void {
@@ -174,8 +187,7 @@ export class GameTargets implements GameTargetsPort {
     if (GameState.levelIndex >= 5 && this.random.between(0, this.initValues.length - 1) === 1) {
       kind = 1;
     }
-    const ballCount = GameState.homePage?.customIcons?.ballArray.length ?? 0;
-    if (kind === 1 && this.tobeUnlockedBallIndex >= ballCount) kind = 0;
+    if (kind === 1 && !this.ballLeftToUnlock()) kind = 0;
     this.initiateTargetData(kind);
   }
 
@@ -195,7 +207,8 @@ export class GameTargets implements GameTargetsPort {
     this.selectedTargetDate = this.getTodaysDate();
     this.currentValue = 0;
     this.isTargetProcessingActive = true;
-    this.writeRecord();
+    if (this.recordUnreadable) this.recordUnreadable = false;
+    else this.writeRecord();
     this.pushToHomeScreen(false, true);
   }
 
@@ -207,7 +220,7 @@ export class GameTargets implements GameTargetsPort {
       // After a ball prize the hint points the player to the ball selector.
       this.hideBallMenuFlag = this.selectedTargetIndex === 0;
       this.isTargetProcessingActive = false;
-      this.writer.remove();
+      void this.writer.remove();
       this.selectedProcessFunction?.();
     } else {
       this.selectedTargetMessage = this.getTargetProgressMessage();
@@ -231,7 +244,12 @@ export class GameTargets implements GameTargetsPort {
   }
 
   private resumeTarget(record: TargetRecord): void {
-    this.selectedTargetIndex = record.selectedTargetIndex;
+    this.tobeUnlockedBallIndex = GameState.unlockedBallIndex + 1;
+    // A ball target from before the last ball was unlocked has nothing left to unlock: it pays a
+    // life instead, as a target chosen now would.
+    const kind =
+      record.selectedTargetIndex === 1 && !this.ballLeftToUnlock() ? 0 : record.selectedTargetIndex;
+    this.selectedTargetIndex = kind;
     this.selectedTargetValue = record.targetValue;
     this.selectedTargetDate = record.selectedTargetDate;
     this.currentValue = record.currentValue;
@@ -240,12 +258,16 @@ export class GameTargets implements GameTargetsPort {
     this.selectedProcessFunction = () => this.definition().prize(this);
     this.isTargetProcessingActive = true;
     GameState.fileReadFlags?.setTargetsDataFileReadFlag();
-    this.tobeUnlockedBallIndex = GameState.unlockedBallIndex + 1;
     this.pushToHomeScreen(false, true);
   }
 
+  private ballLeftToUnlock(): boolean {
+    const ballCount = GameState.homePage?.customIcons?.ballArray.length ?? 0;
+    return this.tobeUnlockedBallIndex < ballCount;
+  }
+
   private writeRecord(): void {
-    this.writer.write(() =>
+    void this.writer.write(() =>
       encodeRecord({
         selectedTargetIndex: this.selectedTargetIndex,
         targetValue: this.selectedTargetValue,

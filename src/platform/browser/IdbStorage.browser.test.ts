@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { KeyValueStorage } from '../KeyValueStorage';
+import { NothingStored, type KeyValueStorage } from '../KeyValueStorage';
 import { IdbStorage, openStorage } from './IdbStorage';
 
 const databases: string[] = [];
@@ -37,7 +37,7 @@ describe('IndexedDB storage', () => {
   it('rejects a read of a never-written or removed key', async () => {
     const name = freshName();
     const storage = await open(name);
-    await expect(storage.read('qv_never_written')).rejects.toThrow();
+    await expect(storage.read('qv_never_written')).rejects.toBeInstanceOf(NothingStored);
     await storage.write('qv_exitcheck_file', 'yes');
     await storage.remove('qv_exitcheck_file');
     await expect(storage.read('qv_exitcheck_file')).rejects.toThrow();
@@ -49,16 +49,16 @@ describe('IndexedDB storage', () => {
     await expect(openStorage(freshName())).resolves.toBeNull();
   });
 
-  it('a database that fails after opening reads as no record and keeps the session writes', async () => {
+  it('a database that fails after opening says so and keeps the session writes', async () => {
     const failing = new IdbStorage(() =>
       Promise.reject(new DOMException('gone', 'InvalidStateError')),
     );
-    await expect(failing.read('qv_life_count_storage')).rejects.toThrow();
-    await expect(
-      failing.write('qv_life_count_storage', 'eyJsaWZlQ291bnQiOjR9'),
-    ).resolves.toBeUndefined();
+    const read = failing.read('qv_life_count_storage');
+    await expect(read).rejects.toThrow();
+    await expect(read).rejects.not.toBeInstanceOf(NothingStored);
+    await expect(failing.write('qv_life_count_storage', 'eyJsaWZlQ291bnQiOjR9')).rejects.toThrow();
     await expect(failing.read('qv_life_count_storage')).resolves.toBe('eyJsaWZlQ291bnQiOjR9');
-    await failing.remove('qv_life_count_storage');
-    await expect(failing.read('qv_life_count_storage')).rejects.toThrow();
+    await expect(failing.remove('qv_life_count_storage')).rejects.toThrow();
+    await expect(failing.read('qv_life_count_storage')).rejects.toBeInstanceOf(NothingStored);
   });
 });

@@ -1,5 +1,5 @@
 import { createStore, del, get, set, type UseStore } from 'idb-keyval';
-import type { KeyValueStorage } from '../KeyValueStorage';
+import { NothingStored, type KeyValueStorage } from '../KeyValueStorage';
 
 const DATABASE = 'tavrello';
 const STORE = 'records';
@@ -9,14 +9,11 @@ const PROBE_TIMEOUT_MS = 3000;
 
 const REMOVED = Symbol('removed');
 
-function missing(key: string): Error {
-  return new Error(`nothing stored under "${key}"`);
-}
-
 /**
  * Key-value storage in IndexedDB. A database that fails after opening (deleted, full, closed) never
- * stops the game: its reads reject as "no record", and every write is kept in memory for the session
- * and answered from there, so nothing written in this session is lost to the session's own reads.
+ * stops the game: its reads reject, and every write is kept in memory for the session and answered
+ * from there, so nothing written in this session is lost to the session's own reads. A write or
+ * removal that did not reach the database still rejects, so that a caller who must know can retry.
  */
 export class IdbStorage implements KeyValueStorage {
   private readonly session = new Map<string, unknown>();
@@ -26,31 +23,23 @@ export class IdbStorage implements KeyValueStorage {
   async read(key: string): Promise<unknown> {
     if (this.session.has(key)) {
       const value = this.session.get(key);
-      if (value === REMOVED) throw missing(key);
+      if (value === REMOVED) throw new NothingStored(key);
       return structuredClone(value);
     }
     const value: unknown = await get(key, this.store);
     // idb-keyval answers a never-written key with undefined rather than a failure.
-    if (value === undefined) throw missing(key);
+    if (value === undefined) throw new NothingStored(key);
     return value;
   }
 
   async write(key: string, value: unknown): Promise<void> {
     this.session.set(key, structuredClone(value));
-    try {
-      await set(key, value, this.store);
-    } catch {
-      // kept for this session only
-    }
+    await set(key, value, this.store);
   }
 
   async remove(key: string): Promise<void> {
     this.session.set(key, REMOVED);
-    try {
-      await del(key, this.store);
-    } catch {
-      // the session already counts it as removed
-    }
+    await del(key, this.store);
   }
 }
 

@@ -1,4 +1,4 @@
-import type { KeyValueStorage } from '../KeyValueStorage';
+import { NothingStored, type KeyValueStorage } from '../KeyValueStorage';
 
 export type StorageOperation =
   { kind: 'write'; key: string; value: unknown } | { kind: 'remove'; key: string };
@@ -15,9 +15,14 @@ export class MemoryStorage implements KeyValueStorage {
   readonly operations: StorageOperation[] = [];
   failReads = false;
   failWrites = false;
+  /** Fails removals alone, as a store that takes writes but not deletions. */
+  failRemovals = false;
   /** While true, reads wait until release() lets them complete. */
   holdReads = false;
+  /** While true, writes (not removals) wait until releaseWrites() lets them complete. */
+  holdWrites = false;
   private held: HeldRead[] = [];
+  private heldWrites: (() => void)[] = [];
 
   constructor(initial: Record<string, unknown> = {}) {
     for (const [key, value] of Object.entries(initial))
@@ -27,20 +32,24 @@ export class MemoryStorage implements KeyValueStorage {
   async read(key: string): Promise<unknown> {
     if (this.holdReads) await new Promise<void>((resume) => this.held.push({ key, resume }));
     if (this.failReads) throw new Error('storage unavailable');
-    if (!this.values.has(key)) throw new Error(`nothing stored under "${key}"`);
+    if (!this.values.has(key)) throw new NothingStored(key);
     return structuredClone(this.values.get(key));
   }
 
   write(key: string, value: unknown): Promise<void> {
     this.operations.push({ kind: 'write', key, value });
-    if (this.failWrites) return Promise.reject(new Error('storage full'));
-    this.values.set(key, structuredClone(value));
-    return Promise.resolve();
+    const copy = structuredClone(value);
+    return this.afterHeld(() => {
+      if (this.failWrites) throw new Error('storage full');
+      this.values.set(key, copy);
+    });
   }
 
   remove(key: string): Promise<void> {
     this.operations.push({ kind: 'remove', key });
-    if (this.failWrites) return Promise.reject(new Error('storage unavailable'));
+    if (this.failWrites || this.failRemovals) {
+      return Promise.reject(new Error('storage unavailable'));
+    }
     this.values.delete(key);
     return Promise.resolve();
   }
@@ -62,6 +71,26 @@ export class MemoryStorage implements KeyValueStorage {
 
   get heldKeys(): string[] {
     return this.held.map((read) => read.key);
+  }
+
+  /** Lets the held writes complete, in order, then waits for their callers. */
+  async releaseWrites(): Promise<void> {
+    this.holdWrites = false;
+    for (const resume of this.heldWrites.splice(0)) resume();
+    await settle();
+  }
+
+  // Carries a write out at once, or once released while writes are held.
+  private afterHeld(apply: () => void): Promise<void> {
+    if (!this.holdWrites) {
+      try {
+        apply();
+        return Promise.resolve();
+      } catch (error) {
+        return Promise.reject(error as Error);
+      }
+    }
+    return new Promise<void>((resume) => this.heldWrites.push(resume)).then(apply);
   }
 }
 
