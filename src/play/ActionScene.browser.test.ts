@@ -1,7 +1,11 @@
 import Phaser from 'phaser';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { GameState } from '../core/GameState';
+import { LifeCount } from '../core/LifeCount';
+import { MidLevelExit } from '../core/MidLevelExit';
+import { encodeRecord } from '../core/records';
 import { Score } from '../core/Score';
+import { MemoryStorage, settle } from '../platform/memory/MemoryStorage';
 import { type Harness, type HarnessOptions, startHarness } from '../testing/sceneHarness';
 import { item } from '../testing/item';
 
@@ -370,19 +374,59 @@ describe('losing', () => {
       expect(t.scene.levelCompletedFlag).toBe(true);
       expect(Score.levelScoreStaticReference).toBe(100);
       expect(t.scene.connectingLineSprites.length).toBeGreaterThan(0);
-      expect(t.log).toEqual(['clearLevelStartFlag']);
+      // The marker stays until the life is taken: a page closed meanwhile still costs it.
+      expect(t.log).toEqual([]);
       t.clock.advance(999);
-      expect(t.log).toEqual(['clearLevelStartFlag']);
+      expect(t.log).toEqual([]);
       t.clock.advance(1);
       expect(t.log).toEqual([
-        'clearLevelStartFlag',
         'decreaseLifeCount',
+        'clearLevelStartFlag once the life is stored',
         'checkForNewTarget',
         screen,
       ]);
       expect([t.lives, GameState.levelIndex, Score.totalScore]).toEqual([lives - 1, 0, 0]);
     },
   );
+});
+
+describe('the level-running marker with the real records', () => {
+  async function playingWithRecords(t: Harness) {
+    const storage = new MemoryStorage({ qv_life_count_storage: encodeRecord({ lifeCount: 3 }) });
+    const lifeCount = new LifeCount(storage, t.clock);
+    const marker = new MidLevelExit(storage, t.clock);
+    await Promise.all([lifeCount.read, marker.read]);
+    marker.setLevelStartFlag();
+    return storage;
+  }
+
+  it.each([
+    {
+      how: 'lost on its last ball',
+      end: (t: Harness) => {
+        [CENTRE, CENTRE, CENTRE].forEach((p) => t.shootAt(p));
+        t.clock.advance(999);
+      },
+      then: (t: Harness) => t.clock.advance(1),
+    },
+    { how: 'abandoned', end: () => {}, then: (t: Harness) => t.scene.completeReplayLevel() },
+  ])('stays while the life for a level $how is not yet stored', async ({ end, then }) => {
+    const t = await startThreeBalls();
+    const storage = await playingWithRecords(t);
+    end(t);
+    expect(storage.values.get('qv_exitcheck_file')).toBe('yes');
+    storage.holdWrites = true;
+    t.log.length = 0;
+    then(t);
+    // The player sees the failure screen at once, while the life is still on its way to storage.
+    expect(t.log).toEqual(['checkForNewTarget', 'failure']);
+    await settle();
+    expect(storage.values.get('qv_exitcheck_file')).toBe('yes');
+    await storage.releaseWrites();
+    await settle();
+    expect(storage.values.get('qv_life_count_storage')).toBe(encodeRecord({ lifeCount: 2 }));
+    expect(storage.values.has('qv_exitcheck_file')).toBe(false);
+  });
 });
 
 describe('abandoning', () => {
@@ -394,8 +438,8 @@ describe('abandoning', () => {
     t.log.length = 0;
     t.scene.completeReplayLevel();
     expect(t.log).toEqual([
-      'clearLevelStartFlag',
       'decreaseLifeCount',
+      'clearLevelStartFlag once the life is stored',
       'checkForNewTarget',
       screen,
     ]);
@@ -471,7 +515,12 @@ describe('one outcome per level', () => {
     {
       name: 'a loss',
       play: (t: Harness) => [CENTRE, CENTRE, CENTRE].forEach((p) => t.shootAt(p)),
-      log: ['decreaseLifeCount', 'checkForNewTarget', 'failure'],
+      log: [
+        'decreaseLifeCount',
+        'clearLevelStartFlag once the life is stored',
+        'checkForNewTarget',
+        'failure',
+      ],
       lives: 2,
     },
   ])('abandoning in the second after $name changes nothing', async ({ play, log, lives }) => {

@@ -85,8 +85,7 @@ export class ActionScene extends FieldScene implements ActionScenePort {
 
   completeReplayLevel(): void {
     if (!this.round.abandon()) return;
-    GameState.midLevelExit?.clearLevelStartFlag();
-    GameState.lifeCount?.decreaseLifeCount();
+    this.takeLifeThenClearMarker();
     GameState.gameTargets?.checkForNewTarget();
     this.vibrateIfOn();
     this.showLevelEndScreen();
@@ -163,13 +162,17 @@ export class ActionScene extends FieldScene implements ActionScenePort {
   }
 
   protected override levelLost(): void {
-    GameState.midLevelExit?.clearLevelStartFlag();
     this.vibrateIfOn();
     this.afterThisLevel(OUTCOME_DELAY_MS, () => {
-      GameState.lifeCount?.decreaseLifeCount();
+      this.takeLifeThenClearMarker();
       GameState.gameTargets?.checkForNewTarget();
       this.showLevelEndScreen();
     });
+  }
+
+  // The marker stays until the life is stored: a page closed in between still costs the life.
+  private takeLifeThenClearMarker(): void {
+    GameState.midLevelExit?.clearLevelStartFlag(GameState.lifeCount?.decreaseLifeCount());
   }
 
   private showLevelEndScreen(): void {

@@ -10,7 +10,7 @@ import { DEPTH, SceneEffects } from './effects';
 import { BASE_STEPS_PER_SECOND, launchVelocity, stepsPerSecondFor } from './launch';
 import { type Judgement, RoundRules, type RoundSettings } from './RoundRules';
 import { type LinkStyle, SceneLinks } from './SceneLinks';
-import { bakeTargetCircle, setExactStaticCircle } from './sceneTextures';
+import { bakeTargetCircle, setExactDynamicCircle, setExactStaticCircle } from './sceneTextures';
 import type { Point, TargetCircles } from './TargetCircles';
 
 export const CIRCLE_TARGET_PREFIX = 'CIRCLE_TARGET_';
@@ -231,6 +231,7 @@ export abstract class FieldScene extends Phaser.Scene {
     ball.setBounce(1, 1);
     ball.setCircle(imageWidth / 2);
     ball.setScale(this.CONST_ballWidth / imageWidth);
+    setExactDynamicCircle(ball, this.CONST_ballWidth / 2);
     // Drawn over the circles and links it flies across.
     ball.setDepth(DEPTH.ball);
     this.ballSprite = ball;

@@ -17,7 +17,9 @@ export function gameConfig(
     width,
     height,
     transparent: true,
-    disableContextMenu: true,
+    // Touches reach the field through the game screen's own handlers; the engine's input would
+    // only listen as well, and log a warning for every cancelled touch.
+    input: false,
     scene: [scene],
     physics: { default: 'arcade', arcade: { gravity: { x: 0, y: 0 } } },
     banner: false,

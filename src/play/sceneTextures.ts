@@ -86,3 +86,17 @@ export function setExactStaticCircle(
   body.updateCenter();
   tree.insert(body);
 }
+
+/**
+ * Gives a moving sprite's circular body the exact radius it is drawn with, centred on the sprite.
+ * The engine rounds the half size of a scaled body down to whole pixels, which shrinks the contact
+ * circle and moves its centre off the drawn one; it recomputes that only when the scale changes.
+ */
+export function setExactDynamicCircle(sprite: Phaser.Physics.Arcade.Sprite, radius: number): void {
+  const body = sprite.body as Phaser.Physics.Arcade.Body;
+  // Takes the current scale and place now, so that the engine's own rounding is done with before ours.
+  body.updateFromGameObject();
+  body.halfWidth = radius;
+  body.halfHeight = radius;
+  body.updateCenter();
+}

@@ -158,6 +158,7 @@ export class Harness {
       decreaseLifeCount() {
         log.push('decreaseLifeCount');
         lives.write(Math.max(0, lives.read() - 1));
+        return Promise.resolve(true);
       },
       increaseLifeCount(n: number) {
         lives.write(lives.read() + n);
@@ -165,7 +166,10 @@ export class Harness {
     };
     GameState.midLevelExit = {
       setLevelStartFlag: note('setLevelStartFlag'),
-      clearLevelStartFlag: note('clearLevelStartFlag'),
+      clearLevelStartFlag: (lifeStored) =>
+        void log.push(
+          lifeStored ? 'clearLevelStartFlag once the life is stored' : 'clearLevelStartFlag',
+        ),
     };
     GameState.levelData = { setLevelDataStorage: note('setLevelDataStorage') };
     GameState.gameTargets = {
