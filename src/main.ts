@@ -3,6 +3,7 @@ import type { AppServices } from './core/AppServices';
 import { advertFailure, config } from './config';
 import { GameState } from './core/GameState';
 import { Score } from './core/Score';
+import { TabHandover } from './core/TabHandover';
 import { Translations } from './i18n/Translations';
 import { BrowserCalendarDate } from './platform/browser/BrowserCalendarDate';
 import { BrowserOrientationLock, BrowserStatusBar } from './platform/browser/BrowserDeviceChrome';
@@ -23,15 +24,23 @@ import { SandboxPurchaseSheet } from './platform/browser/SandboxPurchaseSheet';
 import { SandboxStore } from './platform/browser/SandboxStore';
 import type { InAppStore } from './platform/InAppStore';
 import { WindowInAppBrowser } from './platform/browser/WindowInAppBrowser';
+import { WebLocksTabLock } from './platform/browser/WebLocksTabLock';
 import type { KeyValueStorage } from './platform/KeyValueStorage';
 import type { Platform } from './platform/Platform';
 import type { RewardedAdvertService } from './platform/RewardedAdverts';
 import { loadEngine } from './play/loadEngine';
 import { HomePage } from './screens/HomePage';
 import { LeaderboardPage } from './screens/LeaderboardPage';
+import { OtherTabPage } from './screens/OtherTabPage';
 
 const browserPlatform = new BrowserPlatform();
-const storageOpened = openStorage();
+const otherTab = new OtherTabPage();
+// One tab plays at a time; this one opens its records only once it has the game.
+const handover = new TabHandover(new WebLocksTabLock(), otherTab, () => location.reload());
+const storageOpened = handover
+  .start()
+  .then(() => openStorage())
+  .then((storage) => storage && handover.guard(storage));
 const dialogs = new DialogService();
 const audio = new HowlerAudio();
 const timers = new BrowserTimers();
@@ -133,18 +142,21 @@ Score.timers = services.timers;
 
 const debug = testBuild || query.has('debug');
 if (debug) {
-  // A handle for tests and benchmarks only; nothing in the game reads it.
+  // A handle for tests and benchmarks only; nothing in the game reads it. It reaches the database
+  // directly, also from a tab that does not have the game.
+  const direct = openStorage();
   const storage: KeyValueStorage = {
-    read: (key) =>
-      storageOpened.then((s) => (s ? s.read(key) : Promise.reject(new Error('no storage')))),
-    write: (key, value) => storageOpened.then((s) => s?.write(key, value)),
-    remove: (key) => storageOpened.then((s) => s?.remove(key)),
+    read: (key) => direct.then((s) => (s ? s.read(key) : Promise.reject(new Error('no storage')))),
+    write: (key, value) => direct.then((s) => s?.write(key, value)),
+    remove: (key) => direct.then((s) => s?.remove(key)),
   };
   Object.assign(window, { __tavrello: { GameState, Score, Translations, storage, audio } });
 }
 
 const home = new HomePage(services);
-document.body.append(home);
+otherTab.translation = services.translation;
+otherTab.covers = home;
+document.body.append(home, otherTab);
 // The root screen draws its own cover in its first update; the static one goes in the same frame.
 void home.updateComplete.then(() => document.getElementById('boot-cover')?.remove());
 

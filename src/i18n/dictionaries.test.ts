@@ -11,7 +11,7 @@ const translated = dictionaries.filter(({ code }) => code !== 'en');
 describe('the dictionaries', () => {
   it('English holds exactly the requested keys, in request order, with "OK" last', () => {
     expect(Object.keys(english)).toEqual([...KEY_LIST]);
-    expect(KEY_LIST).toHaveLength(101);
+    expect(KEY_LIST).toHaveLength(103);
     expect(KEY_LIST.at(-1)).toBe('OK');
   });
 

@@ -102,5 +102,7 @@ export const KEY_LIST: readonly TranslationKey[] = [
   'LEADERBOARD_REMOVE_CONFIRM',
   'LEADERBOARD_REMOVE_YES',
   'CLOSE',
+  'OTHER_TAB_MESSAGE',
+  'PLAY_HERE',
   'OK',
 ];

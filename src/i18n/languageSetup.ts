@@ -3,6 +3,7 @@ import type { LanguageSettings } from './LanguageSettings';
 import type { Timers } from '../platform/Timers';
 import type { TranslationService } from '../platform/TranslationService';
 import { LanguageLoader } from './LanguageLoader';
+import type { TranslationKey } from './TranslationKey';
 import { Translations, isLanguageCode, type LanguageCode } from './Translations';
 
 /** A dictionary that fails to load is tried this many more times before the game gives up on it. */
@@ -85,4 +86,28 @@ function load(
     }
     // When English fails as well at start no text arrives, and start-up keeps its cover up.
   });
+}
+
+/**
+ * Fetches the given texts in the device's language (English when it is none of ours) unless the
+ * cache has them: for a message shown before the settings, and so the chosen language, are read.
+ */
+export async function ensureTexts(
+  service: TranslationService,
+  keys: readonly TranslationKey[],
+): Promise<void> {
+  const missing = keys.filter((key) => Translations.getTranslatedItem(key) === 'XXXX');
+  if (missing.length === 0) return;
+  try {
+    const device = service.deviceLanguage();
+    service.use(isLanguageCode(device) ? device : 'en');
+    const texts = await Promise.all(
+      missing.map(async (key) => ({ key, text: await service.get(key) })),
+    );
+    for (const { key, text } of texts) {
+      if (Translations.getTranslatedItem(key) === 'XXXX') Translations.setItem(key, text);
+    }
+  } catch {
+    // the message then shows its keys' fallback until the texts arrive some other way
+  }
 }
