@@ -110,8 +110,11 @@ test('a second tab waits with a message, and playing there hands the game over',
   expect(await lives(second)).toBe(5);
 
   // Taking it back starts the first tab afresh from the stored records.
+  const reloaded = page.waitForEvent('load');
   await page.getByRole('button', { name: 'Play here' }).click();
+  await reloaded;
   await waitForHome(page);
+  await expect(message(page)).toBeHidden();
   expect(await lives(page)).toBe(5);
   await expect(message(second)).toBeVisible();
   await second.close();
