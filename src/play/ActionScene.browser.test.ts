@@ -480,7 +480,12 @@ describe('one outcome per level', () => {
     {
       name: 'flies on',
       abandon: false,
-      after: ['clearLevelStartFlag', 'decreaseLifeCount', 'checkForNewTarget', 'failure'],
+      after: [
+        'decreaseLifeCount',
+        'clearLevelStartFlag once the life is stored',
+        'checkForNewTarget',
+        'failure',
+      ],
     },
     { name: 'is abandoned in flight', abandon: true, after: [] },
   ])('the last ball flying into a link while the level $name', async ({ abandon, after }) => {
