@@ -260,8 +260,15 @@ async function hitFrames(page) {
 
 /** Lights every circle and link from the scene itself, then times the frames that follow. */
 async function steadyFrames(page) {
-  await page.evaluate(() => {
-    const scene = window.__tavrello.GameState.actionScene;
+  await page.evaluate(async () => {
+    const { GameState } = window.__tavrello;
+    const scene = GameState.actionScene;
+    // A fresh level, whatever was played on it before.
+    const ready = new Promise((resolve) =>
+      GameState.game.events.once('action-scene-level-ready', resolve),
+    );
+    scene.restartTheGame();
+    await ready;
     const points = scene.targetCircleGroup.getChildren();
     points.forEach((circle, i) => {
       scene.targetCirclesActiveFlags[i] = true;
