@@ -2,7 +2,7 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { engineModule, enginePlugin } from './scripts/engine/build.mjs';
-import { HASHED_FILE } from './server/headers';
+import { HASHED_FILE } from './server/headers.ts';
 
 const page = (file: string) => fileURLToPath(new URL(file, import.meta.url));
 

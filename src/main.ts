@@ -12,7 +12,7 @@ import { BrowserPageBackground } from './platform/browser/BrowserPageBackground'
 import { BrowserPlatform } from './platform/browser/BrowserPlatform';
 import { BrowserRandom } from './platform/browser/BrowserRandom';
 import { BrowserTimers } from './platform/browser/BrowserTimers';
-import { BrowserVibration } from './platform/browser/BrowserVibration';
+import { BrowserVibration, type ActivationState } from './platform/browser/BrowserVibration';
 import { DialogService } from './platform/browser/DialogService';
 import { FetchTranslationService } from './platform/browser/FetchTranslationService';
 import { HouseAdverts } from './platform/browser/HouseAdverts';
@@ -114,7 +114,9 @@ const services: AppServices = {
   date: new BrowserCalendarDate(),
   storage: null,
   translation: new FetchTranslationService(),
-  vibration: new BrowserVibration(),
+  vibration: new BrowserVibration(
+    (navigator as { userActivation?: ActivationState }).userActivation,
+  ),
   background: new BrowserPageBackground(),
   audio,
   dialogs,
