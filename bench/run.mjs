@@ -17,7 +17,7 @@ const BUDGET_MS = 1000 / 60;
 const THROTTLE = 4;
 const BUSY_LAYOUT = 42;
 const HIT_GOAL = 24;
-const PAINT_RUNS = 5;
+const PAINT_RUNS = 9;
 
 function gzipSize(file) {
   return gzipSync(readFileSync(file), { level: 9 }).length;

@@ -136,8 +136,16 @@ export class SceneEffects {
    */
   prepareBursts(): void {
     if (this.spareParticles.length >= BURST_PARTICLES) return;
-    const maker = this.scene.add.particles(0, 0, 'blue-dot', { emitting: false });
+    const maker = this.scene.add.particles(
+      0,
+      0,
+      'blue-dot',
+      burstConfig('hit', this.platformWidth),
+    );
     maker.reserve(BURST_PARTICLES - this.spareParticles.length);
+    // Fired once and killed before any frame draws them: the first burst of the game then runs
+    // code the browser has already compiled.
+    maker.explode(BURST_PARTICLES);
     this.takeParticles(maker);
     maker.destroy();
   }
