@@ -105,6 +105,8 @@ const platform: Platform = {
   ready: () => Promise.all([browserPlatform.ready(), storageReady]).then(() => undefined),
   width: () => browserPlatform.width(),
   height: () => browserPlatform.height(),
+  pixelRatio: () => browserPlatform.pixelRatio(),
+  onResize: (listener) => browserPlatform.onResize(listener),
 };
 
 const services: AppServices = {

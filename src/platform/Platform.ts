@@ -4,4 +4,8 @@ export interface Platform {
   ready(): Promise<void>;
   width(): number;
   height(): number;
+  /** Device pixels per screen pixel; 1 when the platform does not say. */
+  pixelRatio?(): number;
+  /** Calls listener whenever the screen's size may have changed; returns the way to stop. */
+  onResize?(listener: () => void): () => void;
 }

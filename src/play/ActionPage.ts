@@ -12,7 +12,8 @@ import { GameCenter } from '../services/GameCenter';
 import { gameHeight, HEADER_HEIGHT_PERCENTAGE } from './gameHeight';
 import { LevelProperties } from './LevelProperties';
 import { loadEngine } from './loadEngine';
-import { fireAndForget, guard } from '../platform/guard';
+import { fireAndForget, guard, guardValue } from '../platform/guard';
+import { fieldPixelRatio, type FieldSize } from './fieldResolution';
 import { swipeFrom } from './swipe';
 
 const RAISED = 10;
@@ -88,22 +89,32 @@ export class ActionPage extends LitElement implements ActionPagePort {
     return gameHeight(this.services.platform.width(), this.services.platform.height(), top, bottom);
   }
 
+  /** The size a level started now takes: the screen as it is, at the screen's sharpness. */
+  fieldSize(): FieldSize {
+    const ratio = guardValue(() => this.services.platform.pixelRatio?.() ?? 1, 1);
+    return {
+      width: this.services.platform.width(),
+      height: this.getGameHeight(),
+      ratio: fieldPixelRatio(ratio),
+    };
+  }
+
   initializeTheGame(): void {
     this.gameCreation ??= this.services.platform
       .ready()
       .then(async () => {
         const { ActionScene, createGame } = await loadEngine(this.services.timers);
         await this.updateComplete;
-        const width = this.services.platform.width();
-        const height = this.getGameHeight();
+        const { width, height, ratio } = this.fieldSize();
         const scene = new ActionScene(width, height, this.vibration, this.levelProperties, {
           timers: this.services.timers,
           random: this.services.random,
           background: this.services.background,
           motion: this.services.motion,
+          fieldSize: () => this.fieldSize(),
         });
         GameState.actionScene = scene;
-        GameState.game = createGame(this.gameArea, scene, width, height);
+        GameState.game = createGame(this.gameArea, scene, width, height, ratio);
         GameState.gameInitialized = true;
       })
       .catch(() => this.engineNotLoaded());

@@ -132,6 +132,9 @@ export class ActionScene extends FieldScene implements ActionScenePort {
   }
 
   restartTheGame(): void {
+    // A screen turned or resized during the last level gives this one its new size.
+    const size = this.services.fieldSize?.();
+    if (size) this.resizeField(size);
     this.sys.scenePlugin?.restart();
   }
 

@@ -10,6 +10,7 @@ import { DEPTH, SceneEffects } from './effects';
 import { BASE_STEPS_PER_SECOND, launchVelocity, stepsPerSecondFor } from './launch';
 import { type Judgement, RoundRules, type RoundSettings } from './RoundRules';
 import { type LinkStyle, SceneLinks } from './SceneLinks';
+import { backingStore, type FieldSize } from './fieldResolution';
 import { bakeTargetCircle, setExactDynamicCircle, setExactStaticCircle } from './sceneTextures';
 import type { Point, TargetCircles } from './TargetCircles';
 
@@ -59,13 +60,14 @@ export interface HeaderTexts {
  * ball, the drift and the shot, contacts judged by the round rules, links and effects.
  */
 export abstract class FieldScene extends Phaser.Scene {
-  readonly platformWidth: number;
-  readonly platformHeight: number;
-  readonly CONST_ballWidth: number;
-  readonly ballRotateDistanceLeftCap: number;
-  readonly ballRotateDistanceRightCap: number;
-  readonly minYSpeed: number;
-  readonly maxYSpeed: number;
+  // The field's size in its units and what follows from it; a new level may take a new size.
+  platformWidth = 0;
+  platformHeight = 0;
+  CONST_ballWidth = 0;
+  ballRotateDistanceLeftCap = 0;
+  ballRotateDistanceRightCap = 0;
+  minYSpeed = 0;
+  maxYSpeed = 0;
 
   ballRotateToRightFlag: boolean;
   isBallActive = false;
@@ -97,22 +99,50 @@ export abstract class FieldScene extends Phaser.Scene {
   ) {
     super({ key: settings.key });
     this.settings = settings;
-    this.platformWidth = width;
-    this.platformHeight = height;
+    this.setFieldUnits(width, height);
     this.timers = services.timers;
     this.random = services.random;
     this.motion = services.motion;
     this.ballRotateToRightFlag = this.drawDrift();
+    this.round = new RoundRules(settings.round);
+    this.links = new SceneLinks(this, settings.links);
+    this.effects = new SceneEffects(
+      this,
+      () => this.platformWidth,
+      settings.glowQuantity,
+      (ms, callback) => this.afterThisLevel(ms, callback),
+    );
+  }
+
+  private setFieldUnits(width: number, height: number): void {
+    this.platformWidth = width;
+    this.platformHeight = height;
     this.CONST_ballWidth = width / 12;
     this.ballRotateDistanceLeftCap = this.CONST_ballWidth / 2;
     this.ballRotateDistanceRightCap = width - this.CONST_ballWidth / 2;
     this.minYSpeed = -height / 10;
     this.maxYSpeed = -height / 3;
-    this.round = new RoundRules(settings.round);
-    this.links = new SceneLinks(this, settings.links);
-    this.effects = new SceneEffects(this, width, settings.glowQuantity, (ms, callback) =>
-      this.afterThisLevel(ms, callback),
-    );
+  }
+
+  /**
+   * Takes a new field size for the next set-up; the canvas gets its new backing store at once.
+   * Call it between levels, never while one runs: the level keeps its size to the end.
+   */
+  resizeField(size: FieldSize): void {
+    const store = backingStore(size);
+    const same =
+      size.width === this.platformWidth &&
+      size.height === this.platformHeight &&
+      store.width === this.scale.width &&
+      store.height === this.scale.height;
+    if (same) return;
+    this.setFieldUnits(size.width, size.height);
+    this.scale.setGameSize(store.width, store.height);
+  }
+
+  /** Canvas pixels per field unit: the camera's zoom, and the resolution baked textures get. */
+  get fieldZoom(): number {
+    return this.platformWidth > 0 ? this.scale.width / this.platformWidth : 1;
   }
 
   // ---- the round, as the design names it on the scene ----
@@ -197,6 +227,10 @@ export abstract class FieldScene extends Phaser.Scene {
 
   /** The shot's physics step and the drift clock start afresh with every set-up. */
   protected startField(): void {
+    // The canvas may hold more pixels than the field has units: the camera scales the field up,
+    // and the world's walls stay in field units.
+    this.cameras.main.setOrigin(0, 0).setZoom(this.fieldZoom);
+    this.physics.world.setBounds(0, 0, this.platformWidth, this.platformHeight);
     this.isBallActive = false;
     this.physics.world.setFPS(BASE_STEPS_PER_SECOND);
     this.driftElapsed = 0;
@@ -244,8 +278,10 @@ export abstract class FieldScene extends Phaser.Scene {
     this.round.reset(points.length);
     points.forEach((point, i) => {
       const key = CIRCLE_TARGET_PREFIX + i;
-      bakeTargetCircle(this, key, radius, circleLineWidth);
+      const resolution = this.fieldZoom;
+      bakeTargetCircle(this, key, radius, circleLineWidth, resolution);
       const circle = this.targetCircleGroup.create(point.x, point.y, key) as Sprite;
+      circle.setScale(1 / resolution);
       setExactStaticCircle(circle, point, radius);
     });
     const join = this.settings.circleContact === 'overlap' ? 'overlap' : 'collider';

@@ -1,3 +1,4 @@
+import type { FieldSize } from './fieldResolution';
 import type { MotionPreference } from '../platform/MotionPreference';
 import type { PageBackground } from '../platform/PageBackground';
 import type { RandomSource } from '../platform/RandomSource';
@@ -10,4 +11,6 @@ export interface SceneServices {
   background: PageBackground;
   /** Without it the field moves as usual. */
   motion?: MotionPreference;
+  /** The size the next level takes, read as it starts; without it the field keeps its first size. */
+  fieldSize?: () => FieldSize;
 }

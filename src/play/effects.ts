@@ -10,8 +10,10 @@ const BURST_REMOVAL_MS = 500;
 // and sparkles are drawn together above the circles and bars, and the bursts above them, instead
 // of each emitter breaking the batch between two bars.
 export const DEPTH = { field: 0, glow: 1, burst: 2, ball: 3 } as const;
-const GLOW_LIFESPAN_MS = 500;
-const GLOW_EVERY_MS = 200;
+// A hit circle must read as lit at a glance: a dense ring that lasts, as the link sparkles do,
+// rather than a few dots that come and go.
+const GLOW_LIFESPAN_MS = 800;
+const GLOW_EVERY_MS = 50;
 const SPARKLE_LIFESPAN_MS = 600;
 const SPARKLE_EVERY_MS = 120;
 
@@ -102,18 +104,18 @@ export class SceneEffects {
 
   constructor(
     private readonly scene: Phaser.Scene,
-    private readonly platformWidth: number,
+    private readonly platformWidth: () => number,
     private readonly glowQuantity: number,
     /** Runs a callback later, unless the level has been replaced meanwhile. */
     private readonly later: (ms: number, callback: () => void) => void,
   ) {}
 
   hitBurst(x: number, y: number): void {
-    this.burst('blue-dot', burstConfig('hit', this.platformWidth), x, y);
+    this.burst('blue-dot', burstConfig('hit', this.platformWidth()), x, y);
   }
 
   missBurst(x: number, y: number): void {
-    this.burst('red-dot', burstConfig('miss', this.platformWidth), x, y);
+    this.burst('red-dot', burstConfig('miss', this.platformWidth()), x, y);
   }
 
   glow(x: number, y: number, radius: number): Phaser.GameObjects.Particles.ParticleEmitter {

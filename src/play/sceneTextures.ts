@@ -32,17 +32,23 @@ function circlePath(context: CanvasRenderingContext2D, x: number, y: number, rad
   context.arc(x, y, radius, 0, 2 * Math.PI);
 }
 
-/** A target circle: white outline of width lineWidth and a faint white fill, 2r across. */
+/**
+ * A target circle: white outline of width lineWidth and a faint white fill, 2r across, drawn with
+ * `resolution` texture pixels per field unit so that it stays sharp when the camera zooms in.
+ */
 export function bakeTargetCircle(
   scene: Phaser.Scene,
   key: string,
   radius: number,
   lineWidth: number,
+  resolution = 1,
 ): void {
-  const size = pixels(2 * radius);
+  const r = radius * resolution;
+  const line = lineWidth * resolution;
+  const size = pixels(2 * r);
   bake(scene, key, size, size, (context) => {
-    circlePath(context, size / 2, size / 2, radius - lineWidth);
-    context.lineWidth = lineWidth;
+    circlePath(context, size / 2, size / 2, r - line);
+    context.lineWidth = line;
     context.strokeStyle = WHITE;
     context.stroke();
     context.fillStyle = FAINT_WHITE;

@@ -29,6 +29,7 @@ export class HomePage extends LitElement implements HomePagePort {
   private readonly startUp: StartUp;
   customIcons: BallCatalogue | null = null;
   gameChangingPageIndex: GameChangingPage | null = null;
+  private stopFollowingSize: (() => void) | null = null;
 
   @state() pageDisplayHiddenFlag_0 = true;
   @state() pageDisplayHiddenFlag_1 = true;
@@ -195,6 +196,21 @@ export class HomePage extends LitElement implements HomePagePort {
 
   override connectedCallback(): void {
     super.connectedCallback();
+    this.followScreenSize();
+    this.stopFollowingSize = guardValue(
+      () => this.services.platform.onResize?.(() => this.followScreenSize()) ?? null,
+      null,
+    );
+  }
+
+  override disconnectedCallback(): void {
+    this.stopFollowingSize?.();
+    this.stopFollowingSize = null;
+    super.disconnectedCallback();
+  }
+
+  // Every screen sizes itself from these, so the column follows a turned phone or a toolbar.
+  private followScreenSize(): void {
     this.style.setProperty('--screen-w', `${this.startUp.screenWidth()}px`);
     this.style.setProperty(
       '--screen-h',

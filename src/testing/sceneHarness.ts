@@ -11,6 +11,7 @@ import { RecordingVibration } from '../platform/memory/RecordingVibration';
 import { ScriptedRandom } from '../platform/memory/ScriptedRandom';
 import { ActionScene, LEVEL_READY_EVENT } from '../play/ActionScene';
 import { gameConfig } from '../play/engine';
+import type { FieldScene } from '../play/FieldScene';
 import { LevelProperties } from '../play/LevelProperties';
 import type { Point } from '../play/TargetCircles';
 import { registerFakeRootScreen } from './fakeRootScreen';
@@ -95,17 +96,8 @@ export class Harness {
     return null;
   }
 
-  /**
-   * The strongest upward swipe that carries the ball from where it waits onto the point, allowing
-   * for the drift of w / 300 px a frame: the vertical speed is one field height a second.
-   */
   aimAt(target: Point): { dx: number; dy: number } {
-    const { scene } = this;
-    const perFrameY = scene.platformHeight / 60;
-    const frames = (scene.ballSprite.y - target.y) / perFrameY;
-    const drift = (scene.platformWidth / 300) * (scene.ballRotateToRightFlag ? 1 : -1);
-    const vx = ((target.x - scene.ballSprite.x - (frames - 1) * drift) * 60) / frames;
-    return { dx: vx / 3, dy: -scene.platformHeight };
+    return aimAt(this.scene, target);
   }
 
   /** Waits for the ball to be back, shoots it at the point and flies it to its contact. */
@@ -186,6 +178,18 @@ export class Harness {
       showLeadersBoard: note('showLeadersBoard'),
     };
   }
+}
+
+/**
+ * The strongest upward swipe that carries the ball from where it waits onto the point, allowing
+ * for the drift of w / 300 units a frame: the vertical speed is one field height a second.
+ */
+export function aimAt(scene: FieldScene, target: Point): { dx: number; dy: number } {
+  const perFrameY = scene.platformHeight / 60;
+  const frames = (scene.ballSprite.y - target.y) / perFrameY;
+  const drift = (scene.platformWidth / 300) * (scene.ballRotateToRightFlag ? 1 : -1);
+  const vx = ((target.x - scene.ballSprite.x - (frames - 1) * drift) * 60) / frames;
+  return { dx: vx / 3, dy: -scene.platformHeight };
 }
 
 export async function startHarness(options: HarnessOptions = {}): Promise<Harness> {

@@ -108,8 +108,10 @@ describe('the welcome step', () => {
     expect($('.play')?.style.zIndex).toBe('-10');
     expect(gameVibration.calls).toEqual([200]);
     expect(services.vibration.calls).toEqual([]);
-    const canvas = $('#game-area canvas');
-    expect([canvas?.clientWidth, canvas?.clientHeight]).toEqual([360, page.getGameHeight()]);
+    // The canvas is scaled to fit its area, which may be a fraction of a pixel larger.
+    const canvas = $('#game-area canvas')!;
+    const off = [canvas.clientWidth - 360, canvas.clientHeight - page.getGameHeight()];
+    expect(off.map((d) => Math.abs(d) <= 1)).toEqual([true, true]);
   });
 });
 

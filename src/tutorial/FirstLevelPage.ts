@@ -2,7 +2,9 @@ import { css, html, type PropertyValues } from 'lit';
 import { customElement, query, state } from 'lit/decorators.js';
 import { GameState } from '../core/GameState';
 import type { FirstLevelPagePort } from '../core/ports';
+import { guardValue } from '../platform/guard';
 import type { Vibration } from '../platform/Vibration';
+import { fieldPixelRatio } from '../play/fieldResolution';
 import { gameHeight, HEADER_HEIGHT_PERCENTAGE } from '../play/gameHeight';
 import { swipeFrom, type SwipeEnd } from '../play/swipe';
 import { ScreenElement, screenStyles } from '../screens/ScreenElement';
@@ -145,9 +147,21 @@ export class FirstLevelPage extends ScreenElement implements FirstLevelPagePort 
       return;
     }
     if (this.finished) return;
-    const { timers, random } = this.services;
-    this.firstLevelScene = new engine.FirstLevelScene(width, height, this, { timers, random });
-    this.tutorialGame = engine.createGame(this.gameArea, this.firstLevelScene, width, height);
+    const { timers, random, motion } = this.services;
+    this.firstLevelScene = new engine.FirstLevelScene(width, height, this, {
+      timers,
+      random,
+      motion,
+    });
+    // Drawn as sharply as the game's own field.
+    const ratio = fieldPixelRatio(guardValue(() => this.services.platform.pixelRatio?.() ?? 1, 1));
+    this.tutorialGame = engine.createGame(
+      this.gameArea,
+      this.firstLevelScene,
+      width,
+      height,
+      ratio,
+    );
   }
 
   private destroyTutorialGame(): void {
@@ -307,8 +321,12 @@ export class FirstLevelPage extends ScreenElement implements FirstLevelPagePort 
       }
       #game-area {
         flex: 1;
+        min-height: 0;
         border-top: 1px dashed #444444;
         overflow: hidden;
+        /* The field takes every touch: no scrolling, zooming or long-press menu. */
+        touch-action: none;
+        -webkit-touch-callout: none;
       }
       .message {
         position: absolute;

@@ -34,4 +34,14 @@ export class BrowserPlatform implements Platform {
   height(): number {
     return this.innerHeight;
   }
+
+  pixelRatio(): number {
+    return window.devicePixelRatio || 1;
+  }
+
+  // A turned phone, a toolbar that comes or goes and a resized window all end in a resize.
+  onResize(listener: () => void): () => void {
+    window.addEventListener('resize', listener);
+    return () => window.removeEventListener('resize', listener);
+  }
 }
