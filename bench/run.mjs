@@ -316,6 +316,14 @@ async function heapOverLevels(page, cdp) {
   return heapAt;
 }
 
+/** The field canvas's backing store, as width x height. */
+async function canvasPixels(page) {
+  return page.evaluate(() => {
+    const { canvas } = window.__tavrello.GameState.game;
+    return `${canvas.width} x ${canvas.height}`;
+  });
+}
+
 const phase = (name) => process.env.BENCH_DETAIL && console.log(`- ${name}`);
 
 async function main() {
@@ -338,17 +346,23 @@ async function main() {
     const hits = await hitFrames(one.page);
     phase('steady');
     const steady1 = await steadyFrames(one.page);
+    const pixels1 = await canvasPixels(one.page);
     phase('heap');
     const heap = await heapOverLevels(one.page, one.cdp);
     await one.context.close();
 
-    const two = await throttledPage(browser, 2);
-    await seed(two.page);
-    await two.cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
-    await two.page.goto(`${url}?debug`);
-    await startBusyLevel(two.page);
-    const steady2 = await steadyFrames(two.page);
-    await two.context.close();
+    // Phones at 2 and 3 device pixels per CSS pixel; the field draws at most 2 canvas pixels per unit.
+    const steadyAt = [[1, steady1, pixels1]];
+    for (const ratio of [2, 3]) {
+      const sharp = await throttledPage(browser, ratio);
+      await seed(sharp.page);
+      await sharp.cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+      await sharp.page.goto(`${url}?debug`);
+      await startBusyLevel(sharp.page);
+      const pixels = await canvasPixels(sharp.page);
+      steadyAt.push([ratio, await steadyFrames(sharp.page), pixels]);
+      await sharp.context.close();
+    }
 
     const sizes = bundleSizes();
     const ratios = hits.around.map((ms) => ms / hits.median);
@@ -356,12 +370,9 @@ async function main() {
     console.log(
       `hit frames: ${hits.around.length} real hits; longest frame around a hit / median frame: p50 ${percentile(ratios, 50).toFixed(2)}, p90 ${percentile(ratios, 90).toFixed(2)} (goal <= 2); median frame ${hits.median.toFixed(1)} ms; engine work in the hit frames p50 ${percentile(hits.work, 50).toFixed(1)} ms, worst ${Math.max(...hits.work).toFixed(1)} ms; the first frame with effects (the run's first hit) ${hits.work[0].toFixed(1)} ms of work, ${hits.around[0].toFixed(1)} ms long`,
     );
-    for (const [ratio, frames] of [
-      [1, steady1],
-      [2, steady2],
-    ])
+    for (const [ratio, frames, pixels] of steadyAt)
       console.log(
-        `steady frames at DPR ${ratio} (11 glows, 10 links): p50 ${ofBudget(percentile(frames, 50))}, p95 ${ofBudget(percentile(frames, 95))}, p99 ${ofBudget(percentile(frames, 99))} of the ${BUDGET_MS.toFixed(1)} ms budget (goal p99 <= 50%)`,
+        `steady frames at DPR ${ratio}, canvas ${pixels} (11 glows, 10 links): p50 ${ofBudget(percentile(frames, 50))}, p95 ${ofBudget(percentile(frames, 95))}, p99 ${ofBudget(percentile(frames, 99))} of the ${BUDGET_MS.toFixed(1)} ms budget (goal p99 <= 50%)`,
       );
     console.log(
       `start-up (median of ${PAINT_RUNS}): cover first paint ${paint.appPaint.toFixed(0)} ms, blank page ${paint.blankPaint.toFixed(0)} ms, ratio ${(paint.appPaint / paint.blankPaint).toFixed(2)} (goal <= 1.5); gate open ${paint.gateOpen.toFixed(0)} ms after navigation`,

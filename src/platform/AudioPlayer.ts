@@ -1,5 +1,5 @@
 export interface AudioPlayer {
   preload(id: string, path: string, volume: number, voices: number, delay: number): Promise<void>;
-  /** Never rejects because the browser blocks sound; the sound then plays at the first touch or not at all. */
+  /** Never rejects because the browser blocks sound; a sound the browser does not yet allow is dropped. */
   play(id: string): Promise<void>;
 }

@@ -4,9 +4,6 @@ import type { AppServices } from '../core/AppServices';
 import type { TranslationKey } from '../i18n/TranslationKey';
 import { Translations } from '../i18n/Translations';
 
-const FOCUSABLE =
-  'button:not([disabled]), a[href], input:not([disabled]), select:not([disabled]), [tabindex]:not([tabindex="-1"])';
-
 /** A screen of the stack: it gets the services, looks its texts up when it draws and redraws when they change. */
 export abstract class ScreenElement extends LitElement {
   @property({ attribute: false }) services!: AppServices;
@@ -25,28 +22,24 @@ export abstract class ScreenElement extends LitElement {
     super.disconnectedCallback();
   }
 
-  // A screen that appears takes the focus, so keyboard and screen-reader users start inside it.
+  // A screen that appears takes the focus, so keyboard and screen-reader users start inside it:
+  // the screen itself, so that no control shows a focus ring to a player who only touches.
   protected override firstUpdated(changed: PropertyValues<this>): void {
     super.firstUpdated(changed);
-    if (!this.hidden) this.focusFirstControl();
+    if (!this.hidden) this.takeFocus();
   }
 
   protected override updated(changed: PropertyValues<this>): void {
     super.updated(changed);
     if (changed.has('hidden') && changed.get('hidden') === true && !this.hidden) {
-      this.focusFirstControl();
+      this.takeFocus();
     }
   }
 
-  /** Focuses the screen's first control that can be seen, if it has one. */
-  focusFirstControl(): void {
-    const controls = this.renderRoot.querySelectorAll<HTMLElement>(FOCUSABLE);
-    for (const control of controls) {
-      if (control.checkVisibility()) {
-        control.focus({ preventScroll: true });
-        return;
-      }
-    }
+  /** Moves the focus onto this screen; the next Tab reaches its first control. */
+  takeFocus(): void {
+    if (!this.hasAttribute('tabindex')) this.tabIndex = -1;
+    this.focus({ preventScroll: true });
   }
 
   protected text(key: TranslationKey): string {
@@ -75,6 +68,9 @@ export const screenStyles = css`
   }
   :host([hidden]) {
     display: none !important;
+  }
+  :host(:focus) {
+    outline: none;
   }
   [hidden] {
     display: none !important;
