@@ -33,12 +33,27 @@ const tapHome = (page: Page) => page.locator('initial-component .scores').tap();
 test('the intro chime the browser does not yet allow is dropped, not played at the first tap', async ({
   page,
 }) => {
+  // The test runner's page counts as touched, so sound would be allowed at once: make audio start
+  // suspended, as a browser that waits for the first touch does.
+  await page.addInitScript(() => {
+    const Native = window.AudioContext;
+    window.AudioContext = class extends Native {
+      constructor(options?: AudioContextOptions) {
+        super(options);
+        void this.suspend();
+      }
+    };
+  });
   await openWithRecords(page, { settings: { playSounds: true } });
-  // The gate asked for the chime two seconds before the cover went.
   await expect(page.getByText('LOADING...')).toBeHidden({ timeout: 10_000 });
+  // The gate asked for the chime two seconds before the cover went.
   expect(await logs(page)).toEqual({ asked: ['chimes'], started: [] });
+  // The first touch unlocks audio; a chime kept until then would start now, late.
   await tapHome(page);
-  await page.waitForTimeout(800);
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as SoundWindow).Howler.ctx.state))
+    .toBe('running');
+  await page.waitForTimeout(500);
   expect((await logs(page)).started).toEqual([]);
 });
 
