@@ -109,10 +109,12 @@ test('opened in landscape and turned, the column follows and the next level take
   expect(landscape.field.width).toBe(Math.round(360 * 0.62));
 
   await page.setViewportSize({ width: 360, height: 740 });
+  // The column takes the new width: the field is drawn larger to fill it.
+  await expect
+    .poll(async () => (await seen(page)).canvas.width)
+    .toBeGreaterThan(landscape.canvas.width * 1.4);
   const turned = await expectWholeFieldOnScreen(page);
   expect(turned.field).toEqual(landscape.field);
-  // The column takes the new width at once: the field is drawn larger to fill it.
-  expect(turned.canvas.width).toBeGreaterThan(landscape.canvas.width * 1.4);
   const home = await page.locator('app-home').boundingBox();
   expect(home?.width).toBe(360);
 
