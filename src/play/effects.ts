@@ -142,7 +142,7 @@ export class SceneEffects {
       0,
       0,
       'blue-dot',
-      burstConfig('hit', this.platformWidth),
+      burstConfig('hit', this.platformWidth()),
     );
     maker.reserve(BURST_PARTICLES - this.spareParticles.length);
     // Fired once and killed before any frame draws them: the first burst of the game then runs
