@@ -282,7 +282,8 @@ async function steadyFrames(page) {
   // The hit burst's 2000 particles live at most 500 ms; the rest is the level as it stays.
   await page.waitForTimeout(600);
   await page.evaluate(() => (window.__benchFrames.length = 0));
-  await page.waitForTimeout(3000);
+  // Six seconds, so that p99 is not just the second-worst of a handful of frames.
+  await page.waitForTimeout(6000);
   return page.evaluate(() => [...window.__benchFrames]);
 }
 
