@@ -13,7 +13,7 @@ export const DEPTH = { field: 0, glow: 1, burst: 2, ball: 3 } as const;
 // A hit circle must read as lit at a glance: a dense ring that lasts, as the link sparkles do,
 // rather than a few dots that come and go.
 const GLOW_LIFESPAN_MS = 800;
-const GLOW_EVERY_MS = 80;
+const GLOW_EVERY_MS = 60;
 const SPARKLE_LIFESPAN_MS = 600;
 const SPARKLE_EVERY_MS = 120;
 
