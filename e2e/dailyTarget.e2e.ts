@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { winLevel } from './aim';
-import { expect, openWithRecords, test, type DebugWindow } from './support';
+import { type DebugWindow, expect, openWithRecords, test, waitForLevel } from './support';
 
 const home = (page: Page) => page.locator('initial-component');
 const progress = (page: Page) => home(page).locator('app-progress-bar');
@@ -24,11 +24,7 @@ test('five won levels in a day fill the target bar and win a bonus life', async 
     await expect(page.locator('action-component header')).toContainText('Ball Count', {
       timeout: 20_000,
     });
-    await page.waitForFunction((layout) => {
-      const { GameState } = (window as unknown as DebugWindow).__tavrello;
-      const scene = GameState.actionScene as { targetCirclesActiveFlags?: boolean[] } | null;
-      return GameState.levelIndex === layout && (scene?.targetCirclesActiveFlags?.length ?? 0) > 0;
-    }, won - 1);
+    await waitForLevel(page, won - 1);
     await winLevel(page);
     const success = page.locator('level-end-success-component');
     await expect(success).toBeVisible({ timeout: 5000 });

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, openWithRecords, test, type DebugWindow } from './support';
+import { expect, openWithRecords, test, waitForLevel } from './support';
 
 // The engine's chunk is the one download these journeys make fail.
 const ENGINE_CHUNK = '**/assets/phaser-*.js';
@@ -27,11 +27,7 @@ async function expectLevelRunning(page: Page): Promise<void> {
   await expect(page.locator('action-component header')).toContainText('Ball Count', {
     timeout: 20_000,
   });
-  await page.waitForFunction(() => {
-    const scene = (window as unknown as DebugWindow).__tavrello.GameState.actionScene as
-      { targetCirclesActiveFlags?: boolean[] } | undefined;
-    return (scene?.targetCirclesActiveFlags?.length ?? 0) > 0;
-  });
+  await waitForLevel(page);
 }
 
 test('an engine download that fails twice and then succeeds still starts the level', async ({

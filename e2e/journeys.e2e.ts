@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { shootNext, waitForShot, winLevel } from './aim';
-import { expect, openWithRecords, test, type DebugWindow } from './support';
+import { type DebugWindow, expect, openWithRecords, test, waitForLevel } from './support';
 
 const home = (page: Page) => page.locator('initial-component');
 const next = (page: Page) => home(page).getByRole('button', { name: 'Next' });
@@ -9,11 +9,7 @@ const header = (page: Page) => page.locator('action-component header');
 async function startLevel(page: Page): Promise<void> {
   await next(page).click();
   await expect(header(page)).toContainText('Ball Count', { timeout: 20_000 });
-  await page.waitForFunction(() => {
-    const scene = (window as unknown as DebugWindow).__tavrello.GameState.actionScene as
-      { targetCirclesActiveFlags?: boolean[] } | undefined;
-    return (scene?.targetCirclesActiveFlags?.length ?? 0) > 0;
-  });
+  await waitForLevel(page);
 }
 
 const lives = (page: Page) =>

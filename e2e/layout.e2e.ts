@@ -1,17 +1,13 @@
 import type { Page } from '@playwright/test';
 import { shootNext, waitForShot } from './aim';
-import { expect, openWithRecords, test, type DebugWindow } from './support';
+import { type DebugWindow, expect, openWithRecords, test, waitForLevel } from './support';
 
 const next = (page: Page) =>
   page.locator('initial-component').getByRole('button', { name: 'Next' });
 
 async function startLevel(page: Page): Promise<void> {
   await next(page).click();
-  await page.waitForFunction(() => {
-    const scene = (window as unknown as DebugWindow).__tavrello.GameState.actionScene as
-      { targetCirclesActiveFlags?: boolean[] } | undefined;
-    return (scene?.targetCirclesActiveFlags?.length ?? 0) > 0;
-  });
+  await waitForLevel(page);
 }
 
 interface Seen {

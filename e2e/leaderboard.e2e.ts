@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { winLevel } from './aim';
-import { expect, openWithRecords, test, type DebugWindow } from './support';
+import { expect, openWithRecords, test, waitForLevel } from './support';
 
 const home = (page: Page) => page.locator('initial-component');
 const board = (page: Page) => page.getByRole('dialog', { name: 'Leaders Board' });
@@ -12,11 +12,7 @@ async function playerWithTotal(page: Page, total: number): Promise<void> {
 
 async function winOneLevel(page: Page): Promise<void> {
   await home(page).getByRole('button', { name: 'Next' }).click();
-  await page.waitForFunction(() => {
-    const scene = (window as unknown as DebugWindow).__tavrello.GameState.actionScene as
-      { targetCirclesActiveFlags?: boolean[] } | undefined;
-    return (scene?.targetCirclesActiveFlags?.length ?? 0) > 0;
-  });
+  await waitForLevel(page);
   const sent = page.waitForResponse(
     (r) => r.request().method() === 'POST' && r.url().includes('/api/leaderboards/'),
   );

@@ -1,17 +1,13 @@
 import type { Page } from '@playwright/test';
 import { winLevel } from './aim';
-import { expect, openWithRecords, test, type DebugWindow } from './support';
+import { expect, openWithRecords, test, waitForLevel } from './support';
 
 async function startLevel(page: Page): Promise<void> {
   await page.locator('initial-component').getByRole('button', { name: 'Next' }).click();
   await expect(page.locator('action-component header')).toContainText('Ball Count', {
     timeout: 20_000,
   });
-  await page.waitForFunction(() => {
-    const scene = (window as unknown as DebugWindow).__tavrello.GameState.actionScene as
-      { targetCirclesActiveFlags?: boolean[] } | undefined;
-    return (scene?.targetCirclesActiveFlags?.length ?? 0) > 0;
-  });
+  await waitForLevel(page);
 }
 
 test('after one visit the game starts without a network and a level can be won', async ({

@@ -1,6 +1,13 @@
 import type { Page } from '@playwright/test';
 import { shootNext, waitForShot } from './aim';
-import { expect, openWithRecords, test, waitForHome, type DebugWindow } from './support';
+import {
+  type DebugWindow,
+  expect,
+  openWithRecords,
+  test,
+  waitForHome,
+  waitForLevel,
+} from './support';
 
 const home = (page: Page) => page.locator('initial-component');
 const next = (page: Page) => home(page).getByRole('button', { name: 'Next' });
@@ -12,15 +19,7 @@ async function expectPlayableHome(page: Page): Promise<void> {
   await expect(page.getByText('LOADING...')).toBeHidden({ timeout: 10_000 });
   await next(page).click();
   await expect(header(page)).toContainText('Ball Count', { timeout: 20_000 });
-  await page.waitForFunction(
-    () => {
-      const s = (window as unknown as DebugWindow).__tavrello.GameState.actionScene as
-        { targetCirclesActiveFlags?: boolean[] } | undefined;
-      return (s?.targetCirclesActiveFlags?.length ?? 0) > 0;
-    },
-    undefined,
-    { timeout: 20_000 },
-  );
+  await waitForLevel(page, undefined, { timeout: 20_000 });
 }
 
 const lives = (page: Page) =>

@@ -1,6 +1,13 @@
 import type { Page } from '@playwright/test';
 import { shootNext, waitForShot } from './aim';
-import { expect, openWithRecords, test, waitForHome, type DebugWindow } from './support';
+import {
+  type DebugWindow,
+  expect,
+  openWithRecords,
+  test,
+  waitForHome,
+  waitForLevel,
+} from './support';
 
 const home = (page: Page) => page.locator('initial-component');
 const next = (page: Page) => home(page).getByRole('button', { name: 'Next' });
@@ -11,11 +18,7 @@ const sheet = (page: Page) => page.getByRole('dialog', { name: 'Test purchase' }
 async function startLevel(page: Page): Promise<void> {
   await next(page).click();
   await expect(header(page)).toContainText('Ball Count', { timeout: 20_000 });
-  await page.waitForFunction(() => {
-    const scene = (window as unknown as DebugWindow).__tavrello.GameState.actionScene as
-      { targetCirclesActiveFlags?: boolean[] } | undefined;
-    return (scene?.targetCirclesActiveFlags?.length ?? 0) > 0;
-  });
+  await waitForLevel(page);
 }
 
 async function abandonLevel(page: Page): Promise<void> {

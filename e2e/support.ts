@@ -119,6 +119,27 @@ export async function openWithRecords(page: Page, seed: Seed = {}): Promise<void
   await waitForHome(page);
 }
 
+/**
+ * Waits until the game scene has set up a level's circles; with `layout`, also that the level
+ * is that layout.
+ */
+export async function waitForLevel(
+  page: Page,
+  layout?: number,
+  options: { timeout?: number } = {},
+): Promise<void> {
+  await page.waitForFunction(
+    (layout) => {
+      const { GameState } = (window as unknown as DebugWindow).__tavrello;
+      const scene = GameState.actionScene as { targetCirclesActiveFlags?: boolean[] } | null;
+      if (layout !== undefined && GameState.levelIndex !== layout) return false;
+      return (scene?.targetCirclesActiveFlags?.length ?? 0) > 0;
+    },
+    layout,
+    options,
+  );
+}
+
 export async function waitForHome(page: Page): Promise<void> {
   await expect(page.locator('initial-component')).toBeVisible({ timeout: 20_000 });
 }
