@@ -1,46 +1,40 @@
 import type { KeyValueStorage } from '../platform/KeyValueStorage';
 import type { Timers } from '../platform/Timers';
+import { defineRecord, type StoredRecord } from './defineRecord';
 import { GameState } from './GameState';
 import type { FirstLevelFlagPort } from './ports';
-import { RecordWriter, readOnce, readThenReport, startKeeper } from './records';
+
+const TUTORIAL_DONE = defineRecord<boolean>({
+  key: 'qv_first_level_played_storage',
+  readFlag: 'setFirstLevelPlayedFileReadFlag',
+  // Whatever is stored counts as a finished tutorial; never written or unreadable, it comes first.
+  decode: () => true,
+  encode: () => ({ firstLevel: 'OK' }),
+  defaults: () => false,
+});
 
 /** Whether the tutorial has been finished; read once, by the start-up gate. */
 export class FirstLevelFlag implements FirstLevelFlagPort {
-  static readonly KEY = 'qv_first_level_played_storage';
+  static readonly KEY = TUTORIAL_DONE.key;
   /** Settles once the flag has been read. */
   readonly read: Promise<void>;
   storage: KeyValueStorage | null = null;
   isFirstLevelPlayed = false;
-  private readonly writer: RecordWriter;
+  private readonly record: StoredRecord<boolean>;
 
-  constructor(
-    storage: KeyValueStorage | null,
-    private readonly timers: Timers,
-  ) {
-    this.writer = new RecordWriter(FirstLevelFlag.KEY, timers, () => this.storage);
-    this.read = startKeeper(this, storage, {
+  constructor(storage: KeyValueStorage | null, timers: Timers) {
+    this.record = TUTORIAL_DONE.open(this, storage, timers, {
       register: (keeper) => (GameState.firstLevelFlag = keeper),
-      readRecord: (stored) => this.readRecord(stored),
-      withoutStorage: () => {
-        GameState.fileReadFlags?.setFirstLevelPlayedFileReadFlag();
+      restore: (played) => {
+        this.isFirstLevelPlayed = played;
       },
+      onFailure: () => {},
     });
+    this.read = this.record.read;
   }
 
   /** Stores the tutorial as done; the value in memory stays as read at start. */
   setFirstLevelCompletedFlag(): void {
-    void this.writer.write(() => ({ firstLevel: 'OK' }));
-  }
-
-  private readRecord(storage: KeyValueStorage): Promise<void> {
-    return readThenReport(
-      async () => {
-        // Whatever is stored counts as a finished tutorial; never written or unreadable, it comes first.
-        const read = await readOnce(storage, FirstLevelFlag.KEY, this.timers);
-        this.isFirstLevelPlayed = read.kind === 'found';
-      },
-      () => {},
-      () => GameState.fileReadFlags?.setFirstLevelPlayedFileReadFlag(),
-    );
+    void this.record.write(() => true);
   }
 }

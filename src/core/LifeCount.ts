@@ -1,44 +1,39 @@
 import type { KeyValueStorage } from '../platform/KeyValueStorage';
 import type { Timers } from '../platform/Timers';
+import { BASE64_JSON, defineRecord, wholeNumber, type StoredRecord } from './defineRecord';
 import { GameState } from './GameState';
 import type { LifeCountPort } from './ports';
-import {
-  RecordWriter,
-  decodeRecord,
-  encodeRecord,
-  readOnce,
-  readThenReport,
-  storedValue,
-  wholeNumberFields,
-  startKeeper,
-} from './records';
 
 const DEFAULT_LIVES = 5;
 
+const LIVES = defineRecord({
+  key: 'qv_life_count_storage',
+  readFlag: 'setZeroLifeDataFileReadFlag',
+  form: BASE64_JSON,
+  fields: { lifeCount: wholeNumber(DEFAULT_LIVES) },
+});
+
 /** The lives left; a lost or abandoned level costs one. */
 export class LifeCount implements LifeCountPort {
-  static readonly KEY = 'qv_life_count_storage';
+  static readonly KEY = LIVES.key;
   /** Settles once the stored count (or the default) is in place. */
   readonly read: Promise<void>;
   storage: KeyValueStorage | null = null;
   /** The stored record could not be read: the count in memory is the default, not the player's. */
   recordUnreadable = false;
   private count = DEFAULT_LIVES;
-  private readonly writer: RecordWriter;
+  private readonly record: StoredRecord<{ lifeCount: number }>;
 
-  constructor(
-    storage: KeyValueStorage | null,
-    private readonly timers: Timers,
-  ) {
-    this.writer = new RecordWriter(LifeCount.KEY, timers, () => this.storage);
-    this.read = startKeeper(this, storage, {
+  constructor(storage: KeyValueStorage | null, timers: Timers) {
+    this.record = LIVES.open(this, storage, timers, {
       register: (keeper) => (GameState.lifeCount = keeper),
-      readRecord: (stored) => this.readRecord(stored),
-      withoutStorage: () => {
-        this.initLifeCount();
-        GameState.fileReadFlags?.setZeroLifeDataFileReadFlag();
+      restore: ({ lifeCount }, read) => {
+        this.recordUnreadable = read === 'unreadable';
+        this.count = lifeCount;
       },
+      onFailure: () => this.initLifeCount(),
     });
+    this.read = this.record.read;
   }
 
   get lifeCount(): number {
@@ -62,20 +57,6 @@ export class LifeCount implements LifeCountPort {
 
   private setLifeCountStorage(): Promise<boolean> {
     this.recordUnreadable = false;
-    return this.writer.write(() => encodeRecord({ lifeCount: this.count }));
-  }
-
-  private readRecord(storage: KeyValueStorage): Promise<void> {
-    return readThenReport(
-      async () => {
-        const read = await readOnce(storage, LifeCount.KEY, this.timers);
-        this.recordUnreadable = read.kind === 'unreadable';
-        const record = wholeNumberFields(decodeRecord(storedValue(read)), ['lifeCount']);
-        if (record) this.count = record.lifeCount;
-        else this.initLifeCount();
-      },
-      () => this.initLifeCount(),
-      () => GameState.fileReadFlags?.setZeroLifeDataFileReadFlag(),
-    );
+    return this.record.write(() => ({ lifeCount: this.count }));
   }
 }

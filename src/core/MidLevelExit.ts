@@ -1,15 +1,25 @@
 import type { KeyValueStorage } from '../platform/KeyValueStorage';
 import type { TimerHandle, Timers } from '../platform/Timers';
+import { defineRecord } from './defineRecord';
 import { GameState } from './GameState';
 import type { MidLevelExitPort } from './ports';
-import { WRITE_RETRY_MS, afterRead, carryOut, readOnce, readThenReport } from './records';
+import { WRITE_RETRY_MS, afterRead, carryOut } from './records';
+
+const MARKER = defineRecord<boolean>({
+  key: 'qv_exitcheck_file',
+  readFlag: 'setMidLevelExitFileReadFlag',
+  // Any value but none means the previous run ended in the middle of a level.
+  decode: (stored) => stored !== null && stored !== '',
+  encode: () => 'yes',
+  defaults: () => false,
+});
 
 /** The level-running marker: a level left unfinished when the app closed costs a life at the next start. */
 export class MidLevelExit implements MidLevelExitPort {
-  static readonly KEY = 'qv_exitcheck_file';
+  static readonly KEY = MARKER.key;
   /** Settles once a marker found at start has been dealt with. */
   readonly read: Promise<void>;
-  storage: KeyValueStorage | null;
+  storage: KeyValueStorage | null = null;
   private check: Promise<void> | null = null;
   // Numbers each set and clear: a removal still waiting or retrying gives way to a newer one.
   private generation = 0;
@@ -20,7 +30,6 @@ export class MidLevelExit implements MidLevelExitPort {
     private readonly timers: Timers,
   ) {
     this.storage = storage;
-    GameState.midLevelExit = this;
     this.read = this.checkLevelExit();
   }
 
@@ -28,7 +37,7 @@ export class MidLevelExit implements MidLevelExitPort {
   setLevelStartFlag(): void {
     this.supersede();
     const storage = this.storage;
-    if (storage) void carryOut(() => storage.write(MidLevelExit.KEY, 'yes'));
+    if (storage) void carryOut(() => storage.write(MARKER.key, MARKER.encode(true)));
   }
 
   /**
@@ -52,24 +61,15 @@ export class MidLevelExit implements MidLevelExitPort {
 
   /** The read at creation; runs once however often it is called, so a marker costs one life. */
   checkLevelExit(): Promise<void> {
-    if (this.check) return this.check;
-    const storage = this.storage;
-    if (!storage) {
-      GameState.fileReadFlags?.setMidLevelExitFileReadFlag();
-      this.check = Promise.resolve();
-    } else {
-      this.check = readThenReport(
-        () => this.readMarker(storage),
-        () => {},
-        () => GameState.fileReadFlags?.setMidLevelExitFileReadFlag(),
-      );
-    }
+    this.check ??= MARKER.open(this, this.storage, this.timers, {
+      register: (keeper) => (GameState.midLevelExit = keeper),
+      restore: (found) => (found ? this.takeOwedLife() : undefined),
+      onFailure: () => {},
+    }).read;
     return this.check;
   }
 
-  private async readMarker(storage: KeyValueStorage): Promise<void> {
-    const read = await readOnce(storage, MidLevelExit.KEY, this.timers);
-    if (read.kind !== 'found' || read.value === null || read.value === '') return;
+  private async takeOwedLife(): Promise<void> {
     // The life must come off the stored count, so wait for that read to take effect first.
     await afterRead(GameState.lifeCount);
     const lives = GameState.lifeCount;
@@ -80,7 +80,7 @@ export class MidLevelExit implements MidLevelExitPort {
   }
 
   private removeMarker(storage: KeyValueStorage, generation: number): void {
-    void carryOut(() => storage.remove(MidLevelExit.KEY)).then((removed) => {
+    void carryOut(() => storage.remove(MARKER.key)).then((removed) => {
       if (removed || generation !== this.generation) return;
       this.retry = this.timers.delay(WRITE_RETRY_MS, () => {
         this.retry = null;

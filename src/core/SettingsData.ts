@@ -1,13 +1,37 @@
 import { isLanguageCode, type LanguageCode } from '../i18n/Translations';
 import type { KeyValueStorage } from '../platform/KeyValueStorage';
 import type { Timers } from '../platform/Timers';
+import {
+  OBJECT,
+  defineRecord,
+  field,
+  required,
+  trueOrFalse,
+  type RecordValues,
+  type StoredRecord,
+} from './defineRecord';
 import { GameState } from './GameState';
 import type { SettingsDataPort } from './ports';
-import { RecordWriter, isRecordObject, readStored, readThenReport, startKeeper } from './records';
+
+// A flag of the wrong type spoils the whole record; a language other than the four resets alone,
+// since any other stored code would pick the dictionary file to fetch.
+const SETTINGS = defineRecord({
+  key: 'qv_settings_data_storage',
+  readFlag: 'setSettingsDataFileReadFlag',
+  form: OBJECT,
+  fields: {
+    playSounds: required(trueOrFalse(true)),
+    vibrate: required(trueOrFalse(true)),
+    leaderboard: required(trueOrFalse(false)),
+    language: field<LanguageCode | null>(isLanguageCode, null),
+  },
+});
+
+type Settings = RecordValues<typeof SETTINGS>;
 
 /** The player's settings; the settings screen changes the fields and then saves them. */
 export class SettingsData implements SettingsDataPort {
-  static readonly KEY = 'qv_settings_data_storage';
+  static readonly KEY = SETTINGS.key;
   /** Settles once the stored settings (or the defaults) are in place. */
   readonly read: Promise<void>;
   storage: KeyValueStorage | null = null;
@@ -15,25 +39,18 @@ export class SettingsData implements SettingsDataPort {
   vibrate = true;
   leaderboard = false;
   language: LanguageCode | null = null;
-  private readonly writer: RecordWriter;
+  private readonly record: StoredRecord<Settings>;
 
-  constructor(
-    storage: KeyValueStorage | null,
-    private readonly timers: Timers,
-  ) {
-    this.writer = new RecordWriter(SettingsData.KEY, timers, () => this.storage);
-    this.read = startKeeper(this, storage, {
+  constructor(storage: KeyValueStorage | null, timers: Timers) {
+    this.record = SETTINGS.open(this, storage, timers, {
       register: (keeper) => (GameState.settingsData = keeper),
-      readRecord: (stored) => this.readRecord(stored),
-      withoutStorage: () => {
-        this.initSettingsData();
-        GameState.fileReadFlags?.setSettingsDataFileReadFlag();
-      },
+      restore: (settings) => this.restore(settings),
     });
+    this.read = this.record.read;
   }
 
   setSettingsDataStorage(): void {
-    void this.writer.write(() => ({
+    void this.record.write(() => ({
       playSounds: this.playSounds,
       vibrate: this.vibrate,
       leaderboard: this.leaderboard,
@@ -42,35 +59,13 @@ export class SettingsData implements SettingsDataPort {
   }
 
   initSettingsData(): void {
-    this.playSounds = true;
-    this.vibrate = true;
-    this.leaderboard = false;
-    this.language = null;
+    this.restore(SETTINGS.defaults());
   }
 
-  private readRecord(storage: KeyValueStorage): Promise<void> {
-    return readThenReport(
-      () => this.restore(storage),
-      () => this.initSettingsData(),
-      () => GameState.fileReadFlags?.setSettingsDataFileReadFlag(),
-    );
-  }
-
-  private async restore(storage: KeyValueStorage): Promise<void> {
-    const stored = await readStored(storage, SettingsData.KEY, this.timers);
-    if (
-      isRecordObject(stored) &&
-      typeof stored.playSounds === 'boolean' &&
-      typeof stored.vibrate === 'boolean' &&
-      typeof stored.leaderboard === 'boolean'
-    ) {
-      this.playSounds = stored.playSounds;
-      this.vibrate = stored.vibrate;
-      this.leaderboard = stored.leaderboard;
-      // Any other stored code would pick the dictionary file to fetch; it counts as not chosen.
-      this.language = isLanguageCode(stored.language) ? stored.language : null;
-    } else {
-      this.initSettingsData();
-    }
+  private restore(settings: Settings): void {
+    this.playSounds = settings.playSounds;
+    this.vibrate = settings.vibrate;
+    this.leaderboard = settings.leaderboard;
+    this.language = settings.language;
   }
 }

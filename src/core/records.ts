@@ -63,17 +63,6 @@ export function isWholeNumber(value: unknown): value is number {
   return typeof value === 'number' && Number.isSafeInteger(value) && value >= 0;
 }
 
-/** The record's fields when every named field holds a whole number, else undefined. */
-export function wholeNumberFields<K extends string>(
-  record: unknown,
-  names: readonly K[],
-): Record<K, number> | undefined {
-  if (!isRecordObject(record)) return undefined;
-  return names.every((name) => isWholeNumber(record[name]))
-    ? (record as Record<K, number>)
-    : undefined;
-}
-
 /** How a keeper's read ended. */
 export type StoredRead =
   | { kind: 'found'; value: unknown }
@@ -108,42 +97,6 @@ export function readOnce(
       failed(error);
     }
   });
-}
-
-/** The value a read found, or undefined when it found none or a read that succeeds with no value. */
-export function storedValue(read: StoredRead): unknown {
-  if (read.kind !== 'found') return undefined;
-  return read.value === null || read.value === '' ? undefined : read.value;
-}
-
-/** The stored value under key, or undefined when there is none or it could not be read. */
-export async function readStored(
-  storage: KeyValueStorage | null,
-  key: string,
-  timers: Timers,
-): Promise<unknown> {
-  return storedValue(await readOnce(storage, key, timers));
-}
-
-/**
- * Runs a keeper's read and then reports it, whatever happens on the way: start-up waits for every
- * report, so a read that throws must still count as ended.
- */
-export async function readThenReport(
-  read: () => Promise<void>,
-  onFailure: () => void,
-  report: () => void,
-): Promise<void> {
-  try {
-    await read();
-  } catch {
-    try {
-      onFailure();
-    } catch {
-      // the defaults could not be put in place either; what is in memory stays
-    }
-  }
-  report();
 }
 
 /** Issues a write or a removal without awaiting it; says whether it was carried out. Never rejects. */
@@ -231,25 +184,4 @@ export class RecordWriter {
       void this.flush();
     });
   }
-}
-
-/**
- * The start every keeper shares, once its writer exists: it takes the storage service, enters the
- * registry, then starts its first read, or, without a storage service, takes its defaults at once.
- * The registry entry comes first because the end of a read may open the start-up gate.
- */
-export function startKeeper<K extends { storage: KeyValueStorage | null }>(
-  keeper: K,
-  storage: KeyValueStorage | null,
-  steps: {
-    register: (keeper: K) => void;
-    readRecord: (storage: KeyValueStorage) => Promise<void>;
-    withoutStorage: () => void;
-  },
-): Promise<void> {
-  keeper.storage = storage;
-  steps.register(keeper);
-  if (storage) return steps.readRecord(storage);
-  steps.withoutStorage();
-  return Promise.resolve();
 }

@@ -1,15 +1,17 @@
 import { GameState } from '../core/GameState';
 import type { GameTargetsPort } from '../core/ports';
 import {
-  RecordWriter,
-  afterRead,
-  decodeRecord,
-  encodeRecord,
-  isRecordObject,
-  isWholeNumber,
-  readOnce,
-  storedValue,
-} from '../core/records';
+  BASE64_JSON,
+  defineRecord,
+  field,
+  required,
+  text,
+  wholeNumber,
+  type ReadEnd,
+  type RecordValues,
+  type StoredRecord,
+} from '../core/defineRecord';
+import { afterRead } from '../core/records';
 import type { TranslationKey } from '../i18n/TranslationKey';
 import { Translations } from '../i18n/Translations';
 import type { CalendarDate } from '../platform/CalendarDate';
@@ -25,29 +27,27 @@ interface TargetDefinition {
   prize: (targets: GameTargets) => void;
 }
 
-interface TargetRecord {
-  selectedTargetIndex: TargetKind;
-  targetValue: number;
-  selectedTargetDate: string;
-  currentValue: number;
-}
-
 const TEXT_RETRY_MS = 200;
 const TARGET_GOAL = 5;
 const HEADER_SYMBOLS = ['♔', '♕', '✯', '❈', '✾', '❤', '✿'] as const;
 
-function parseTargetRecord(value: unknown): TargetRecord | undefined {
-  const record = decodeRecord(value);
-  if (!isRecordObject(record)) return undefined;
-  const { selectedTargetIndex, targetValue, selectedTargetDate, currentValue } = record;
-  if (selectedTargetIndex !== 0 && selectedTargetIndex !== 1) return undefined;
-  // A goal of no levels would make the progress a division by zero.
-  if (!isWholeNumber(targetValue) || targetValue < 1) return undefined;
-  if (typeof selectedTargetDate !== 'string' || !isWholeNumber(currentValue)) return undefined;
-  // Every kind has its fixed goal, and a reached target is removed rather than stored.
-  if (targetValue !== TARGET_GOAL || currentValue >= targetValue) return undefined;
-  return { selectedTargetIndex, targetValue, selectedTargetDate, currentValue };
-}
+// Every kind has its fixed goal, and a reached target is removed rather than stored: any other
+// record, like one that is not readable, is replaced by a new target. Without a record the date is
+// none, which is never today's.
+const TARGET_RECORD = defineRecord({
+  key: 'qv_target_file_v1',
+  readFlag: 'setTargetsDataFileReadFlag',
+  form: BASE64_JSON,
+  fields: {
+    selectedTargetIndex: required(field((n): n is TargetKind => n === 0 || n === 1, 0)),
+    targetValue: required(wholeNumber(TARGET_GOAL, (n) => n === TARGET_GOAL)),
+    selectedTargetDate: required(text('')),
+    currentValue: required(wholeNumber(0)),
+  },
+  check: (record) => record.currentValue < record.targetValue,
+});
+
+type TargetRecord = RecordValues<typeof TARGET_RECORD>;
 
 /** Today's goal of five won levels, its prize, and what the home screen shows about it. */
 export class GameTargets implements GameTargetsPort {
@@ -64,10 +64,10 @@ export class GameTargets implements GameTargetsPort {
       prize: (targets) => targets.targetProcess_Unlock_Next_Ball(),
     },
   ];
-  readonly storageFileName = 'qv_target_file_v1';
+  readonly storageFileName = TARGET_RECORD.key;
   /** Settles once the stored target has been resumed or a new one chosen. */
   readonly read: Promise<void>;
-  storage: KeyValueStorage | null;
+  storage: KeyValueStorage | null = null;
 
   selectedTargetIndex: TargetKind | null = null;
   selectedTargetValue = 0;
@@ -80,7 +80,7 @@ export class GameTargets implements GameTargetsPort {
   hideTargetImageFlag = false;
   hideBallMenuFlag = true;
 
-  private readonly writer: RecordWriter;
+  private readonly record: StoredRecord<TargetRecord>;
   // The stored target could not be read: a target chosen at start stays in memory until it changes,
   // so that it does not overwrite the one the player may have running.
   private recordUnreadable = false;
@@ -92,10 +92,13 @@ export class GameTargets implements GameTargetsPort {
     private readonly random: RandomSource,
     private readonly date: CalendarDate,
   ) {
-    this.storage = storage;
-    this.writer = new RecordWriter(this.storageFileName, timers, () => this.storage);
-    GameState.gameTargets = this;
-    this.read = this.initTargetDataFromFile();
+    this.record = TARGET_RECORD.open(this, storage, timers, {
+      register: (keeper) => (GameState.gameTargets = keeper),
+      restore: (record, read, report) => this.initTargetDataFromFile(record, read, report),
+      // Whatever went wrong, the read has ended.
+      onFailure: () => {},
+    });
+    this.read = this.record.read;
   }
 
   /** A won level: counts it, or starts a new target when none runs. */
@@ -158,27 +161,23 @@ export class GameTargets implements GameTargetsPort {
       : icons.getSelectedBallScreenPath(this.tobeUnlockedBallIndex);
   }
 
-  async initTargetDataFromFile(): Promise<void> {
-    try {
-      // Resuming and choosing read the progress record's values, so that read must have taken effect.
-      const [read] = await Promise.all([
-        readOnce(this.storage, this.storageFileName, this.timers),
-        afterRead(GameState.levelData),
-      ]);
-      this.recordUnreadable = read.kind === 'unreadable';
-      const record = parseTargetRecord(storedValue(read));
-      if (record && record.selectedTargetDate === this.getTodaysDate()) this.resumeTarget(record);
-      else this.startRandomTarget();
-    } catch {
-      // Start-up waits for this flag: whatever went wrong, the read has ended.
-      GameState.fileReadFlags?.setTargetsDataFileReadFlag();
-    }
+  /** The read at start-up: resumes today's target, or starts a new one. */
+  async initTargetDataFromFile(
+    record: TargetRecord,
+    read: ReadEnd,
+    reportRead: () => void,
+  ): Promise<void> {
+    // Resuming and choosing read the progress record's values, so that read must have taken effect.
+    await afterRead(GameState.levelData);
+    this.recordUnreadable = read === 'unreadable';
+    if (record.selectedTargetDate === this.getTodaysDate()) this.resumeTarget(record, reportRead);
+    else this.startRandomTarget(reportRead);
   }
 
-  startRandomTarget(): void {
+  startRandomTarget(reportRead: () => void): void {
     if (!this.isTargetProcessingActive) this.initializeRandomTarget();
-    // Set at once, also while a new target still waits for its texts.
-    GameState.fileReadFlags?.setTargetsDataFileReadFlag();
+    // Reported at once, also while a new target still waits for its texts.
+    reportRead();
   }
 
   initializeRandomTarget(): void {
@@ -220,7 +219,7 @@ export class GameTargets implements GameTargetsPort {
       // After a ball prize the hint points the player to the ball selector.
       this.hideBallMenuFlag = this.selectedTargetIndex === 0;
       this.isTargetProcessingActive = false;
-      void this.writer.remove();
+      void this.record.remove();
       this.selectedProcessFunction?.();
     } else {
       this.selectedTargetMessage = this.getTargetProgressMessage();
@@ -243,7 +242,7 @@ export class GameTargets implements GameTargetsPort {
     this.tobeUnlockedBallIndex += 1;
   }
 
-  private resumeTarget(record: TargetRecord): void {
+  private resumeTarget(record: TargetRecord, reportRead: () => void): void {
     this.tobeUnlockedBallIndex = GameState.unlockedBallIndex + 1;
     // A ball target from before the last ball was unlocked has nothing left to unlock: it pays a
     // life instead, as a target chosen now would.
@@ -257,7 +256,7 @@ export class GameTargets implements GameTargetsPort {
       this.currentValue > 0 ? this.getTargetProgressMessage() : this.getLocalizedTargetMessage();
     this.selectedProcessFunction = () => this.definition().prize(this);
     this.isTargetProcessingActive = true;
-    GameState.fileReadFlags?.setTargetsDataFileReadFlag();
+    reportRead();
     this.pushToHomeScreen(false, true);
   }
 
@@ -267,14 +266,12 @@ export class GameTargets implements GameTargetsPort {
   }
 
   private writeRecord(): void {
-    void this.writer.write(() =>
-      encodeRecord({
-        selectedTargetIndex: this.selectedTargetIndex,
-        targetValue: this.selectedTargetValue,
-        selectedTargetDate: this.selectedTargetDate,
-        currentValue: this.currentValue,
-      }),
-    );
+    void this.record.write(() => ({
+      selectedTargetIndex: this.selectedTargetIndex ?? 0,
+      targetValue: this.selectedTargetValue,
+      selectedTargetDate: this.selectedTargetDate,
+      currentValue: this.currentValue,
+    }));
   }
 
   private pushToHomeScreen(hideImage: boolean, hideHint: boolean): void {
