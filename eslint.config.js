@@ -20,23 +20,21 @@ const noEngine = {
   name: 'phaser',
   message: 'Only scenes (src/play, src/tutorial) use the engine.',
 };
-const noLit = { group: ['lit', 'lit/*'], message: 'Only screens use Lit.' };
+const noLit = { group: ['lit', 'lit/*'], message: 'Only screens (src/screens) use Lit.' };
 const noTestSupport = {
   group: ['**/testing/*', '**/testing', '**/platform/memory/*', '**/platform/memory'],
   message: 'Test support (src/testing, the memory adapters) is for tests only.',
 };
 
-// The folders in their order, lowest first: platform, i18n, core, services, then play, tutorial
-// and screens. A folder imports from the folders below it; upward, only types may flow, and only
-// between the top folders (core and below declare what they need in their own types).
-const folder = (name, why) => ({
+// The folders in their order, lowest first: platform, i18n, core, services, play, tutorial,
+// screens. A folder imports only from the folders below it, types included: a lower folder that
+// needs a type of a higher one declares it itself (as core/ports.ts does).
+const layers = ['i18n', 'core', 'services', 'play', 'tutorial', 'screens'];
+const above = (name) => ({
   group: [`**/${name}/*`, `**/${name}`],
-  message: why,
+  message: `This folder lies below src/${name}; see the folder table in README.md.`,
 });
-const above = (name, allowTypeImports = false) => ({
-  ...folder(name, `This folder lies below src/${name}; see the folder table in README.md.`),
-  allowTypeImports,
-});
+const foldersAbove = (name) => layers.slice(layers.indexOf(name) + 1).map(above);
 
 /** The import limits of one group of files: library limits plus folder direction. */
 const importLimits = ({ paths = [], patterns = [] }) => ({
@@ -47,15 +45,6 @@ const importLimits = ({ paths = [], patterns = [] }) => ({
   ],
 });
 
-const gameFolderNames = ['core', 'i18n', 'play', 'screens', 'services', 'tutorial'];
-const upward = {
-  i18n: ['core', 'services', 'play', 'tutorial', 'screens'].map((f) => above(f)),
-  core: ['services', 'play', 'tutorial', 'screens'].map((f) => above(f)),
-  services: [above('play', true), above('tutorial', true), above('screens', true)],
-  play: [above('services', true), above('tutorial', true), above('screens', true)],
-  tutorial: [above('services', true), above('screens', true)],
-  screens: [above('services', true), above('play', true), above('tutorial', true)],
-};
 const productFiles = (files) => ({
   files,
   ignores: ['**/*.test.ts'],
@@ -114,78 +103,36 @@ export default tseslint.config(
       ],
     },
   },
-  {
-    ...productFiles(['src/core/**']),
+  // Below the scenes neither the engine nor Lit; the scenes use the engine; only screens use Lit.
+  ...['i18n', 'core', 'services'].map((name) => ({
+    ...productFiles([`src/${name}/**`]),
     rules: importLimits({
       paths: [noEngine],
-      patterns: [noBrowserAdapters, noLit, ...upward.core],
+      patterns: [noBrowserAdapters, noLit, ...foldersAbove(name)],
     }),
-  },
-  {
-    ...productFiles(['src/i18n/**']),
-    rules: importLimits({
-      paths: [noEngine],
-      patterns: [noBrowserAdapters, noLit, ...upward.i18n],
-    }),
-  },
-  {
-    ...productFiles(['src/services/**']),
-    rules: importLimits({
-      paths: [noEngine],
-      patterns: [noBrowserAdapters, noLit, ...upward.services],
-    }),
-  },
-  {
-    // The wheel and the store are screens that live beside their services: Lit and the shared
-    // screen parts (src/screens) are theirs to use.
-    ...productFiles(['src/services/*Page.ts']),
-    rules: importLimits({
-      paths: [noEngine],
-      patterns: [noBrowserAdapters, above('play', true), above('tutorial', true)],
-    }),
-  },
-  {
-    ...productFiles(['src/play/**']),
-    rules: importLimits({ patterns: [noBrowserAdapters, ...upward.play] }),
-  },
-  {
-    // The game screen makes the leaderboard service once the platform is ready, as designed.
-    ...productFiles(['src/play/ActionPage.ts']),
-    rules: importLimits({
-      patterns: [noBrowserAdapters, above('tutorial', true), above('screens', true)],
-    }),
-  },
-  {
-    ...productFiles(['src/tutorial/**']),
-    rules: importLimits({ patterns: [noBrowserAdapters, ...upward.tutorial] }),
-  },
-  {
-    // The tutorial screen, like the wheel and the store, is built on the shared screen parts.
-    ...productFiles(['src/tutorial/*Page.ts']),
-    rules: importLimits({ patterns: [noBrowserAdapters, above('services', true)] }),
-  },
+  })),
+  ...['play', 'tutorial'].map((name) => ({
+    ...productFiles([`src/${name}/**`]),
+    rules: importLimits({ patterns: [noBrowserAdapters, noLit, ...foldersAbove(name)] }),
+  })),
   {
     ...productFiles(['src/screens/**']),
-    rules: importLimits({ paths: [noEngine], patterns: [noBrowserAdapters, ...upward.screens] }),
-  },
-  {
-    // The app's top: the root screen registers every screen, and its start-up makes the keepers.
-    ...productFiles(['src/screens/HomePage.ts', 'src/screens/StartUp.ts']),
     rules: importLimits({ paths: [noEngine], patterns: [noBrowserAdapters] }),
   },
   {
     ...productFiles(['src/platform/*.ts', 'src/platform/memory/**']),
     rules: importLimits({
       paths: [noEngine],
-      patterns: [noBrowserAdapters, noLit, ...gameFolderNames.map((f) => above(f))],
+      patterns: [noBrowserAdapters, noLit, ...layers.map(above)],
     }),
   },
   {
     ...productFiles(['src/platform/browser/**']),
-    rules: importLimits({ paths: [noEngine], patterns: gameFolderNames.map((f) => above(f)) }),
+    rules: importLimits({ paths: [noEngine], patterns: [noLit, ...layers.map(above)] }),
   },
   {
-    ...productFiles(['src/main.ts', 'src/config.ts']),
-    rules: importLimits({}),
+    // The app's entry points and its build settings: only they may pick the browser adapters.
+    ...productFiles(['src/*.ts']),
+    rules: importLimits({ paths: [noEngine], patterns: [noLit] }),
   },
 );

@@ -30,8 +30,32 @@ const refused = [
     code: "import { ManualClock } from '../platform/memory/ManualClock';\nexport const probe = ManualClock;\n",
   },
   {
+    path: 'src/services/directionProbe.ts',
+    code: "import { ScreenElement } from '../screens/ScreenElement';\nexport const probe = ScreenElement;\n",
+  },
+  {
+    path: 'src/services/directionProbe.ts',
+    code: "import type { HomePage } from '../screens/HomePage';\nexport type Probe = HomePage;\n",
+  },
+  {
+    path: 'src/play/directionProbe.ts',
+    code: "import type { FirstLevelScene } from '../tutorial/FirstLevelScene';\nexport type Probe = FirstLevelScene;\n",
+  },
+  {
+    path: 'src/play/directionProbe.ts',
+    code: "import { html } from 'lit';\nexport const probe = html;\n",
+  },
+  {
+    path: 'src/tutorial/directionProbe.ts',
+    code: "import { customElement } from 'lit/decorators.js';\nexport const probe = customElement;\n",
+  },
+  {
+    path: 'src/platform/browser/directionProbe.ts',
+    code: "import { LitElement } from 'lit';\nexport const probe = LitElement;\n",
+  },
+  {
     path: 'src/screens/directionProbe.ts',
-    code: "import { GameTargets } from '../services/GameTargets';\nexport const probe = GameTargets;\n",
+    code: "import Phaser from 'phaser';\nexport const probe = Phaser;\n",
   },
 ];
 // And the directions that are open, so that a limit drawn too wide shows as well.
@@ -42,7 +66,15 @@ const allowed = [
   },
   {
     path: 'src/play/directionProbe.ts',
-    code: "import type { GameTargets } from '../services/GameTargets';\nexport type Probe = GameTargets;\n",
+    code: "import { GameTargets } from '../services/GameTargets';\nexport const probe = GameTargets;\n",
+  },
+  {
+    path: 'src/tutorial/directionProbe.ts',
+    code: "import { FieldScene } from '../play/FieldScene';\nexport const probe = FieldScene;\n",
+  },
+  {
+    path: 'src/screens/directionProbe.ts',
+    code: "import { GameCenter } from '../services/GameCenter';\nimport { html } from 'lit';\nexport const probe = [GameCenter, html];\n",
   },
 ];
 

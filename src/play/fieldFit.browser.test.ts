@@ -7,8 +7,8 @@ import type { Platform } from '../platform/Platform';
 import { registerFakeRootScreen } from '../testing/fakeRootScreen';
 import { aimAt, FRAME_MS } from '../testing/sceneHarness';
 import { loadEnglish, testServices } from '../testing/testServices';
-import type { ActionPage } from './ActionPage';
-import './ActionPage';
+import type { ActionPage } from '../screens/ActionPage';
+import '../screens/ActionPage';
 import type { ActionScene } from './ActionScene';
 
 /** A phone screen the test turns and resizes; the column rule is the browser platform's. */

@@ -7,7 +7,7 @@ import { HomePage } from './HomePage';
 import { type FakeGameScreen, gameScreenCalls } from '../testing/FakeGameScreen';
 import { loadEnglish, settle, testServices, type TestServices } from '../testing/testServices';
 
-vi.mock('../play/ActionPage', () => import('../testing/FakeGameScreen'));
+vi.mock('./ActionPage', () => import('../testing/FakeGameScreen'));
 
 /** The element of each screen of the stack. */
 const STACK_ELEMENTS = {

@@ -7,10 +7,10 @@ import { STACK, type BallCatalogue, type HomePagePort, type StackNumber } from '
 import * as languageSetup from '../i18n/languageSetup';
 import { Translations, type LanguageCode } from '../i18n/Translations';
 import { guard, guardValue } from '../platform/guard';
-import '../play/ActionPage';
-import '../services/InAppPurchasePage';
-import '../services/WheelOfFortunePage';
-import '../tutorial/FirstLevelPage';
+import './ActionPage';
+import './InAppPurchasePage';
+import './WheelOfFortunePage';
+import './FirstLevelPage';
 import './BallSelectorPage';
 import './FailurePage';
 import './InformationPage';

@@ -25,7 +25,7 @@ import {
   type TestServices,
 } from '../testing/testServices';
 
-vi.mock('../play/ActionPage', () => import('../testing/FakeGameScreen'));
+vi.mock('./ActionPage', () => import('../testing/FakeGameScreen'));
 
 const dictionaries = { en, es, fr, tr };
 let services: TestServices;

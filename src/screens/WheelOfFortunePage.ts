@@ -3,10 +3,10 @@ import { customElement, query } from 'lit/decorators.js';
 import { GameState } from '../core/GameState';
 import type { WheelOfFortunePagePort } from '../core/ports';
 import { guardValue } from '../platform/guard';
-import '../screens/Confetti';
-import { screenImage } from '../screens/images';
-import { ScreenElement, screenStyles } from '../screens/ScreenElement';
-import { styleProps } from '../screens/styleProps';
+import './Confetti';
+import { screenImage } from './images';
+import { ScreenElement, screenStyles } from './ScreenElement';
+import { styleProps } from './styleProps';
 import {
   angleDuring,
   sliceBoundingBox,
@@ -14,14 +14,14 @@ import {
   sliceIconPlacement,
   slicePath,
   SLICE_COLOURS,
-} from './wheelDrawing';
+} from '../services/wheelDrawing';
 import {
   NUMBER_OF_SLICES,
   ROTATION_EASING,
   ROTATION_MS,
   type RotationState,
   WheelOfFortune,
-} from './wheelOfFortune';
+} from '../services/wheelOfFortune';
 
 interface Rotation {
   animation: Animation;

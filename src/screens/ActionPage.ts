@@ -9,12 +9,12 @@ import { accessibleName } from '../i18n/accessibleNames';
 import { Translations } from '../i18n/Translations';
 import type { Vibration } from '../platform/Vibration';
 import { GameCenter } from '../services/GameCenter';
-import { gameHeight, HEADER_HEIGHT_PERCENTAGE } from './gameHeight';
-import { LevelProperties } from './LevelProperties';
-import { loadEngine } from './loadEngine';
+import { gameHeight, HEADER_HEIGHT_PERCENTAGE } from '../play/gameHeight';
+import { LevelProperties } from '../play/LevelProperties';
+import { loadEngine } from '../play/loadEngine';
 import { fireAndForget, guard, guardValue } from '../platform/guard';
-import { fieldPixelRatio, type FieldSize } from './fieldResolution';
-import { swipeFrom } from './swipe';
+import { fieldPixelRatio, type FieldSize } from '../play/fieldResolution';
+import { swipeFrom } from '../play/swipe';
 
 const RAISED = 10;
 const LOWERED = -10;

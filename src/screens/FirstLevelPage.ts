@@ -7,10 +7,10 @@ import type { Vibration } from '../platform/Vibration';
 import { fieldPixelRatio } from '../play/fieldResolution';
 import { gameHeight, HEADER_HEIGHT_PERCENTAGE } from '../play/gameHeight';
 import { swipeFrom, type SwipeEnd } from '../play/swipe';
-import { ScreenElement, screenStyles } from '../screens/ScreenElement';
-import { type StyleProps, styleProps } from '../screens/styleProps';
-import type { FirstLevelScene } from './FirstLevelScene';
-import { loadFirstLevelEngine } from './loadFirstLevelEngine';
+import { ScreenElement, screenStyles } from './ScreenElement';
+import { type StyleProps, styleProps } from './styleProps';
+import type { FirstLevelScene } from '../tutorial/FirstLevelScene';
+import { loadFirstLevelEngine } from '../tutorial/loadFirstLevelEngine';
 
 const RAISED = 10;
 const LOWERED = -10;

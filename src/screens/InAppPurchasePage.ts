@@ -5,8 +5,8 @@ import { GameChangingPage } from '../core/GameChangingPage';
 import { GameState } from '../core/GameState';
 import { Translations } from '../i18n/Translations';
 import type { InAppStore, StoreError, StorePurchase } from '../platform/InAppStore';
-import { screenImage } from '../screens/images';
-import { ScreenElement, screenStyles } from '../screens/ScreenElement';
+import { screenImage } from './images';
+import { ScreenElement, screenStyles } from './ScreenElement';
 
 export type MessageScheme = 'initial' | 'warning' | 'success';
 

@@ -10,7 +10,7 @@ import {
   textOf,
   type TestServices,
 } from '../testing/testServices';
-import { angleDuring, SLICE_COLOURS } from './wheelDrawing';
+import { angleDuring, SLICE_COLOURS } from '../services/wheelDrawing';
 import type { WheelOfFortunePage } from './WheelOfFortunePage';
 import './WheelOfFortunePage';
 
