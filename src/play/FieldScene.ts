@@ -145,7 +145,7 @@ export abstract class FieldScene extends Phaser.Scene {
     return this.platformWidth > 0 ? this.scale.width / this.platformWidth : 1;
   }
 
-  // ---- the round, as the design names it on the scene ----
+  // ---- the round and its links, read on the scene by the screens and tests ----
 
   get remainingBallCount(): number {
     return this.round.remainingBallCount;

@@ -4,9 +4,9 @@ import { LevelProperties } from './LevelProperties';
 import { TargetCircles } from './TargetCircles';
 import { item } from '../testing/item';
 
-// The layouts as the design tables them, grid points in circle-index order.
+// The fifty hand-made layouts, grid points in circle-index order.
 // prettier-ignore
-const DESIGN_LAYOUTS = [
+const HAND_MADE_LAYOUTS = [
   '(3, 6) (7, 6) (5, 9)',
   '(3, 3) (3, 7) (7, 3) (7, 7)',
   '(3, 2) (3, 5) (7, 6) (7, 9)',
@@ -66,7 +66,7 @@ describe('layouts', () => {
   it('holds the 50 layouts with 287 circles and names the cycle length', () => {
     const circles = new TargetCircles(360, 680);
     expect(GameState.LEVEL_CYCLE).toBe(50);
-    const counts = DESIGN_LAYOUTS.map((_, i) => circles.getNumberOfTargets(i));
+    const counts = HAND_MADE_LAYOUTS.map((_, i) => circles.getNumberOfTargets(i));
     expect(counts.reduce((a, b) => a + b, 0)).toBe(287);
     const histogram: Record<number, number> = {};
     for (const n of counts) histogram[n] = (histogram[n] ?? 0) + 1;
@@ -74,7 +74,7 @@ describe('layouts', () => {
   });
 
   // A 1000 × 2000 field makes one grid unit 100 px across and down, so pixels read back as grid points.
-  it.each(DESIGN_LAYOUTS.map((row, layout) => ({ layout, row })))(
+  it.each(HAND_MADE_LAYOUTS.map((row, layout) => ({ layout, row })))(
     'layout $layout places its circles at $row',
     ({ layout, row }) => {
       const circles = new TargetCircles(1000, 2000);
