@@ -28,9 +28,13 @@ export default defineConfig({
         dontCacheBustURLsMatching: HASHED_FILE,
         // The engine chunk is about 1.5 MB.
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
-        // Any start address (such as ?debug) opens the cached page.
+        // The credits page opens with its language in "?lang="; that must still find the cached
+        // page, offline too.
+        ignoreURLParametersMatching: [/^utm_/, /^fbclid$/, /^lang$/],
+        // Any other start address (such as ?debug) opens the cached game page, but never in
+        // place of the credits page, whatever its query.
         navigateFallback: 'index.html',
-        navigateFallbackDenylist: [/\/api\//, /credits\.html$/],
+        navigateFallbackDenylist: [/\/api\//, /credits\.html(?:[?#]|$)/],
         cleanupOutdatedCaches: true,
         // No skipWaiting or clientsClaim: a new version waits until the game next starts.
         skipWaiting: false,

@@ -125,6 +125,39 @@ test('the credits open from the settings in a window of their own, in the game l
   await expect(settings(page)).toBeVisible();
 });
 
+test('once the service worker runs the game, the credits still open as the credits, offline too', async ({
+  page,
+  context,
+}) => {
+  await openWithRecords(page, { settings: { language: 'es' } });
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  // Started again, the page is the worker's.
+  await page.reload();
+  await expect(home(page)).toBeVisible({ timeout: 20_000 });
+  expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+
+  for (const offline of [false, true]) {
+    await context.setOffline(offline);
+    await home(page).getByRole('button', { name: ACCESSIBLE_NAMES.es.SETTINGS }).click();
+    const [credits] = await Promise.all([
+      page.waitForEvent('popup'),
+      settings(page)
+        .getByRole('button', { name: /créditos/i })
+        .click(),
+    ]);
+    await credits.waitForLoadState();
+    expect(new URL(credits.url()).search).toBe('?lang=es');
+    await expect(credits.locator('h1:visible')).toHaveText('Créditos');
+    // Not a second copy of the game, which would take the game from this tab.
+    await expect(credits.locator('app-home')).toHaveCount(0);
+    await credits.close();
+    await settings(page).getByRole('button', { name: 'GUARDAR' }).click();
+    await expect(settings(page)).toHaveCount(0);
+  }
+});
+
 test('the information screen explains the icons and OK leads home', async ({ page }) => {
   await openWithRecords(page);
   await home(page).getByRole('button', { name: 'info' }).click();
