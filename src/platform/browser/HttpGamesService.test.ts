@@ -85,6 +85,20 @@ describe('HttpGamesService', () => {
   });
 
   it.each([
+    ['an emoji in the id', { playerId: '\u{1F600}', secret: 'x'.repeat(43) }],
+    ['a newline in the secret', { playerId: 'a', secret: 'x\ny' }],
+    ['a NUL in the id', { playerId: 'a\u0000b', secret: 'x'.repeat(43) }],
+    ['a 20 kB id', { playerId: 'a'.repeat(20_000), secret: 'x'.repeat(43) }],
+  ])('registers anew over stored credentials that cannot be sent: %s', async (_, stored) => {
+    const { service, storage } = device(new MemoryStorage({ [CREDENTIALS_KEY]: stored }));
+    await service.signIn();
+    const made = storage.values.get(CREDENTIALS_KEY) as { playerId: string };
+    expect(made.playerId).toMatch(/^[0-9a-f-]{36}$/);
+    await service.submitScore(400, BOARD);
+    expect((await service.standing(BOARD)).own?.score).toBe(400);
+  });
+
+  it.each([
     ['no server answers', () => stopServer()],
     [
       'a static host answers with its own page',

@@ -27,9 +27,18 @@ export interface HttpGamesServiceOptions {
   fetch?: typeof fetch;
 }
 
+// What a request header can carry: visible ASCII, and short enough for any server's header limit.
+const HEADER_SAFE = /^[\x21-\x7e]{1,256}$/;
+
+/** Stored credentials that could not be sent (a damaged record) count as none: the player registers anew. */
 function isCredentials(value: unknown): value is Credentials {
   const v = value as Partial<Credentials> | null;
-  return typeof v?.playerId === 'string' && typeof v.secret === 'string';
+  return (
+    typeof v?.playerId === 'string' &&
+    typeof v.secret === 'string' &&
+    HEADER_SAFE.test(v.playerId) &&
+    HEADER_SAFE.test(v.secret)
+  );
 }
 
 function isPendingScore(value: unknown): value is PendingScore {
