@@ -1,7 +1,10 @@
 export interface DialogButton {
   text: string;
-  /** The cancel button also answers a dismissal without a button (Escape, back gesture, tap outside). */
-  role?: 'cancel';
+  /**
+   * The cancel button also answers a dismissal without a button (Escape, back gesture, tap
+   * outside). A destructive button does what cannot be undone.
+   */
+  role?: 'cancel' | 'destructive';
   handler?: () => void;
 }
 

@@ -114,6 +114,21 @@ describe('DialogService', () => {
       colours: ['green'],
     },
     {
+      dialog: 'a confirmation of what cannot be undone',
+      open: () => {
+        new DialogService().alert({
+          title: 'Remove my entry',
+          message: 'This cannot be undone.',
+          buttons: [
+            { text: 'CANCEL', role: 'cancel' },
+            { text: 'REMOVE', role: 'destructive' },
+          ],
+        });
+        return openDialog()!;
+      },
+      colours: ['plain', 'red'],
+    },
+    {
       dialog: 'the message alert',
       open: () => {
         new DialogService().message('Could not load, please try later', 'OK');
@@ -125,6 +140,7 @@ describe('DialogService', () => {
     const named: Record<string, string> = {
       'rgb(26, 127, 55)': 'green',
       'rgb(208, 20, 44)': 'red',
+      'rgb(184, 92, 0)': 'plain',
     };
     const drawn = buttons(open()).map((b) => getComputedStyle(b));
     expect(drawn.map((style) => named[style.backgroundColor] ?? style.backgroundColor)).toEqual(

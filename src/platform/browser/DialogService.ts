@@ -45,12 +45,12 @@ export class DialogService implements Dialogs {
       button?.handler?.();
     };
     const cancelButton = buttons.find((b) => b.role === 'cancel');
+    const destructive = buttons.some((b) => b.role === 'destructive');
     for (const button of buttons) {
       const element = document.createElement('button');
       element.type = 'button';
       element.textContent = button.text;
-      // Beside another choice the cancel button is the red one; a lone button is a green OK.
-      if (button.role === 'cancel' && buttons.length > 1) element.className = 'cancel';
+      element.className = buttonStyle(button, buttons.length, destructive);
       element.addEventListener('click', () => finish(button));
       row.append(element);
     }
@@ -79,6 +79,16 @@ export class DialogService implements Dialogs {
     dialog.showModal();
     row.querySelector('button')?.focus();
   }
+}
+
+/**
+ * Beside another choice the cancel button is the red one, and a lone button is a green OK; beside
+ * a destructive choice, that one is red and the safe one plain.
+ */
+function buttonStyle(button: DialogButton, count: number, destructive: boolean): string {
+  if (button.role === 'destructive') return 'cancel';
+  if (destructive) return 'plain';
+  return button.role === 'cancel' && count > 1 ? 'cancel' : '';
 }
 
 let styled = false;
@@ -128,6 +138,9 @@ function addStyleOnce(): void {
     }
     .tavrello-dialog-buttons button.cancel {
       background: var(--button-cancel-bg, #d0142c);
+    }
+    .tavrello-dialog-buttons button.plain {
+      background: var(--button-bg, #b85c00);
     }
     .tavrello-dialog-buttons button:focus-visible {
       outline: 3px solid #fff;
