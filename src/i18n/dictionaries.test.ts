@@ -8,6 +8,20 @@ const english = read('en');
 const dictionaries = ['en', 'es', 'fr', 'tr'].map((code) => ({ code, words: read(code) }));
 const translated = dictionaries.filter(({ code }) => code !== 'en');
 
+const CLOSING: Record<string, string> = { '¡': '!', '¿': '?' };
+
+/** The Spanish exclamation and question marks that have no partner: "¡…?" has two. */
+function unpairedMarks(text: string): string[] {
+  const open: string[] = [];
+  const unpaired: string[] = [];
+  for (const mark of text.match(/[¡¿!?]/g) ?? []) {
+    if (mark in CLOSING) open.push(mark);
+    else if (open.length > 0 && CLOSING[open.at(-1)!] === mark) open.pop();
+    else unpaired.push(mark);
+  }
+  return [...unpaired, ...open];
+}
+
 describe('the dictionaries', () => {
   it('English holds exactly the requested keys, in request order, with "OK" last', () => {
     expect(Object.keys(english)).toEqual([...KEY_LIST]);
@@ -31,6 +45,31 @@ describe('the dictionaries', () => {
         expect(words[key], key).toMatch(/^ \S.*\S $/);
       }
       expect(words.PURCHASE_FAILED).toMatch(/: $/);
+    },
+  );
+
+  it.each([
+    ['¡TODO LISTO PARA JUGAR?', ['?', '¡']],
+    ['¿TODO LISTO PARA JUGAR?', []],
+    ['Aún no hay puntuaciones. ¡Gana un nivel y sé el primero!', []],
+    ['¡Enhorabuena! Has ganado', []],
+    ['Bien hecho!', ['!']],
+    ['¿Seguro? ¡Vamos', ['¡']],
+  ])('the pairing of Spanish marks finds the partnerless ones in %j', (text, unpaired) => {
+    expect(unpairedMarks(text)).toEqual(unpaired);
+  });
+
+  it('Spanish opens every exclamation and question with its own inverted mark', () => {
+    const spanish = dictionaries.find(({ code }) => code === 'es')!.words as Record<string, string>;
+    const faults = Object.entries(spanish).filter(([, text]) => unpairedMarks(text).length > 0);
+    expect(faults).toEqual([]);
+  });
+
+  it.each(dictionaries.filter(({ code }) => code !== 'es'))(
+    '$code has no inverted Spanish marks',
+    ({ words }) => {
+      const faults = Object.entries(words).filter(([, text]) => /[¡¿]/.test(String(text)));
+      expect(faults).toEqual([]);
     },
   );
 
