@@ -64,7 +64,7 @@ test('two players on two devices each win a level and see one ranking with both 
   await two.dialog.getByRole('button', { name: 'Remove my entry' }).click();
   const confirm = second.getByRole('alertdialog');
   await expect(confirm).toContainText('This cannot be undone.');
-  await confirm.getByRole('button', { name: 'Remove', exact: true }).click();
+  await confirm.getByRole('button', { name: 'REMOVE', exact: true }).click();
   await expect(two.dialog.getByRole('button', { name: 'Remove my entry' })).toBeHidden();
   expect(await two.names()).not.toContain(two.own);
   await second.keyboard.press('Escape');
@@ -78,4 +78,33 @@ test('two players on two devices each win a level and see one ranking with both 
 
   await context.close();
   expect(problems).toEqual([]);
+});
+
+test('a removed entry stays removed: the leaderboard is off from then on, nothing registers or sends until it is turned on again', async ({
+  page,
+}) => {
+  await playerWithTotal(page, 3000);
+  await winOneLevel(page);
+  const view = await openBoard(page);
+  await view.dialog.getByRole('button', { name: 'Remove my entry' }).click();
+  const confirm = page.getByRole('alertdialog');
+  await expect(confirm).toContainText('stays off until you choose Enable Leaders Board');
+  await confirm.getByRole('button', { name: 'REMOVE', exact: true }).click();
+  await expect(view.dialog.getByRole('button', { name: 'Remove my entry' })).toBeHidden();
+  await view.dialog.getByRole('button', { name: 'Close' }).click();
+
+  const calls: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/api/')) calls.push(`${request.method()} ${request.url()}`);
+  });
+  await page.reload();
+  await expect(home(page)).toBeVisible({ timeout: 20_000 });
+  await home(page).getByRole('button', { name: 'Next' }).click();
+  await waitForLevel(page);
+  await winLevel(page);
+  await page.locator('level-end-success-component').getByRole('button', { name: 'Next' }).click();
+  await expect(home(page)).toBeVisible();
+  expect(calls).toEqual([]);
+  await home(page).getByRole('button', { name: 'settings' }).click();
+  await expect(page.getByLabel('Enable Leaders Board')).not.toBeChecked();
 });

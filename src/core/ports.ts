@@ -114,6 +114,8 @@ export interface GameCenterPort {
   initLeadersBoard(): void;
   submitLeadersBoardScore(): void;
   showLeadersBoard(): void;
+  /** The player removed its own entry: the leaderboard stays off until turned on again. */
+  leaderboardEntryRemoved(): void;
 }
 
 export interface AdvertisementMobPort {

@@ -107,6 +107,7 @@ describe('InitialPage', () => {
       initLeadersBoard() {},
       submitLeadersBoardScore() {},
       showLeadersBoard: () => void home.calls.push('showLeadersBoard'),
+      leaderboardEntryRemoved() {},
     };
     part(icon)!.click();
     expect(home.calls).toEqual([call]);

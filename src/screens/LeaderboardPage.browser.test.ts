@@ -4,6 +4,7 @@ import en from '../../public/assets/i18n/en.json';
 import es from '../../public/assets/i18n/es.json';
 import fr from '../../public/assets/i18n/fr.json';
 import tr from '../../public/assets/i18n/tr.json';
+import { GameState } from '../core/GameState';
 import { Translations } from '../i18n/Translations';
 import type {
   LeaderboardEntry,
@@ -50,6 +51,7 @@ function useLanguage(words: Record<string, string>): void {
 }
 
 let dialogs: RecordingDialogs;
+let turnedOff: number;
 
 async function open(source: LeaderboardSource) {
   const page = LeaderboardPage.open(document.body, source, dialogs, BOARD);
@@ -73,9 +75,17 @@ async function open(source: LeaderboardSource) {
 
 beforeEach(() => {
   dialogs = new RecordingDialogs();
+  turnedOff = 0;
+  GameState.gameCenter = {
+    initLeadersBoard() {},
+    submitLeadersBoardScore() {},
+    showLeadersBoard() {},
+    leaderboardEntryRemoved: () => void (turnedOff += 1),
+  };
   useLanguage(en);
 });
 afterEach(() => {
+  GameState.reset();
   for (const page of document.querySelectorAll('leaderboard-component')) page.remove();
   Translations.reset();
 });
@@ -172,7 +182,7 @@ describe('LeaderboardPage', () => {
     expect(document.querySelectorAll('leaderboard-component')).toHaveLength(1);
   });
 
-  it('removes the own entry only after the confirmation, then shows the board without it', async () => {
+  it('removes the own entry only after the confirmation, then shows the board without it and turns the leaderboard off', async () => {
     const entries = players(4);
     const source = new ListedSource({ entries, own: entries[1]! });
     const view = await open(source);
@@ -181,15 +191,21 @@ describe('LeaderboardPage', () => {
     expect(dialogs.last).toMatchObject({
       title: en.LEADERBOARD_REMOVE,
       message: en.LEADERBOARD_REMOVE_CONFIRM,
+      buttons: [
+        { text: en.CANCEL, role: 'cancel' },
+        { text: en.LEADERBOARD_REMOVE_YES, role: 'destructive' },
+      ],
     });
     dialogs.press(en.CANCEL);
     expect(source.removals).toBe(0);
+    expect(turnedOff).toBe(0);
 
     await userEvent.click(view.button(en.LEADERBOARD_REMOVE)!);
     dialogs.press(en.LEADERBOARD_REMOVE_YES);
     await settle();
     await view.page.updateComplete;
     expect(source.removals).toBe(1);
+    expect(turnedOff).toBe(1);
     expect(view.rows().map((r) => r[1])).toEqual([
       entries[0]!.name,
       entries[2]!.name,
@@ -208,5 +224,6 @@ describe('LeaderboardPage', () => {
     await settle();
     expect(dialogs.last).toMatchObject({ kind: 'message', message: en.ERROR_MESSAGE_1 });
     expect(view.rows()).toHaveLength(2);
+    expect(turnedOff).toBe(0);
   });
 });

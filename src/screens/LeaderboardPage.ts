@@ -1,5 +1,6 @@
 import { css, html, LitElement, nothing } from 'lit';
 import { customElement, property, query, state } from 'lit/decorators.js';
+import { GameState } from '../core/GameState';
 import { Score } from '../core/Score';
 import type { TranslationKey } from '../i18n/TranslationKey';
 import { Translations } from '../i18n/Translations';
@@ -76,7 +77,11 @@ export class LeaderboardPage extends LitElement {
       message: this.text('LEADERBOARD_REMOVE_CONFIRM'),
       buttons: [
         { text: this.text('CANCEL'), role: 'cancel' },
-        { text: this.text('LEADERBOARD_REMOVE_YES'), handler: () => void this.removeOwnEntry() },
+        {
+          text: this.text('LEADERBOARD_REMOVE_YES'),
+          role: 'destructive',
+          handler: () => void this.removeOwnEntry(),
+        },
       ],
     });
   }
@@ -88,6 +93,7 @@ export class LeaderboardPage extends LitElement {
       this.dialogs.message(this.text('ERROR_MESSAGE_1'), this.text('OK'));
       return;
     }
+    GameState.gameCenter?.leaderboardEntryRemoved();
     await this.load();
   }
 

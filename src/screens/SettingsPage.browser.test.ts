@@ -175,6 +175,7 @@ describe('the settings screen', () => {
       initLeadersBoard: () => void log.push('initLeadersBoard'),
       submitLeadersBoardScore() {},
       showLeadersBoard() {},
+      leaderboardEntryRemoved() {},
     };
     GameState.gameTargets = {
       processTarget() {},

@@ -48,6 +48,7 @@ async function launch(services: TestServices = testServices()): Promise<Run> {
     initLeadersBoard: () => void log.push('initLeadersBoard'),
     submitLeadersBoardScore() {},
     showLeadersBoard() {},
+    leaderboardEntryRemoved() {},
   };
   const startUp = new StartUp(services, root);
   startUp.begin();

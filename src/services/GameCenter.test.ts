@@ -111,4 +111,25 @@ describe('GameCenter', () => {
     center.submitLeadersBoardScore();
     expect(games.calls.filter((c) => c.startsWith('submit'))).toHaveLength(1);
   });
+
+  it('after the player removed its entry the setting is off and stored: nothing is sent, the next start signs nothing in', async () => {
+    const stored: boolean[] = [];
+    const current = settings(true);
+    current.setSettingsDataStorage = () => void stored.push(current.leaderboard);
+    GameState.settingsData = current;
+    center.initLeadersBoard();
+    await settle();
+
+    center.leaderboardEntryRemoved();
+    expect(stored).toEqual([false]);
+    Score.totalScore = 4000;
+    center.submitLeadersBoardScore();
+    center.showLeadersBoard();
+    new GameCenter(games, dialogs, 'board-1').initLeadersBoard();
+    await settle();
+    expect(games.calls).toEqual(['signIn']);
+    expect(dialogs.shown.map((d) => d.message)).toEqual([
+      'Please enable Enable Leaders Board from the Settings',
+    ]);
+  });
 });

@@ -62,6 +62,15 @@ export class GameCenter implements GameCenterPort {
     fireAndForget(() => this.games.showLeaderboard(this.leaderboardId));
   }
 
+  leaderboardEntryRemoved(): void {
+    this.gameCenterAuthenticatedFlag = false;
+    const settings = GameState.settingsData;
+    if (!settings) return;
+    // Stored, so that the next start does not register the player again.
+    settings.leaderboard = false;
+    settings.setSettingsDataStorage();
+  }
+
   private isEnabled(): boolean {
     return GameState.settingsData?.leaderboard === true;
   }

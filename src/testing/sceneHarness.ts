@@ -176,6 +176,7 @@ export class Harness {
       initLeadersBoard: note('initLeadersBoard'),
       submitLeadersBoardScore: note('submitLeadersBoardScore'),
       showLeadersBoard: note('showLeadersBoard'),
+      leaderboardEntryRemoved: note('leaderboardEntryRemoved'),
     };
   }
 }
