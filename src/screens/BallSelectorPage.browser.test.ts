@@ -6,6 +6,7 @@ import { startHarness, type Harness } from '../testing/sceneHarness';
 import type { BallSelectorPage, TileFrame } from './BallSelectorPage';
 import './BallSelectorPage';
 import { registerFakeRootScreen, type FakeRootScreen } from '../testing/fakeRootScreen';
+import { colour, colours, contrast, over, rings } from '../testing/contrast';
 import { item } from '../testing/item';
 import { loadEnglish, mountScreen, testServices, type TestServices } from '../testing/testServices';
 
@@ -143,6 +144,21 @@ describe('choosing', () => {
       '1px solid rgba(255, 255, 255, 0.6)',
     ]);
     expect(border(2)).not.toBe(border(1));
+  });
+
+  it('the selected frame stands out at 3:1 from the tile inside it and from the screen around it', async () => {
+    progress({});
+    await open();
+    const tile = getComputedStyle(item(tiles(), 0));
+    // From the inside out: the tile's own border, then any rings drawn around it.
+    const frame = [colour(tile.borderTopColor), ...rings(tile.boxShadow)];
+    const fill = colour(tile.backgroundColor);
+    const screen = colours(getComputedStyle(selector!).backgroundImage);
+    expect(screen.length).toBeGreaterThan(0);
+    for (const stop of screen) {
+      expect(contrast(frame[0]!, over(fill, stop))).toBeGreaterThanOrEqual(3);
+      expect(contrast(frame.at(-1)!, stop)).toBeGreaterThanOrEqual(3);
+    }
   });
 
   it('tapping the selected tile again keeps it selected', async () => {

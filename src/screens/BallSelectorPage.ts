@@ -141,6 +141,8 @@ export class BallSelectorPage extends ScreenElement {
       .tile.selected {
         border: 2px solid rgb(45, 1, 79);
         background: rgba(255, 255, 255, 0.28);
+        /* The dark purple frame alone fades into the blue: a white ring around it carries it. */
+        box-shadow: 0 0 0 3px #fff;
       }
       button {
         padding: 0;
@@ -175,6 +177,10 @@ export class BallSelectorPage extends ScreenElement {
       .padlock:focus-visible {
         outline: 2px solid #fff;
         outline-offset: 2px;
+      }
+      /* Clear of the frame and its ring, so that focus and selection read apart. */
+      .ball:focus-visible {
+        outline-offset: 7px;
       }
     `,
   ];
