@@ -223,6 +223,33 @@ describe('SandboxStore orders left unfinished', () => {
     expect(events).toEqual(['updated valid', 'ready']);
   });
 
+  it('with writes refused once the approval is kept, the finished order is handed out once across two more refreshes', async () => {
+    const ledger = new MapLedger();
+    let refusing = false;
+    const full: LedgerStorage = {
+      getItem: (key) => ledger.getItem(key),
+      setItem: (key, value) => {
+        if (refusing) throw new Error('quota exceeded');
+        ledger.setItem(key, value);
+      },
+    };
+    const { store, sheet, clock, events, purchases, settle } = setUp(full);
+    store.refresh();
+    clock.advance(0);
+    store.order(ID);
+    sheet.answer('approve');
+    await settle();
+    // The order stays in the device's ledger: its removal cannot be written.
+    refusing = true;
+    item(purchases, 0).finish();
+    store.refresh();
+    clock.advance(0);
+    store.refresh();
+    clock.advance(0);
+    expect(events.filter((e) => e === 'approved')).toHaveLength(1);
+    expect(store.get(ID)?.state).toBe('valid');
+  });
+
   it('without a device storage an approval still waits for its finish within the run', async () => {
     const blocked: LedgerStorage = {
       getItem: () => {
