@@ -170,6 +170,45 @@ describe('the tutorial field', () => {
   });
 });
 
+describe('swipes the tutorial refuses', () => {
+  const velocity = (t: Field) => {
+    const body = t.scene.ballSprite.body as Phaser.Physics.Arcade.Body;
+    return { x: body.velocity.x, y: body.velocity.y };
+  };
+
+  it.each([
+    { name: 'a downward swipe', before: () => {}, swipe: [0, 40] },
+    {
+      name: 'a swipe while the ball is returning',
+      before: (t: Field) => {
+        expect(t.shootAt(LEFT)).toBe(true);
+        expect(t.scene.isBallReinitialized).toBe(true);
+      },
+      swipe: [0, -300],
+    },
+  ])('$name launches nothing, then or once the ball is back', async ({ before, swipe }) => {
+    const t = await start();
+    before(t);
+    t.scene.moveBall(swipe[0]!, swipe[1]!);
+    expect(t.scene.isBallActive).toBe(false);
+    t.clock.advance(500);
+    t.step(3);
+    expect(t.scene.isBallActive).toBe(false);
+    expect(velocity(t)).toEqual({ x: 0, y: 0 });
+  });
+
+  it('a second swipe while the ball flies changes nothing', async () => {
+    const t = await start();
+    t.scene.moveBall(10, -100);
+    t.step(2);
+    const flying = velocity(t);
+    expect(flying.y).toBeLessThan(0);
+    t.scene.moveBall(-200, -10);
+    t.step();
+    expect(velocity(t)).toEqual(flying);
+  });
+});
+
 describe('winning the tutorial', () => {
   it.each([
     { order: 'left, then right', first: LEFT, second: RIGHT, barX: 180.906 },
