@@ -34,5 +34,10 @@ export function leaderboardOptionsFromEnv(
     hashKey: env.LEADERBOARD_HASH_KEY?.trim() || undefined,
     registrationsPerMinute: whole(env, 'LEADERBOARD_REGISTRATIONS_PER_MINUTE'),
     submissionsPerMinute: whole(env, 'LEADERBOARD_SUBMISSIONS_PER_MINUTE'),
+    backupLimits: {
+      backupsPerMinute: whole(env, 'LEADERBOARD_BACKUPS_PER_MINUTE'),
+      transfersPerHour: whole(env, 'LEADERBOARD_TRANSFERS_PER_HOUR'),
+      transfersPerCodePerDay: whole(env, 'LEADERBOARD_TRANSFERS_PER_CODE_PER_DAY'),
+    },
   };
 }

@@ -8,6 +8,7 @@ import {
   parseAuthorization,
   secretMatches,
 } from './credentials.js';
+import { backupLimits, registerBackupRoutes, type BackupLimits } from './backupRoutes.js';
 import { displayNames } from './names.js';
 import { boardSchema, meSchema, registerSchema, removeSchema, submitSchema } from './schemas.js';
 import type { LeaderboardStore, PlayerRecord } from './store/LeaderboardStore.js';
@@ -23,6 +24,7 @@ export interface LeaderboardOptions {
   hashKey?: string;
   registrationsPerMinute?: number;
   submissionsPerMinute?: number;
+  backupLimits?: Partial<BackupLimits>;
   now?: () => number;
 }
 
@@ -84,11 +86,17 @@ export async function leaderboardPlugin(
   async function authenticate(request: FastifyRequest, reply: FastifyReply): Promise<PlayerRecord> {
     const given = parseAuthorization(request.headers.authorization);
     const player = given ? await store.player(given.playerId) : null;
-    if (!given || !player || !secretMatches(hashKey, given.secret, player.secretHash)) {
+    if (!given || !player || !(await knownSecret(player, given.secret))) {
       reply.header('www-authenticate', 'Bearer');
       throw httpError(401, 'Unknown or wrong player credentials.');
     }
     return player;
+  }
+
+  // The secret made at registration, or one of a device brought in with a transfer code.
+  async function knownSecret(player: PlayerRecord, secret: string): Promise<boolean> {
+    if (secretMatches(hashKey, secret, player.secretHash)) return true;
+    return store.hasDeviceSecret(player.id, hashSecret(hashKey, secret));
   }
 
   function knownBoard(board: string): string {
@@ -137,6 +145,15 @@ export async function leaderboardPlugin(
     const player = await authenticate(request, reply);
     await store.removePlayer(player.id);
     return reply.status(204).send();
+  });
+
+  registerBackupRoutes(app, {
+    store,
+    hashKey,
+    limits: backupLimits(options.backupLimits),
+    now,
+    authenticate,
+    httpError,
   });
 
   app.post<{ Params: { board: string }; Body: { score: number } }>(

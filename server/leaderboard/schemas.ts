@@ -10,7 +10,7 @@ const entry = {
   },
 } as const;
 
-const problem = {
+export const problem = {
   type: 'object',
   properties: {
     statusCode: { type: 'integer' },

@@ -29,6 +29,12 @@ export async function serveLeaderboard(
     registrationsPerMinute: 1000,
     submissionsPerMinute: 1000,
     ...options,
+    backupLimits: {
+      backupsPerMinute: 1000,
+      transfersPerHour: 1000,
+      transfersPerCodePerDay: 1000,
+      ...options.backupLimits,
+    },
   });
   await app.ready();
   return app;

@@ -16,6 +16,22 @@ export interface Submitted {
   rank: number;
 }
 
+export interface StoredBackup {
+  /** Counts the writes: 1 for the first; 0 means none is kept. */
+  version: number;
+  /** The backup as the JSON text it was sent in. */
+  data: string;
+}
+
+export const DEVICE_SECRETS_KEPT = 20;
+
+/** A player removed while a request of theirs was on its way. */
+export class PlayerGone extends Error {
+  constructor() {
+    super('The player has been removed.');
+  }
+}
+
 /** Where players and their best scores live: an embedded SQLite file or a shared PostgreSQL. */
 export interface LeaderboardStore {
   readonly kind: 'sqlite' | 'postgres';
@@ -31,7 +47,28 @@ export interface LeaderboardStore {
   /** Best first; ties share a rank and are listed by who reached the score first. */
   top(board: string, limit: number): Promise<RankedEntry[]>;
   place(board: string, playerId: string): Promise<RankedEntry | null>;
-  /** Removes the player and every score of theirs; false when there was no such player. */
+  /** Removes the player and every score, backup, code and device of theirs; false when there was none. */
   removePlayer(id: string): Promise<boolean>;
+  /**
+   * Another secret the player signs in with: one per device brought in with a transfer code. The
+   * newest DEVICE_SECRETS_KEPT are kept.
+   */
+  addDeviceSecret(playerId: string, secretHash: string, at: number): Promise<void>;
+  hasDeviceSecret(playerId: string, secretHash: string): Promise<boolean>;
+  backup(playerId: string): Promise<StoredBackup | null>;
+  /**
+   * Stores data as the version after baseVersion, when that is the version kept (0: none kept yet);
+   * returns the new version, or null when another write came first. Rejects with PlayerGone.
+   */
+  saveBackup(
+    playerId: string,
+    baseVersion: number,
+    data: string,
+    at: number,
+  ): Promise<number | null>;
+  /** Makes codeHash the player's one transfer code; false when another player's code has that hash. */
+  setTransferCode(playerId: string, codeHash: string, at: number): Promise<boolean>;
+  /** The player whose transfer code has this hash. */
+  transferCodePlayer(codeHash: string): Promise<string | null>;
   close(): Promise<void>;
 }

@@ -1,5 +1,13 @@
 import pg from 'pg';
-import type { LeaderboardStore, PlayerRecord, RankedEntry, Submitted } from './LeaderboardStore.js';
+import {
+  DEVICE_SECRETS_KEPT,
+  PlayerGone,
+  type LeaderboardStore,
+  type PlayerRecord,
+  type RankedEntry,
+  type StoredBackup,
+  type Submitted,
+} from './LeaderboardStore.js';
 import { MIGRATIONS, pendingMigrations, type Migration } from './migrations.js';
 
 // Any number will do, as long as every server of this service takes the same lock while migrating.
@@ -14,6 +22,20 @@ interface RankedRow {
   name: string;
   score: string;
   rank: string;
+}
+
+const FOREIGN_KEY_VIOLATION = '23503';
+const UNIQUE_VIOLATION = '23505';
+
+const codeOf = (error: unknown) => (error as { code?: string }).code;
+
+async function playerMustExist<T>(write: Promise<T>): Promise<T> {
+  try {
+    return await write;
+  } catch (error) {
+    if (codeOf(error) === FOREIGN_KEY_VIOLATION) throw new PlayerGone();
+    throw error;
+  }
 }
 
 // BIGINT and COUNT come back as text; scores are bounded well inside the safe integers.
@@ -138,6 +160,84 @@ export class PostgresStore implements LeaderboardStore {
   async removePlayer(id: string): Promise<boolean> {
     const result = await this.pool.query('DELETE FROM players WHERE id = $1', [id]);
     return result.rowCount === 1;
+  }
+
+  async addDeviceSecret(playerId: string, secretHash: string, at: number): Promise<void> {
+    // One statement: the newest are kept whatever other device is added at the same moment.
+    await playerMustExist(
+      this.pool.query(
+        `WITH added AS (
+           INSERT INTO device_secrets (secret_hash, player_id, created_at) VALUES ($1, $2, $3)
+         )
+         DELETE FROM device_secrets WHERE player_id = $2 AND secret_hash IN (
+           SELECT secret_hash FROM device_secrets WHERE player_id = $2
+           ORDER BY created_at DESC, secret_hash OFFSET $4)`,
+        [secretHash, playerId, at, DEVICE_SECRETS_KEPT - 1],
+      ),
+    );
+  }
+
+  async hasDeviceSecret(playerId: string, secretHash: string): Promise<boolean> {
+    const { rowCount } = await this.pool.query(
+      'SELECT 1 FROM device_secrets WHERE secret_hash = $1 AND player_id = $2',
+      [secretHash, playerId],
+    );
+    return rowCount === 1;
+  }
+
+  async backup(playerId: string): Promise<StoredBackup | null> {
+    const { rows } = await this.pool.query<StoredBackup>(
+      'SELECT version, data FROM backups WHERE player_id = $1',
+      [playerId],
+    );
+    return rows[0] ?? null;
+  }
+
+  async saveBackup(
+    playerId: string,
+    baseVersion: number,
+    data: string,
+    at: number,
+  ): Promise<number | null> {
+    const { rows } =
+      baseVersion === 0
+        ? await playerMustExist(
+            this.pool.query<{ version: number }>(
+              `INSERT INTO backups (player_id, version, data, updated_at) VALUES ($1, 1, $2, $3)
+               ON CONFLICT (player_id) DO NOTHING RETURNING version`,
+              [playerId, data, at],
+            ),
+          )
+        : await this.pool.query<{ version: number }>(
+            `UPDATE backups SET version = version + 1, data = $2, updated_at = $3
+             WHERE player_id = $1 AND version = $4 RETURNING version`,
+            [playerId, data, at, baseVersion],
+          );
+    return rows[0]?.version ?? null;
+  }
+
+  async setTransferCode(playerId: string, codeHash: string, at: number): Promise<boolean> {
+    try {
+      await playerMustExist(
+        this.pool.query(
+          `INSERT INTO transfer_codes (player_id, code_hash, created_at) VALUES ($1, $2, $3)
+           ON CONFLICT (player_id) DO UPDATE SET code_hash = EXCLUDED.code_hash, created_at = EXCLUDED.created_at`,
+          [playerId, codeHash, at],
+        ),
+      );
+      return true;
+    } catch (error) {
+      if (codeOf(error) === UNIQUE_VIOLATION) return false;
+      throw error;
+    }
+  }
+
+  async transferCodePlayer(codeHash: string): Promise<string | null> {
+    const { rows } = await this.pool.query<{ id: string }>(
+      'SELECT player_id AS id FROM transfer_codes WHERE code_hash = $1',
+      [codeHash],
+    );
+    return rows[0]?.id ?? null;
   }
 
   close(): Promise<void> {

@@ -1,7 +1,15 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
-import type { LeaderboardStore, PlayerRecord, RankedEntry, Submitted } from './LeaderboardStore.js';
+import {
+  DEVICE_SECRETS_KEPT,
+  PlayerGone,
+  type LeaderboardStore,
+  type PlayerRecord,
+  type RankedEntry,
+  type StoredBackup,
+  type Submitted,
+} from './LeaderboardStore.js';
 import { MIGRATIONS, pendingMigrations, type Migration } from './migrations.js';
 
 const RANKED = `
@@ -122,6 +130,102 @@ export class SqliteStore implements LeaderboardStore {
       const result = this.statement('DELETE FROM players WHERE id = ?').run(id);
       return result.changes === 1;
     });
+  }
+
+  addDeviceSecret(playerId: string, secretHash: string, at: number): Promise<void> {
+    return this.run(() =>
+      this.db
+        .transaction(() => {
+          this.playerMustExist(() =>
+            this.statement(
+              'INSERT INTO device_secrets (secret_hash, player_id, created_at) VALUES (?, ?, ?)',
+            ).run(secretHash, playerId, at),
+          );
+          this.statement(
+            `DELETE FROM device_secrets WHERE player_id = ? AND secret_hash NOT IN (
+             SELECT secret_hash FROM device_secrets WHERE player_id = ?
+             ORDER BY created_at DESC, rowid DESC LIMIT ?)`,
+          ).run(playerId, playerId, DEVICE_SECRETS_KEPT);
+        })
+        .immediate(),
+    );
+  }
+
+  hasDeviceSecret(playerId: string, secretHash: string): Promise<boolean> {
+    return this.run(
+      () =>
+        this.statement('SELECT 1 FROM device_secrets WHERE secret_hash = ? AND player_id = ?').get(
+          secretHash,
+          playerId,
+        ) !== undefined,
+    );
+  }
+
+  backup(playerId: string): Promise<StoredBackup | null> {
+    return this.run(() => {
+      const row = this.statement('SELECT version, data FROM backups WHERE player_id = ?').get(
+        playerId,
+      ) as StoredBackup | undefined;
+      return row ?? null;
+    });
+  }
+
+  saveBackup(
+    playerId: string,
+    baseVersion: number,
+    data: string,
+    at: number,
+  ): Promise<number | null> {
+    return this.run(() => {
+      if (baseVersion === 0) {
+        const made = this.playerMustExist(() =>
+          this.statement(
+            'INSERT INTO backups (player_id, version, data, updated_at) VALUES (?, 1, ?, ?) ON CONFLICT (player_id) DO NOTHING',
+          ).run(playerId, data, at),
+        );
+        return made.changes === 1 ? 1 : null;
+      }
+      const kept = this.statement(
+        'UPDATE backups SET version = version + 1, data = ?, updated_at = ? WHERE player_id = ? AND version = ?',
+      ).run(data, at, playerId, baseVersion);
+      return kept.changes === 1 ? baseVersion + 1 : null;
+    });
+  }
+
+  setTransferCode(playerId: string, codeHash: string, at: number): Promise<boolean> {
+    return this.run(() => {
+      try {
+        this.playerMustExist(() =>
+          this.statement(
+            `INSERT INTO transfer_codes (player_id, code_hash, created_at) VALUES (?, ?, ?)
+             ON CONFLICT (player_id) DO UPDATE SET code_hash = excluded.code_hash, created_at = excluded.created_at`,
+          ).run(playerId, codeHash, at),
+        );
+        return true;
+      } catch (error) {
+        if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') return false;
+        throw error;
+      }
+    });
+  }
+
+  transferCodePlayer(codeHash: string): Promise<string | null> {
+    return this.run(() => {
+      const row = this.statement(
+        'SELECT player_id AS id FROM transfer_codes WHERE code_hash = ?',
+      ).get(codeHash) as { id: string } | undefined;
+      return row?.id ?? null;
+    });
+  }
+
+  private playerMustExist<T>(write: () => T): T {
+    try {
+      return write();
+    } catch (error) {
+      if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_FOREIGNKEY')
+        throw new PlayerGone();
+      throw error;
+    }
   }
 
   // better-sqlite3 answers at once; its errors still reach callers as rejections.

@@ -2,8 +2,9 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { hasStore, newStorePlace, storeKinds, type StorePlace } from '../../testing/stores.js';
 import { MIGRATIONS, type Migration } from './migrations.js';
 
+const latest = MIGRATIONS.reduce((max, m) => Math.max(max, m.version), 0);
 const nextVersion: Migration = {
-  version: 2,
+  version: latest + 1,
   sqlite: "ALTER TABLE players ADD COLUMN colour TEXT NOT NULL DEFAULT 'teal'",
   postgres: "ALTER TABLE players ADD COLUMN colour TEXT NOT NULL DEFAULT 'teal'",
 };
@@ -16,18 +17,39 @@ describe.each(storeKinds)('schema migrations on %s', (kind) => {
     it('runs each version once and keeps the data of earlier ones', async () => {
       place = await newStorePlace(kind);
       const first = place.open();
-      expect(await first.migrate()).toBe(1);
-      expect(await first.migrate()).toBe(1);
+      expect(await first.migrate()).toBe(latest);
+      expect(await first.migrate()).toBe(latest);
       await first.addPlayer({ id: 'p1', name: 'Jolly Marble', secretHash: 'ab' }, 1);
       await first.submit('board', 'p1', 70, 2);
       await first.close();
 
       const upgraded = place.open([...MIGRATIONS, nextVersion]);
-      expect(await upgraded.migrate()).toBe(2);
+      expect(await upgraded.migrate()).toBe(latest + 1);
       expect(await upgraded.top('board', 5)).toEqual([
         { rank: 1, name: 'Jolly Marble', score: 70 },
       ]);
       await upgraded.close();
+    });
+
+    it('a database from before backups gains them and keeps its players', async () => {
+      place = await newStorePlace(kind);
+      const backups = MIGRATIONS.find((m) => m.sqlite.includes('CREATE TABLE backups'))!.version;
+      const older = place.open(MIGRATIONS.filter((m) => m.version < backups));
+      await older.migrate();
+      await older.addPlayer({ id: 'p1', name: 'Jolly Marble', secretHash: 'ab' }, 1);
+      await older.submit('board', 'p1', 70, 2);
+      await older.close();
+
+      const store = place.open();
+      expect(await store.migrate()).toBe(latest);
+      expect(await store.saveBackup('p1', 0, '{"kept":true}', 3)).toBe(1);
+      expect(await store.backup('p1')).toEqual({ version: 1, data: '{"kept":true}' });
+      expect(await store.place('board', 'p1')).toEqual({
+        rank: 1,
+        name: 'Jolly Marble',
+        score: 70,
+      });
+      await store.close();
     });
 
     it('refuses a database that a newer server has migrated', async () => {
@@ -38,7 +60,7 @@ describe.each(storeKinds)('schema migrations on %s', (kind) => {
 
       const older = place.open();
       await expect(older.migrate()).rejects.toThrow(
-        /version 2, newer than this server knows \(1\)/,
+        new RegExp(`version ${latest + 1}, newer than this server knows \\(${latest}\\)`),
       );
       await older.close();
     });
@@ -48,7 +70,7 @@ describe.each(storeKinds)('schema migrations on %s', (kind) => {
       const broken = place.open([
         ...MIGRATIONS,
         {
-          version: 2,
+          version: latest + 1,
           sqlite: 'ALTER TABLE nowhere ADD x INT',
           postgres: 'ALTER TABLE nowhere ADD x INT',
         },
@@ -57,7 +79,7 @@ describe.each(storeKinds)('schema migrations on %s', (kind) => {
       await broken.close();
 
       const store = place.open([...MIGRATIONS, nextVersion]);
-      expect(await store.migrate()).toBe(2);
+      expect(await store.migrate()).toBe(latest + 1);
       await store.close();
     });
   });

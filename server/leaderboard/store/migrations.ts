@@ -49,6 +49,48 @@ export const MIGRATIONS: readonly Migration[] = [
       CREATE TABLE service_keys (name TEXT PRIMARY KEY, value TEXT NOT NULL);
     `,
   },
+  {
+    // Backups of the game's progress, transfer codes and the secrets of devices they brought in.
+    version: 2,
+    sqlite: `
+      CREATE TABLE backups (
+        player_id TEXT PRIMARY KEY REFERENCES players (id) ON DELETE CASCADE,
+        version INTEGER NOT NULL,
+        data TEXT NOT NULL,
+        updated_at INTEGER NOT NULL
+      );
+      CREATE TABLE transfer_codes (
+        player_id TEXT PRIMARY KEY REFERENCES players (id) ON DELETE CASCADE,
+        code_hash TEXT NOT NULL UNIQUE,
+        created_at INTEGER NOT NULL
+      );
+      CREATE TABLE device_secrets (
+        secret_hash TEXT PRIMARY KEY,
+        player_id TEXT NOT NULL REFERENCES players (id) ON DELETE CASCADE,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX device_secrets_player ON device_secrets (player_id, created_at);
+    `,
+    postgres: `
+      CREATE TABLE backups (
+        player_id TEXT PRIMARY KEY REFERENCES players (id) ON DELETE CASCADE,
+        version INTEGER NOT NULL,
+        data TEXT NOT NULL,
+        updated_at BIGINT NOT NULL
+      );
+      CREATE TABLE transfer_codes (
+        player_id TEXT PRIMARY KEY REFERENCES players (id) ON DELETE CASCADE,
+        code_hash TEXT NOT NULL UNIQUE,
+        created_at BIGINT NOT NULL
+      );
+      CREATE TABLE device_secrets (
+        secret_hash TEXT PRIMARY KEY,
+        player_id TEXT NOT NULL REFERENCES players (id) ON DELETE CASCADE,
+        created_at BIGINT NOT NULL
+      );
+      CREATE INDEX device_secrets_player ON device_secrets (player_id, created_at);
+    `,
+  },
 ];
 
 /** The versions still to apply, or an error when the database is newer than this server. */
