@@ -3,9 +3,10 @@ import { customElement, state } from 'lit/decorators.js';
 import type { AppServices } from '../core/AppServices';
 import type { GameChangingPage } from '../core/GameChangingPage';
 import { GameState } from '../core/GameState';
+import { switchGameLanguage } from '../core/languageSwitch';
 import { STACK, type BallCatalogue, type HomePagePort, type StackNumber } from '../core/ports';
 import * as languageSetup from '../i18n/languageSetup';
-import { Translations, type LanguageCode } from '../i18n/Translations';
+import type { LanguageCode } from '../i18n/Translations';
 import { guard, guardValue } from '../platform/guard';
 import './ActionPage';
 import './InAppPurchasePage';
@@ -76,30 +77,7 @@ export class HomePage extends LitElement implements HomePagePort {
 
   /** settingBefore: the language setting as it was stored before the switch was saved. */
   updateGameLanguage(settingBefore?: LanguageCode | null): void {
-    guard(() =>
-      languageSetup.updateGameLanguage(
-        this.services.translation,
-        GameState.settingsData,
-        this.services.timers,
-        () => this.languageNotLoaded(settingBefore),
-      ),
-    );
-  }
-
-  // Storing the failed code would cost every later start its retries behind the cover.
-  private languageNotLoaded(settingBefore: LanguageCode | null | undefined): void {
-    const settings = GameState.settingsData;
-    if (settings) {
-      settings.language =
-        settingBefore !== undefined ? settingBefore : (Translations.browserLanguage ?? null);
-      settings.setSettingsDataStorage();
-    }
-    guard(() =>
-      this.services.dialogs.message(
-        Translations.getTranslatedItem('ERROR_MESSAGE_2'),
-        Translations.getTranslatedItem('OK'),
-      ),
-    );
+    guard(() => switchGameLanguage(this.services, GameState.settingsData, settingBefore));
   }
 
   // ---- the setters ----

@@ -8,7 +8,6 @@ import { screenImage } from './images';
 import { ScreenElement, screenStyles } from './ScreenElement';
 import { styleProps } from './styleProps';
 import {
-  angleDuring,
   sliceBoundingBox,
   type IconPlacement,
   sliceIconPlacement,
@@ -22,12 +21,7 @@ import {
   type RotationState,
   WheelOfFortune,
 } from '../services/wheelOfFortune';
-
-interface Rotation {
-  animation: Animation;
-  from: number;
-  to: number;
-}
+import { WheelTurn } from '../services/wheelTurn';
 
 /** The wheel that pays a watched advert: three lives or 2000 points. */
 @customElement('wheel-of-fortune-component')
@@ -45,8 +39,8 @@ export class WheelOfFortunePage extends ScreenElement implements WheelOfFortuneP
   private rules: WheelOfFortune | null = null;
   private slices: TemplateResult | null = null;
   private shownState: RotationState | null = null;
-  private rotation: Rotation | null = null;
-  private restingAngle = 0;
+  private readonly turn = new WheelTurn();
+  private animation: Animation | null = null;
   private resultShown = false;
   @query('.wheel') private wheelElement!: HTMLElement | null;
 
@@ -136,48 +130,42 @@ export class WheelOfFortunePage extends ScreenElement implements WheelOfFortuneP
     this.resultShown = shown;
   }
 
-  // A new spin starts from wherever the wheel stands, also in the middle of a rotation.
   private turnTo(state: RotationState): void {
     const wheel = this.wheelElement;
     if (!wheel) return;
-    let from = this.currentAngle();
-    this.stopRotation();
-    const to = state.angle;
-    if (prefersReducedMotion()) from = to - ((((to - from) % 360) + 360) % 360);
+    const { from, to } = this.turn.begin(state.angle, this.elapsed(), prefersReducedMotion());
+    this.stopAnimation();
     wheel.style.transform = `rotate(${to}deg)`;
     const animation = wheel.animate(
       [{ transform: `rotate(${from}deg)` }, { transform: `rotate(${to}deg)` }],
       { duration: ROTATION_MS, easing: ROTATION_EASING },
     );
-    this.rotation = { animation, from, to };
+    this.animation = animation;
     animation.onfinish = () => {
-      if (this.rotation?.animation !== animation) return;
-      this.rotation = null;
-      this.restingAngle = to;
+      if (this.animation !== animation) return;
+      this.animation = null;
+      this.turn.end();
       this.spinCompleted(state.name);
     };
   }
 
   private standUnturned(): void {
-    this.stopRotation();
-    this.restingAngle = 0;
+    this.stopAnimation();
+    this.turn.reset();
     if (this.wheelElement) this.wheelElement.style.transform = 'rotate(0deg)';
   }
 
-  private stopRotation(): void {
-    const running = this.rotation;
-    this.rotation = null;
+  private stopAnimation(): void {
+    const running = this.animation;
+    this.animation = null;
     if (running) {
-      running.animation.onfinish = null;
-      running.animation.cancel();
+      running.onfinish = null;
+      running.cancel();
     }
   }
 
-  private currentAngle(): number {
-    const running = this.rotation;
-    if (!running) return this.restingAngle;
-    const elapsed = Number(running.animation.currentTime ?? 0);
-    return angleDuring(running.from, running.to, elapsed, ROTATION_MS);
+  private elapsed(): number {
+    return Number(this.animation?.currentTime ?? 0);
   }
 
   protected override render() {
