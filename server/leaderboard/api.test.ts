@@ -182,16 +182,23 @@ describe.each(storeKinds)('leaderboard API on %s', (kind) => {
         expect(await leaderboard(app)).toEqual(before);
       });
 
-      it.each(['limit=0', 'limit=101', 'limit=ten', 'order=name'])(
-        'a leaderboard read with %s → 400',
-        async (query) => {
-          const response = await app.inject({
-            method: 'GET',
-            url: `/api/leaderboards/${BOARD}?${query}`,
-          });
-          expect(response.statusCode).toBe(400);
-        },
-      );
+      it.each([
+        ['limit=0', 'limit=0'],
+        ['limit=101', 'limit=101'],
+        ['limit=ten', 'limit=ten'],
+        ['order=name', 'order=name'],
+        ['limit=Infinity', 'limit=Infinity'],
+        ['limit=-Infinity', 'limit=-Infinity'],
+        ['limit=1e400', 'limit=1e400'],
+        ['a 400-digit limit', `limit=${'9'.repeat(400)}`],
+        ['limit=2.5', 'limit=2.5'],
+      ])('a leaderboard read with %s → 400', async (_, query) => {
+        const response = await app.inject({
+          method: 'GET',
+          url: `/api/leaderboards/${BOARD}?${query}`,
+        });
+        expect(response.statusCode).toBe(400);
+      });
     });
 
     describe('unknown or wrong credentials get 401 and change nothing', () => {

@@ -58,9 +58,20 @@ export async function leaderboardPlugin(
   // Bodies are taken as sent: "12" is not a score and an extra field is an error, not dropped.
   const bodies = new Ajv({ coerceTypes: false, removeAdditional: false, allErrors: false });
   const urlParts = new Ajv({ coerceTypes: true, removeAdditional: false, useDefaults: true });
-  app.setValidatorCompiler(({ schema, httpPart }) =>
-    (httpPart === 'body' ? bodies : urlParts).compile(schema),
-  );
+  app.setValidatorCompiler(({ schema, httpPart }) => {
+    if (httpPart === 'body') return bodies.compile(schema);
+    // Coercion turns "Infinity" or "1e400" into a number that the same pass no longer bounds,
+    // so the coerced values are checked once more as they now stand.
+    const coerce = urlParts.compile(schema);
+    const check = bodies.compile(schema);
+    const validate = (data: unknown) => {
+      const valid = coerce(data) && check(data);
+      validate.errors = coerce.errors ?? check.errors;
+      return valid;
+    };
+    validate.errors = null as typeof check.errors;
+    return validate;
+  });
 
   // The API speaks JSON alone: any other body is refused as an unsupported media type.
   app.removeContentTypeParser('text/plain');
