@@ -1,12 +1,14 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { request as httpRequest } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { STATUS_CODES, request as httpRequest, type IncomingHttpHeaders } from 'node:http';
+import { connect, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { Writable } from 'node:stream';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from './app.js';
+import { securityHeaders } from './headers.js';
 
 // A small built app beside a file that must never be served.
 const top = mkdtempSync(join(tmpdir(), 'tavrello-server-'));
@@ -42,7 +44,7 @@ let sub: FastifyInstance;
 let port: number;
 
 beforeAll(async () => {
-  app = await buildServer({ distDir: dist });
+  app = await buildServer({ distDir: dist, requestTimeoutMs: 300 });
   await app.listen({ port: 0, host: '127.0.0.1' });
   port = (app.server.address() as AddressInfo).port;
   sub = await buildServer({ distDir: dist, basePath: 'games/tavrello' });
@@ -54,13 +56,15 @@ afterAll(async () => {
 });
 
 /** A request whose path goes on the wire byte for byte, as a hostile client would send it. */
-function rawGet(path: string): Promise<{ status: number; body: string }> {
+function rawGet(
+  path: string,
+): Promise<{ status: number; body: string; headers: IncomingHttpHeaders }> {
   return new Promise((resolve, reject) => {
     const req = httpRequest({ host: '127.0.0.1', port, path, method: 'GET' }, (res) => {
       let body = '';
       res.setEncoding('utf8');
       res.on('data', (chunk: string) => (body += chunk));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body, headers: res.headers }));
     });
     req.on('error', reject);
     req.end();
@@ -228,10 +232,16 @@ describe('what is not served', () => {
     '/../distant/',
     '/%2e%2e/distant/index.html',
     '/index.html%00.png',
-  ])('refuses %s with 404 and reads nothing outside', async (path) => {
+    '/api/%252e%252e/secret.txt',
+    '/api/..%252f..%252fsecret.txt',
+    '/api/%2e%2e/%2e%2e/secret.txt',
+  ])('refuses %s with 404, with the security headers, and reads nothing outside', async (path) => {
     const response = await rawGet(path);
     expect(response.status).toBe(404);
     expect(response.body).not.toContain(SECRET);
+    expect(response.headers['content-security-policy']).toBe(
+      securityHeaders['Content-Security-Policy'],
+    );
   });
 
   it('refuses a path that cannot be decoded as a bad request, with the headers', async () => {
@@ -268,5 +278,95 @@ describe('served from a sub-folder', () => {
   it('links its 404 page back to the sub-folder', async () => {
     const response = await sub.inject({ url: '/games/tavrello/nowhere' });
     expect(response.body).toContain('href="/games/tavrello/"');
+  });
+});
+
+/** Bytes written to a socket as they stand, and everything read back until the server closes it. */
+function exchange(atPort: number, bytes: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const socket = connect(atPort, '127.0.0.1', () => socket.write(bytes));
+    let answer = '';
+    socket.setEncoding('utf8');
+    socket.on('data', (chunk: string) => (answer += chunk));
+    socket.on('error', reject);
+    socket.on('close', () => resolve(answer));
+  });
+}
+
+function headersOf(answer: string): Record<string, string> {
+  const head = answer.split('\r\n\r\n', 1)[0]!.split('\r\n').slice(1);
+  return Object.fromEntries(
+    head.map((line) => {
+      const colon = line.indexOf(':');
+      return [line.slice(0, colon).toLowerCase(), line.slice(colon + 1).trim()];
+    }),
+  );
+}
+
+describe('requests the HTTP parser refuses by itself', () => {
+  it.each([
+    ['an unknown method', 'BREW / HTTP/1.1\r\nHost: x\r\n\r\n', 400],
+    ['a target without a leading slash', 'GET api/players/me HTTP/1.1\r\nHost: x\r\n\r\n', 400],
+    ['a URL over the limit', `GET /${'a'.repeat(20_000)} HTTP/1.1\r\nHost: x\r\n\r\n`, 431],
+    [
+      'a header over the limit',
+      `GET / HTTP/1.1\r\nHost: x\r\nX-Pad: ${'b'.repeat(20_000)}\r\n\r\n`,
+      431,
+    ],
+    ['a broken header line', 'GET / HTTP/1.1\r\nHost x\r\n\r\n', 400],
+  ])('answers %s with %i, the security headers, and closes', async (_what, bytes, status) => {
+    const answer = await exchange(port, bytes);
+    expect(answer.split('\r\n', 1)[0]).toBe(`HTTP/1.1 ${status} ${STATUS_CODES[status]}`);
+    const headers = headersOf(answer);
+    for (const [name, value] of Object.entries(securityHeaders)) {
+      expect(headers[name.toLowerCase()], name).toBe(value);
+    }
+    expect(headers['connection']).toBe('close');
+  });
+
+  it('answers a body that stops half-way with 408 and lets the connection go', async () => {
+    const quick = await buildServer({ distDir: dist, requestTimeoutMs: 300 });
+    await quick.listen({ port: 0, host: '127.0.0.1' });
+    try {
+      const answer = await exchange(
+        (quick.server.address() as AddressInfo).port,
+        'POST /api/players HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 40\r\n\r\n{"sc',
+      );
+      expect(answer.split('\r\n', 1)[0]).toBe('HTTP/1.1 408 Request Timeout');
+      expect(headersOf(answer)['content-security-policy']).toBe(
+        securityHeaders['Content-Security-Policy'],
+      );
+    } finally {
+      await quick.close();
+    }
+  });
+});
+
+describe('the access log', () => {
+  it('writes one line per request with its own id and its duration', async () => {
+    const lines: string[] = [];
+    const stream = new Writable({
+      write(chunk: Buffer, _encoding, done) {
+        lines.push(...chunk.toString().split('\n').filter(Boolean));
+        done();
+      },
+    });
+    const logged = await buildServer({ distDir: dist, logger: true, logStream: stream });
+    await logged.inject({ url: '/' });
+    await logged.inject({ url: '/no/such/page' });
+    await logged.close();
+
+    const requests = lines
+      .map((line) => JSON.parse(line) as { reqId?: string; responseTime?: number; msg: string })
+      .filter((entry) => entry.responseTime !== undefined);
+    expect(requests.map((entry) => entry.msg.split(' ').slice(0, 3).join(' '))).toEqual([
+      'GET / 200',
+      'GET /no/such/page 404',
+    ]);
+    for (const entry of requests) {
+      expect(entry.reqId).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/);
+      expect(entry.responseTime).toBeGreaterThanOrEqual(0);
+    }
+    expect(requests[0]!.reqId).not.toBe(requests[1]!.reqId);
   });
 });

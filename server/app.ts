@@ -1,5 +1,8 @@
 // The production server: the built game from one folder, the game's API under /api, the same
 // security headers on every answer.
+import { randomUUID } from 'node:crypto';
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
 import { relative, sep, extname } from 'node:path';
 import compress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
@@ -13,11 +16,25 @@ export interface ServerOptions {
   distDir: string;
   /** One access-log line per request when on; off in tests. */
   logger?: boolean;
+  /** Where the log goes when on: standard output unless given. */
+  logStream?: NodeJS.WritableStream;
   /** The folder the app is served under, such as "/games/tavrello/"; the site root by default. */
   basePath?: string;
   /** The leaderboard service and its store; without it the API has no leaderboard. */
   leaderboard?: LeaderboardOptions;
+  /**
+   * Which peers may name the client's address (X-Forwarded-For) and the request id
+   * (X-Request-Id): a load balancer in front. Off by default, so a client cannot claim an address.
+   */
+  trustProxy?: TrustProxy;
+  /** A request's head and body must have arrived within this time; 5 s by default. */
+  requestTimeoutMs?: number;
 }
+
+/** Off; every peer; the number of proxies in front; or their addresses and ranges. */
+export type TrustProxy = boolean | number | readonly string[];
+
+const REQUEST_TIMEOUT_MS = 5_000;
 
 /** Registers one service of the game's API (a Fastify plugin) on the API scope. */
 export type ApiService = (api: FastifyInstance, options: ServerOptions) => Promise<unknown>;
@@ -46,6 +63,40 @@ export function normaliseBase(basePath = '/'): string {
   return trimmed ? `/${trimmed}/` : '/';
 }
 
+/**
+ * Answers that the HTTP parser gives up on itself (a broken request line, a head over its limit,
+ * a body that does not arrive in time) carry the same security headers as every other answer.
+ */
+function refuseMalformed(error: Error & { code?: string }, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const status =
+    error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+      ? 408
+      : error.code === 'HPE_HEADER_OVERFLOW'
+        ? 431
+        : 400;
+  const body = `${STATUS_CODES[status]}\n`;
+  const headers = {
+    ...securityHeaders,
+    'Content-Type': 'text/plain; charset=utf-8',
+    'Content-Length': String(Buffer.byteLength(body)),
+    Connection: 'close',
+  };
+  if (socket.writable) {
+    const head = Object.entries(headers).map(([name, value]) => `${name}: ${value}\r\n`);
+    socket.write(`HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n${head.join('')}\r\n${body}`);
+  }
+  socket.destroy();
+}
+
+function trustProxySetting(
+  trust: TrustProxy | undefined,
+): boolean | string[] | ((address: string, hop: number) => boolean) {
+  if (typeof trust === 'number') return (_address, hop) => hop < trust;
+  if (Array.isArray(trust)) return [...trust];
+  return trust === true;
+}
+
 function notFoundPage(base: string): string {
   return `<!doctype html>
 <html lang="en">
@@ -57,8 +108,23 @@ function notFoundPage(base: string): string {
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const base = normaliseBase(options.basePath);
+  const requestTimeout = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
+  const trusted = options.trustProxy !== undefined && options.trustProxy !== false;
   const app = Fastify({
-    logger: options.logger ? { level: 'info' } : false,
+    logger: options.logger
+      ? { level: 'info', ...(options.logStream ? { stream: options.logStream } : {}) }
+      : false,
+    trustProxy: trustProxySetting(options.trustProxy),
+    // Ids that stay apart across several servers; a load balancer's own id is kept when trusted.
+    genReqId: () => randomUUID(),
+    requestIdHeader: trusted ? 'x-request-id' : false,
+    // A client that stops sending half-way is answered 408 and let go instead of held for ever.
+    requestTimeout,
+    http: {
+      headersTimeout: requestTimeout,
+      connectionsCheckingInterval: Math.min(1000, requestTimeout),
+    },
+    clientErrorHandler: refuseMalformed,
     // One line per request is written below instead of Fastify's two.
     logController: new LogController({ disableRequestLogging: true }),
     // A path the router cannot decode never reaches the hooks: answer it here, headers included.
@@ -82,8 +148,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   if (options.logger) {
     app.addHook('onResponse', async (request, reply) => {
+      // The request's own logger carries its id (reqId) beside the duration.
+      const responseTime = Number(reply.elapsedTime.toFixed(1));
       request.log.info(
-        `${request.method} ${request.url} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`,
+        { statusCode: reply.statusCode, responseTime },
+        `${request.method} ${request.url} ${reply.statusCode} ${responseTime}ms`,
       );
     });
   }
