@@ -93,7 +93,7 @@ function trustProxySetting(
   trust: TrustProxy | undefined,
 ): boolean | string[] | ((address: string, hop: number) => boolean) {
   if (typeof trust === 'number') return (_address, hop) => hop < trust;
-  if (Array.isArray(trust)) return [...trust];
+  if (typeof trust === 'object') return [...trust];
   return trust === true;
 }
 

@@ -3,6 +3,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildServer } from './app.js';
 import { leaderboardOptionsFromEnv } from './leaderboard/fromEnv.js';
+import { trustProxyFromEnv } from './settings.js';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const port = Number(process.env.PORT ?? 8080);
@@ -13,6 +14,7 @@ const app = await buildServer({
   distDir: process.env.DIST_DIR ?? join(here, '..', 'dist'),
   basePath: process.env.BASE_PATH ?? '/',
   logger: true,
+  trustProxy: trustProxyFromEnv(process.env.TRUST_PROXY),
   leaderboard: leaderboardOptionsFromEnv(),
 });
 
