@@ -12,11 +12,11 @@ import { chromiumArgs, chromiumPath } from '../scripts/chromium.mjs';
 const root = new URL('..', import.meta.url).pathname;
 const port = Number(process.env.BENCH_PORT ?? 4390);
 const CATEGORIES = ['performance', 'accessibility', 'best-practices'];
-// What Lighthouse 12 still checks of an installable, offline-ready app (its PWA category is gone).
+// What Lighthouse 13 still checks of an installable, offline-ready app (its PWA category is gone).
 const APP_AUDITS = [
   'is-on-https',
   'redirects-http',
-  'viewport',
+  'viewport-insight',
   'errors-in-console',
   'csp-xss',
   'origin-isolation',

@@ -3,6 +3,9 @@
 import { spawnSync, spawn } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
+import { checkRuntime } from './runtime.mjs';
+
+checkRuntime();
 
 const root = new URL('..', import.meta.url).pathname;
 const builtApp = join(root, 'dist', 'index.html');
