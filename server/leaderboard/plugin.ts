@@ -11,7 +11,7 @@ import {
 import { backupLimits, registerBackupRoutes, type BackupLimits } from './backupRoutes.js';
 import { displayNames } from './names.js';
 import { boardSchema, meSchema, registerSchema, removeSchema, submitSchema } from './schemas.js';
-import type { LeaderboardStore, PlayerRecord } from './store/LeaderboardStore.js';
+import { PlayerGone, type LeaderboardStore, type PlayerRecord } from './store/LeaderboardStore.js';
 
 export interface LeaderboardOptions {
   /** Handed over: the plugin migrates it at start and closes it with the server. */
@@ -183,7 +183,11 @@ export async function leaderboardPlugin(
     async (request, reply) => {
       const board = knownBoard(request.params.board);
       const player = await authenticate(request, reply);
-      return store.submit(board, player.id, request.body.score, now());
+      // Removed between its sign-in and the write: nothing was written.
+      return store.submit(board, player.id, request.body.score, now()).catch((error: unknown) => {
+        if (error instanceof PlayerGone) throw httpError(404, 'The player has been removed.');
+        throw error;
+      });
     },
   );
 

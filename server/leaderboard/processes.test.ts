@@ -2,7 +2,7 @@ import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { freePort } from '../../scripts/postgres.mjs';
 import { BOARD, type Entry, type Player } from '../testing/api.js';
 import { hasStore, newStorePlace, storeKinds, type StorePlace } from '../testing/stores.js';
@@ -72,6 +72,16 @@ async function submit(server: Running, player: Player, score: number): Promise<v
   expect(answer.status).toBe(200);
 }
 
+async function send(server: Running, player: Player, score: number) {
+  const answer = await fetch(`${server.url}leaderboards/${BOARD}/scores`, {
+    method: 'POST',
+    headers: { ...auth(player), 'content-type': 'application/json' },
+    body: JSON.stringify({ score }),
+  });
+  const body = (await answer.json()) as { best?: number };
+  return { status: answer.status, sent: score, best: body.best };
+}
+
 async function board(server: Running, player: Player) {
   const answer = await fetch(`${server.url}leaderboards/${BOARD}`, { headers: auth(player) });
   expect(answer.status).toBe(200);
@@ -101,22 +111,60 @@ describe.each(storeKinds)('the server process on %s', (kind) => {
 });
 
 describe.skipIf(!hasStore('postgres'))('two server processes on one PostgreSQL', () => {
-  it('agree on players and ranking, whichever of them is asked', async () => {
-    const place = await newStorePlace('postgres');
-    const [a, b] = await Promise.all([startProcess(place.env), startProcess(place.env)]);
+  let place: StorePlace;
+  let a: Running;
+  let b: Running;
+  beforeAll(async () => {
+    place = await newStorePlace('postgres');
+    [a, b] = await Promise.all([startProcess(place.env), startProcess(place.env)]);
+  });
+  afterAll(async () => {
+    await Promise.all([a.stop(), b.stop()]);
+    await place.dispose();
+  });
+  afterEach(async () => {
+    const store = place.open();
     try {
-      const players = await Promise.all(
-        Array.from({ length: 8 }, (_, i) => register(i % 2 ? a : b)),
-      );
-      await Promise.all(players.map((p, i) => submit(i % 2 ? b : a, p, 300 + i * 10)));
-      const me = players[0]!;
-      const [fromA, fromB] = [await board(a, me), await board(b, me)];
-      expect(fromA).toEqual(fromB);
-      expect(fromA.entries.map((e) => e.score)).toEqual([370, 360, 350, 340, 330, 320, 310, 300]);
-      expect(fromA.own).toMatchObject({ rank: 8, score: 300 });
+      expect(await store.checkCounts()).toEqual([]);
     } finally {
-      await Promise.all([a.stop(), b.stop()]);
-      await place.dispose();
+      await store.close();
     }
+  });
+
+  it('agree on players and ranking, whichever of them is asked', async () => {
+    const players = await Promise.all(Array.from({ length: 8 }, (_, i) => register(i % 2 ? a : b)));
+    await Promise.all(players.map((p, i) => submit(i % 2 ? b : a, p, 300 + i * 10)));
+    const me = players[0]!;
+    const [fromA, fromB] = [await board(a, me), await board(b, me)];
+    expect(fromA).toEqual(fromB);
+    expect(fromA.entries.map((e) => e.score)).toEqual([370, 360, 350, 340, 330, 320, 310, 300]);
+    expect(fromA.own).toMatchObject({ rank: 8, score: 300 });
+  });
+
+  it("split a player's racing submissions and its removal, answering each soundly", async () => {
+    const players = await Promise.all(
+      Array.from({ length: 10 }, (_, i) => register(i % 2 ? a : b)),
+    );
+    const answers = await Promise.all(
+      players.flatMap((player, p) => [
+        // Six at once for a player with no score yet, then six more racing its removal.
+        ...Array.from({ length: 6 }, (_, k) => send(k % 2 ? a : b, player, 1000 + k)),
+        (async () => {
+          await new Promise((resolve) => setTimeout(resolve, 5 * p));
+          const removal = fetch(`${(p % 2 ? a : b).url}players/me`, {
+            method: 'DELETE',
+            headers: auth(player),
+          });
+          const racing = Array.from({ length: 6 }, (_, k) => send(k % 2 ? b : a, player, 2000 + k));
+          expect((await removal).status).toBe(204);
+          return Promise.all(racing);
+        })(),
+      ]),
+    );
+    const flat = answers.flat();
+    expect(flat.filter((x) => ![200, 401, 404].includes(x.status))).toEqual([]);
+    expect(flat.filter((x) => x.status === 200 && x.best! < x.sent)).toEqual([]);
+    const left = (await board(a, await register(a))).entries.map((e) => e.name);
+    expect(left.filter((name) => players.some((p) => p.name === name))).toEqual([]);
   });
 });

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { bearer, leaderboard, register, serveLeaderboard, submit } from '../testing/api.js';
 import { hasStore, newStorePlace, type StorePlace } from '../testing/stores.js';
 
@@ -15,6 +15,14 @@ describe.skipIf(!hasStore('postgres'))('two servers on one PostgreSQL', () => {
   afterAll(async () => {
     await Promise.all(servers.map((s) => s.close()));
     await place.dispose();
+  });
+  afterEach(async () => {
+    const store = place.open();
+    try {
+      expect(await store.checkCounts()).toEqual([]);
+    } finally {
+      await store.close();
+    }
   });
 
   it('a player registered on one signs in on the other, and both rank alike', async () => {

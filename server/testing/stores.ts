@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import pg from 'pg';
 import { inject } from 'vitest';
 import type { LeaderboardStore } from '../leaderboard/store/LeaderboardStore.js';
@@ -14,6 +15,8 @@ export interface StorePlace {
   open(migrations?: readonly Migration[]): LeaderboardStore;
   /** Where a server process finds this data (DATA_DIR or DATABASE_URL). */
   env: Record<string, string>;
+  /** Runs SQL on the data directly, past the store, as an older server or an operator would. */
+  exec(sql: string): Promise<void>;
   dispose(): Promise<void>;
 }
 
@@ -33,6 +36,15 @@ export async function newStorePlace(kind: StoreKind): Promise<StorePlace> {
     return {
       open: (migrations) => new SqliteStore(file, migrations),
       env: { DATA_DIR: dir },
+      exec: (sql) => {
+        const db = new Database(file);
+        try {
+          db.exec(sql);
+        } finally {
+          db.close();
+        }
+        return Promise.resolve();
+      },
       dispose: () => Promise.resolve(rmSync(dir, { recursive: true, force: true })),
     };
   }
@@ -48,6 +60,15 @@ export async function newStorePlace(kind: StoreKind): Promise<StorePlace> {
   return {
     open: (migrations) => new PostgresStore(url.toString(), migrations),
     env: { DATABASE_URL: url.toString() },
+    exec: async (sql) => {
+      const client = new pg.Client({ connectionString: url.toString() });
+      await client.connect();
+      try {
+        await client.query(sql);
+      } finally {
+        await client.end();
+      }
+    },
     dispose: async () => {
       const client = new pg.Client({ connectionString: postgresUrl });
       await client.connect();

@@ -31,6 +31,14 @@ export class PlayerGone extends Error {
     super('The player has been removed.');
   }
 }
+/** A player made in bulk, with its best on one board (none when null). */
+export interface SeededPlayer extends PlayerRecord {
+  createdAt: number;
+  best: number | null;
+}
+
+export type SeedBatches =
+  AsyncIterable<readonly SeededPlayer[]> | Iterable<readonly SeededPlayer[]>;
 
 /** Where players and their best scores live: an embedded SQLite file or a shared PostgreSQL. */
 export interface LeaderboardStore {
@@ -42,7 +50,10 @@ export interface LeaderboardStore {
   /** False when the display name is taken already. */
   addPlayer(player: PlayerRecord, createdAt: number): Promise<boolean>;
   player(id: string): Promise<PlayerRecord | null>;
-  /** Keeps the higher of the stored best and score; returns the best afterwards and its rank. */
+  /**
+   * Keeps the higher of the stored best and score; returns the best afterwards and its rank.
+   * Rejects with PlayerGone when the player is removed before the write.
+   */
   submit(board: string, playerId: string, score: number, at: number): Promise<Submitted>;
   /** Best first; ties share a rank and are listed by who reached the score first. */
   top(board: string, limit: number): Promise<RankedEntry[]>;
@@ -70,5 +81,14 @@ export interface LeaderboardStore {
   setTransferCode(playerId: string, codeHash: string, at: number): Promise<boolean>;
   /** The player whose transfer code has this hash. */
   transferCodePlayer(codeHash: string): Promise<string | null>;
+  /** Where the kept counts of players per score and per band differ from the scores; none is right. */
+  checkCounts(): Promise<string[]>;
+  /** Counts the players per score and per band again from the scores. */
+  rebuildCounts(): Promise<void>;
+  /**
+   * The bulk path, for benchmarks: adds every batch of players and their bests in one
+   * transaction, then counts them in one pass instead of one by one.
+   */
+  seed(board: string, batches: SeedBatches): Promise<number>;
   close(): Promise<void>;
 }

@@ -6,17 +6,14 @@ import {
   type PlayerRecord,
   type RankedEntry,
   type StoredBackup,
+  type SeedBatches,
   type Submitted,
 } from './LeaderboardStore.js';
 import { MIGRATIONS, pendingMigrations, type Migration } from './migrations.js';
+import { COUNTS_DIFFERING, describeDiffering, rankListed, type DifferingCount } from './ranks.js';
 
 // Any number will do, as long as every server of this service takes the same lock while migrating.
 const MIGRATION_LOCK = 7_301_845;
-
-const RANKED = `
-  SELECT p.name AS name, s.best AS score,
-    (SELECT COUNT(*) FROM scores h WHERE h.board = s.board AND h.best > s.best) + 1 AS rank
-  FROM scores s JOIN players p ON p.id = s.player_id`;
 
 interface RankedRow {
   name: string;
@@ -55,7 +52,9 @@ export class PostgresStore implements LeaderboardStore {
     private readonly migrations: readonly Migration[] = MIGRATIONS,
     poolSize = 10,
   ) {
-    this.pool = new pg.Pool({ connectionString, max: poolSize });
+    // JIT compiling pays off for long reports, never for these short queries: at millions of
+    // players it cost the top 20 hundreds of milliseconds on every call.
+    this.pool = new pg.Pool({ connectionString, max: poolSize, options: '-c jit=off' });
     // An idle connection that the database drops must not take the process down.
     this.pool.on('error', () => {});
   }
@@ -119,47 +118,97 @@ export class PostgresStore implements LeaderboardStore {
   }
 
   async submit(board: string, playerId: string, score: number, at: number): Promise<Submitted> {
-    // One round trip: the rank is counted over the others, whom this statement does not change.
-    const { rows } = await this.pool.query<{ best: string; rank: string }>(
-      `WITH kept AS (
-         INSERT INTO scores (board, player_id, best, reached_seq, reached_at)
-         VALUES ($1, $2, $3, nextval('score_reached_seq'), $4)
-         ON CONFLICT (board, player_id) DO UPDATE
-           SET best = EXCLUDED.best, reached_seq = EXCLUDED.reached_seq, reached_at = EXCLUDED.reached_at
-           WHERE EXCLUDED.best > scores.best
-         RETURNING best
-       ), final AS (
-         SELECT best FROM kept
-         UNION ALL
-         SELECT best FROM scores WHERE board = $1 AND player_id = $2 AND NOT EXISTS (SELECT 1 FROM kept)
-       )
-       SELECT f.best,
-         (SELECT COUNT(*) FROM scores h WHERE h.board = $1 AND h.player_id <> $2 AND h.best > f.best) + 1 AS rank
-       FROM final f`,
+    // One call: the function holds its locks only while it runs, never across a round trip.
+    const { rows } = await this.pool.query<{ kept_best: string | null; kept_rank: string | null }>(
+      'SELECT kept_best, kept_rank FROM submit_score($1, $2, $3, $4)',
       [board, playerId, score, at],
     );
-    return { best: Number(rows[0]!.best), rank: Number(rows[0]!.rank) };
+    const row = rows[0];
+    if (!row || row.kept_best === null || row.kept_rank === null) throw new PlayerGone();
+    return { best: Number(row.kept_best), rank: Number(row.kept_rank) };
   }
 
   async top(board: string, limit: number): Promise<RankedEntry[]> {
-    const { rows } = await this.pool.query<RankedRow>(
-      `${RANKED} WHERE s.board = $1 ORDER BY s.best DESC, s.reached_seq ASC LIMIT $2`,
+    const { rows } = await this.pool.query<{ name: string; score: string }>(
+      `SELECT p.name AS name, s.best AS score FROM scores s JOIN players p ON p.id = s.player_id
+       WHERE s.board = $1 ORDER BY s.best DESC, s.reached_seq ASC LIMIT $2`,
       [board, limit],
     );
-    return rows.map(ranked);
+    return rankListed(rows.map((row) => ({ name: row.name, score: Number(row.score) })));
   }
 
   async place(board: string, playerId: string): Promise<RankedEntry | null> {
     const { rows } = await this.pool.query<RankedRow>(
-      `${RANKED} WHERE s.board = $1 AND s.player_id = $2`,
+      `SELECT p.name AS name, s.best AS score, score_rank(s.board, s.best) AS rank
+       FROM scores s JOIN players p ON p.id = s.player_id
+       WHERE s.board = $1 AND s.player_id = $2`,
       [board, playerId],
     );
     return rows[0] ? ranked(rows[0]) : null;
   }
 
   async removePlayer(id: string): Promise<boolean> {
-    const result = await this.pool.query('DELETE FROM players WHERE id = $1', [id]);
-    return result.rowCount === 1;
+    const { rows } = await this.pool.query<{ removed: boolean }>(
+      'SELECT remove_player($1) AS removed',
+      [id],
+    );
+    return rows[0]?.removed === true;
+  }
+
+  async checkCounts(): Promise<string[]> {
+    const { rows } = await this.pool.query<DifferingCount>(COUNTS_DIFFERING);
+    return rows.map(describeDiffering);
+  }
+
+  async rebuildCounts(): Promise<void> {
+    await this.pool.query('SELECT rebuild_counts()');
+  }
+
+  async seed(board: string, batches: SeedBatches): Promise<number> {
+    const client = await this.pool.connect();
+    let added = 0;
+    try {
+      await client.query('BEGIN');
+      // The trigger that counts row by row is off for this transaction only (the table stays
+      // locked until it ends); the counts are rebuilt in one pass at the end.
+      await client.query('ALTER TABLE scores DISABLE TRIGGER scores_counted');
+      for await (const batch of batches) {
+        await client.query(
+          `INSERT INTO players (id, name, secret_hash, created_at)
+           SELECT * FROM unnest($1::text[], $2::text[], $3::text[], $4::bigint[])`,
+          [
+            batch.map((p) => p.id),
+            batch.map((p) => p.name),
+            batch.map((p) => p.secretHash),
+            batch.map((p) => p.createdAt),
+          ],
+        );
+        const scored = batch.filter((p) => p.best !== null);
+        await client.query(
+          `INSERT INTO scores (board, player_id, best, reached_seq, reached_at)
+           SELECT $1, id, best, nextval('score_reached_seq'), at
+           FROM unnest($2::text[], $3::bigint[], $4::bigint[]) WITH ORDINALITY AS s (id, best, at, n)
+           ORDER BY n`,
+          [
+            board,
+            scored.map((p) => p.id),
+            scored.map((p) => p.best),
+            scored.map((p) => p.createdAt),
+          ],
+        );
+        added += batch.length;
+      }
+      await client.query('ALTER TABLE scores ENABLE TRIGGER scores_counted');
+      await client.query('SELECT rebuild_counts()');
+      await client.query('COMMIT');
+    } catch (error) {
+      await client.query('ROLLBACK').catch(() => {});
+      throw error;
+    } finally {
+      client.release();
+    }
+    await this.pool.query('ANALYZE players, scores, score_counts, band_counts');
+    return added;
   }
 
   async addDeviceSecret(playerId: string, secretHash: string, at: number): Promise<void> {

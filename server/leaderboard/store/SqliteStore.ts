@@ -8,20 +8,33 @@ import {
   type PlayerRecord,
   type RankedEntry,
   type StoredBackup,
+  type SeedBatches,
   type Submitted,
 } from './LeaderboardStore.js';
 import { MIGRATIONS, pendingMigrations, type Migration } from './migrations.js';
+import {
+  bandTop,
+  COUNTS_DIFFERING,
+  describeDiffering,
+  rankListed,
+  scoreBand,
+  type DifferingCount,
+} from './ranks.js';
 
-const RANKED = `
-  SELECT p.name AS name, s.best AS score,
-    (SELECT COUNT(*) FROM scores h WHERE h.board = s.board AND h.best > s.best) + 1 AS rank
-  FROM scores s JOIN players p ON p.id = s.player_id`;
+const REBUILD_COUNTS = `
+  DELETE FROM score_counts;
+  DELETE FROM band_counts;
+  INSERT INTO score_counts (board, best, players)
+    SELECT board, best, COUNT(*) FROM scores GROUP BY board, best;
+  INSERT INTO band_counts (board, band, players)
+    SELECT board, score_band(best), SUM(players) FROM score_counts GROUP BY board, score_band(best);`;
 
 /** The embedded store: one SQLite file in write-ahead-log mode, so reads never wait for a write. */
 export class SqliteStore implements LeaderboardStore {
   readonly kind = 'sqlite';
   private readonly db: Database.Database;
   private readonly prepared = new Map<string, Database.Statement>();
+  private readonly submitting: Database.Transaction<SqliteStore['submitted']>;
 
   constructor(
     file: string,
@@ -33,6 +46,14 @@ export class SqliteStore implements LeaderboardStore {
     this.db.pragma('synchronous = NORMAL');
     this.db.pragma('foreign_keys = ON');
     this.db.pragma('busy_timeout = 5000');
+    // The schema's triggers and the counts' repair band scores with the same function as the ranks.
+    this.db.function('score_band', { deterministic: true }, (score) => scoreBand(Number(score)));
+    // Writes to one SQLite file are serialised, so MAX + 1 is a safe order of arrival, and the
+    // check that the player is still there holds until the score is written.
+    this.submitting = this.db.transaction(
+      (board: string, playerId: string, score: number, at: number) =>
+        this.submitted(board, playerId, score, at),
+    );
   }
 
   migrate(): Promise<number> {
@@ -89,44 +110,47 @@ export class SqliteStore implements LeaderboardStore {
   }
 
   submit(board: string, playerId: string, score: number, at: number): Promise<Submitted> {
-    return this.run(() => {
-      // Writes to one SQLite file are serialised, so MAX + 1 is a safe order of arrival.
-      this.statement(
-        `INSERT INTO scores (board, player_id, best, reached_seq, reached_at)
+    return this.run(() => this.submitting.immediate(board, playerId, score, at));
+  }
+
+  private submitted(board: string, playerId: string, score: number, at: number): Submitted {
+    if (!this.statement('SELECT 1 FROM players WHERE id = ?').get(playerId)) throw new PlayerGone();
+    this.statement(
+      `INSERT INTO scores (board, player_id, best, reached_seq, reached_at)
            VALUES (?, ?, ?, (SELECT COALESCE(MAX(reached_seq), 0) + 1 FROM scores), ?)
            ON CONFLICT (board, player_id) DO UPDATE
              SET best = excluded.best, reached_seq = excluded.reached_seq, reached_at = excluded.reached_at
              WHERE excluded.best > scores.best`,
-      ).run(board, playerId, score, at);
-      return this.statement(
-        `SELECT s.best AS best,
-           (SELECT COUNT(*) FROM scores h WHERE h.board = s.board AND h.best > s.best) + 1 AS rank
-         FROM scores s WHERE s.board = ? AND s.player_id = ?`,
-      ).get(board, playerId) as Submitted;
-    });
+    ).run(board, playerId, score, at);
+    const { best } = this.statement(
+      'SELECT best FROM scores WHERE board = ? AND player_id = ?',
+    ).get(board, playerId) as { best: number };
+    return { best, rank: this.rank(board, best) };
   }
 
   top(board: string, limit: number): Promise<RankedEntry[]> {
     return this.run(() => {
       const rows = this.statement(
-        `${RANKED} WHERE s.board = ? ORDER BY s.best DESC, s.reached_seq ASC LIMIT ?`,
-      ).all(board, limit) as RankedEntry[];
-      return rows;
+        `SELECT p.name AS name, s.best AS score FROM scores s JOIN players p ON p.id = s.player_id
+         WHERE s.board = ? ORDER BY s.best DESC, s.reached_seq ASC LIMIT ?`,
+      ).all(board, limit) as { name: string; score: number }[];
+      return rankListed(rows);
     });
   }
 
   place(board: string, playerId: string): Promise<RankedEntry | null> {
     return this.run(() => {
-      const row = this.statement(`${RANKED} WHERE s.board = ? AND s.player_id = ?`).get(
-        board,
-        playerId,
-      ) as RankedEntry | undefined;
-      return row ?? null;
+      const row = this.statement(
+        `SELECT p.name AS name, s.best AS score FROM scores s JOIN players p ON p.id = s.player_id
+         WHERE s.board = ? AND s.player_id = ?`,
+      ).get(board, playerId) as { name: string; score: number } | undefined;
+      return row ? { ...row, rank: this.rank(board, row.score) } : null;
     });
   }
 
   removePlayer(id: string): Promise<boolean> {
     return this.run(() => {
+      // The scores go with the player, and their triggers lower the counts.
       const result = this.statement('DELETE FROM players WHERE id = ?').run(id);
       return result.changes === 1;
     });
@@ -226,6 +250,64 @@ export class SqliteStore implements LeaderboardStore {
         throw new PlayerGone();
       throw error;
     }
+  }
+
+  checkCounts(): Promise<string[]> {
+    return this.run(() =>
+      (this.statement(COUNTS_DIFFERING).all() as DifferingCount[]).map(describeDiffering),
+    );
+  }
+
+  rebuildCounts(): Promise<void> {
+    return this.run(() => {
+      this.db.transaction(() => this.db.exec(REBUILD_COUNTS)).immediate();
+    });
+  }
+
+  async seed(board: string, batches: SeedBatches): Promise<number> {
+    // One transaction; the counting triggers are set aside meanwhile and the counts rebuilt once.
+    const triggers = this.statement(
+      "SELECT name, sql FROM sqlite_master WHERE type = 'trigger' AND tbl_name = 'scores'",
+    ).all() as { name: string; sql: string }[];
+    const addPlayer = this.statement(
+      'INSERT INTO players (id, name, secret_hash, created_at) VALUES (?, ?, ?, ?)',
+    );
+    const addScore = this.statement(
+      'INSERT INTO scores (board, player_id, best, reached_seq, reached_at) VALUES (?, ?, ?, ?, ?)',
+    );
+    const lastSeq = this.statement('SELECT COALESCE(MAX(reached_seq), 0) AS seq FROM scores');
+    let added = 0;
+    this.db.exec('BEGIN IMMEDIATE');
+    try {
+      for (const trigger of triggers) this.db.exec(`DROP TRIGGER "${trigger.name}"`);
+      let seq = (lastSeq.get() as { seq: number }).seq;
+      for await (const batch of batches) {
+        for (const player of batch) {
+          addPlayer.run(player.id, player.name, player.secretHash, player.createdAt);
+          if (player.best !== null)
+            addScore.run(board, player.id, player.best, ++seq, player.createdAt);
+        }
+        added += batch.length;
+      }
+      for (const trigger of triggers) this.db.exec(trigger.sql);
+      this.db.exec(REBUILD_COUNTS);
+      this.db.exec('COMMIT');
+    } catch (error) {
+      if (this.db.inTransaction) this.db.exec('ROLLBACK');
+      throw error;
+    }
+    this.db.exec('ANALYZE');
+    return added;
+  }
+
+  /** 1 + the players in the higher bands + the players at higher scores in the same band. */
+  private rank(board: string, best: number): number {
+    const { above } = this.statement(
+      `SELECT COALESCE((SELECT SUM(players) FROM band_counts WHERE board = @board AND band > @band), 0)
+            + COALESCE((SELECT SUM(players) FROM score_counts
+                        WHERE board = @board AND best > @best AND best <= @top), 0) AS above`,
+    ).get({ board, band: scoreBand(best), best, top: bandTop(best) }) as { above: number };
+    return above + 1;
   }
 
   // better-sqlite3 answers at once; its errors still reach callers as rejections.

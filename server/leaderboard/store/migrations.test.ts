@@ -37,8 +37,9 @@ describe.each(storeKinds)('schema migrations on %s', (kind) => {
       const older = place.open(MIGRATIONS.filter((m) => m.version < backups));
       await older.migrate();
       await older.addPlayer({ id: 'p1', name: 'Jolly Marble', secretHash: 'ab' }, 1);
-      await older.submit('board', 'p1', 70, 2);
       await older.close();
+      // Written as the server of that version did; today's store writes through the counts.
+      await place.exec("INSERT INTO scores VALUES ('board', 'p1', 70, 1, 2)");
 
       const store = place.open();
       expect(await store.migrate()).toBe(latest);
@@ -80,6 +81,48 @@ describe.each(storeKinds)('schema migrations on %s', (kind) => {
 
       const store = place.open([...MIGRATIONS, nextVersion]);
       expect(await store.migrate()).toBe(latest + 1);
+      await store.close();
+    });
+
+    it('counts the players of a database kept before the counts, and keeps counting', async () => {
+      place = await newStorePlace(kind);
+      const counted = MIGRATIONS.find((m) =>
+        m.sqlite.includes('CREATE TABLE score_counts'),
+      )!.version;
+      const before = place.open(MIGRATIONS.filter((m) => m.version < counted));
+      await before.migrate();
+      await before.close();
+      // Ties, scores far apart, one band shared by several scores, and a second board.
+      const bests: [string, number][] = [
+        ['a', 5000],
+        ['b', 5000],
+        ['c', 5100],
+        ['d', 70],
+        ['e', 0],
+        ['f', 1_000_000],
+        ['g', 5001],
+      ];
+      await place.exec(
+        [
+          ...bests.map(([id]) => `INSERT INTO players VALUES ('${id}', 'Player ${id}', 'ab', 1);`),
+          ...bests.map(
+            ([id, best], i) =>
+              `INSERT INTO scores VALUES ('board', '${id}', ${best}, ${i + 1}, 2);`,
+          ),
+          "INSERT INTO scores VALUES ('other', 'a', 10, 99, 3);",
+        ].join('\n'),
+      );
+
+      const store = place.open();
+      await store.migrate();
+      expect(await store.checkCounts()).toEqual([]);
+      expect((await store.place('board', 'a'))?.rank).toBe(4);
+      expect((await store.place('board', 'd'))?.rank).toBe(6);
+      expect(await store.submit('board', 'd', 5050, 4)).toEqual({ best: 5050, rank: 3 });
+      expect((await store.place('board', 'a'))?.rank).toBe(5);
+      await store.removePlayer('f');
+      expect((await store.place('board', 'c'))?.rank).toBe(1);
+      expect(await store.checkCounts()).toEqual([]);
       await store.close();
     });
   });
