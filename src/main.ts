@@ -153,6 +153,8 @@ if (debug) {
     read: (key) => direct.then((s) => (s ? s.read(key) : Promise.reject(new Error('no storage')))),
     write: (key, value) => direct.then((s) => s?.write(key, value)),
     remove: (key) => direct.then((s) => s?.remove(key)),
+    writeAndRemove: (key, value, removedKey) =>
+      direct.then((s) => s?.writeAndRemove(key, value, removedKey)),
   };
   Object.assign(window, { __tavrello: { GameState, Score, Translations, storage, audio } });
 }

@@ -44,6 +44,8 @@ export class TabHandover {
       read: (key) => storage.read(key),
       write: (key, value) => (this.hasGame ? storage.write(key, value) : Promise.resolve()),
       remove: (key) => (this.hasGame ? storage.remove(key) : Promise.resolve()),
+      writeAndRemove: (key, value, removedKey) =>
+        this.hasGame ? storage.writeAndRemove(key, value, removedKey) : Promise.resolve(),
     };
   }
 

@@ -9,6 +9,11 @@ export interface KeyValueStorage {
   write(key: string, value: unknown): Promise<void>;
   /** Rejects when the key could not be removed. */
   remove(key: string): Promise<void>;
+  /**
+   * Stores value under key and removes removedKey in one transaction: both happen or neither, and
+   * no moment sees one without the other. Rejects when neither happened.
+   */
+  writeAndRemove(key: string, value: unknown, removedKey: string): Promise<void>;
 }
 
 /** The failure of a read under a key that was never written (or was removed). */

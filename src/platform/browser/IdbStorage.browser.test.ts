@@ -44,6 +44,36 @@ describe('IndexedDB storage', () => {
     await expect((await open(name)).read('qv_exitcheck_file')).rejects.toThrow();
   });
 
+  it('writes one key and removes another in one go, seen whole through a fresh adapter', async () => {
+    const name = freshName();
+    const storage = await open(name);
+    await storage.write('qv_life_count_storage', 'eyJsaWZlQ291bnQiOjV9');
+    await storage.write('qv_exitcheck_file', 'yes');
+    await storage.writeAndRemove(
+      'qv_life_count_storage',
+      'eyJsaWZlQ291bnQiOjR9',
+      'qv_exitcheck_file',
+    );
+    for (const reader of [storage, await open(name)]) {
+      await expect(reader.read('qv_life_count_storage')).resolves.toBe('eyJsaWZlQ291bnQiOjR9');
+      await expect(reader.read('qv_exitcheck_file')).rejects.toBeInstanceOf(NothingStored);
+    }
+  });
+
+  it('a write that is refused removes nothing either', async () => {
+    const name = freshName();
+    const storage = await open(name);
+    await storage.write('qv_life_count_storage', 'eyJsaWZlQ291bnQiOjV9');
+    await storage.write('qv_exitcheck_file', 'yes');
+    // A function cannot be stored: the write is refused, while the removal alone could go through.
+    const refused = storage.writeAndRemove('qv_life_count_storage', () => 4, 'qv_exitcheck_file');
+    await expect(refused).rejects.toThrow();
+    for (const reader of [storage, await open(name)]) {
+      await expect(reader.read('qv_life_count_storage')).resolves.toBe('eyJsaWZlQ291bnQiOjV9');
+      await expect(reader.read('qv_exitcheck_file')).resolves.toBe('yes');
+    }
+  });
+
   it('opens nothing when the browser offers no IndexedDB', async () => {
     vi.stubGlobal('indexedDB', undefined);
     await expect(openStorage(freshName())).resolves.toBeNull();

@@ -1,4 +1,4 @@
-import { createStore, del, get, set, type UseStore } from 'idb-keyval';
+import { createStore, del, get, promisifyRequest, set, type UseStore } from 'idb-keyval';
 import { NothingStored, type KeyValueStorage } from '../KeyValueStorage';
 
 const DATABASE = 'tavrello';
@@ -40,6 +40,25 @@ export class IdbStorage implements KeyValueStorage {
   async remove(key: string): Promise<void> {
     this.session.set(key, REMOVED);
     await del(key, this.store);
+  }
+
+  async writeAndRemove(key: string, value: unknown, removedKey: string): Promise<void> {
+    const copy = structuredClone(value);
+    this.session.set(key, copy);
+    this.session.set(removedKey, REMOVED);
+    await this.store('readwrite', (records) => {
+      const committed = promisifyRequest(records.transaction);
+      try {
+        records.put(value, key);
+        records.delete(removedKey);
+      } catch (error) {
+        // A request refused outright must not let the other one commit alone.
+        committed.catch(() => {});
+        records.transaction.abort();
+        throw error;
+      }
+      return committed;
+    });
   }
 }
 

@@ -1,7 +1,9 @@
 import { NothingStored, type KeyValueStorage } from '../KeyValueStorage';
 
 export type StorageOperation =
-  { kind: 'write'; key: string; value: unknown } | { kind: 'remove'; key: string };
+  | { kind: 'write'; key: string; value: unknown }
+  | { kind: 'remove'; key: string }
+  | { kind: 'writeAndRemove'; key: string; value: unknown; removedKey: string };
 
 interface HeldRead {
   key: string;
@@ -21,6 +23,8 @@ export class MemoryStorage implements KeyValueStorage {
   holdReads = false;
   /** While true, writes (not removals) wait until releaseWrites() lets them complete. */
   holdWrites = false;
+  /** Called with the stored values after every change that took effect, as a page could end there. */
+  onCommit: ((values: ReadonlyMap<string, unknown>) => void) | null = null;
   private held: HeldRead[] = [];
   private heldWrites: (() => void)[] = [];
 
@@ -42,6 +46,7 @@ export class MemoryStorage implements KeyValueStorage {
     return this.afterHeld(() => {
       if (this.failWrites) throw new Error('storage full');
       this.values.set(key, copy);
+      this.onCommit?.(this.values);
     });
   }
 
@@ -51,13 +56,26 @@ export class MemoryStorage implements KeyValueStorage {
       return Promise.reject(new Error('storage unavailable'));
     }
     this.values.delete(key);
+    this.onCommit?.(this.values);
     return Promise.resolve();
   }
 
-  /** The values written under key, oldest first. */
+  /** One transaction: held like a write, and refused whole when writes or removals fail. */
+  writeAndRemove(key: string, value: unknown, removedKey: string): Promise<void> {
+    this.operations.push({ kind: 'writeAndRemove', key, value, removedKey });
+    const copy = structuredClone(value);
+    return this.afterHeld(() => {
+      if (this.failWrites || this.failRemovals) throw new Error('storage unavailable');
+      this.values.set(key, copy);
+      this.values.delete(removedKey);
+      this.onCommit?.(this.values);
+    });
+  }
+
+  /** The values written under key, oldest first, alone or with a removal. */
   writesTo(key: string): unknown[] {
     return this.operations.flatMap((op) =>
-      op.kind === 'write' && op.key === key ? [op.value] : [],
+      op.kind !== 'remove' && op.key === key ? [op.value] : [],
     );
   }
 
