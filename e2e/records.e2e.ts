@@ -84,6 +84,48 @@ test('a reload within a second of losing the last ball still costs the life, onc
   expect(await lives(page)).toBe(4);
 });
 
+/** Starts level 1 with 6 balls and hits its bottom circle, then again until one ball is left. */
+async function downToTheLastBall(page: Page): Promise<void> {
+  await next(page).click();
+  await expect(header(page)).toContainText('Ball Count: 6', { timeout: 20_000 });
+  for (let shot = 0; shot < 5; shot++) {
+    await shootNext(page, [], 2);
+    await page.waitForTimeout(100);
+    await waitForShot(page);
+  }
+}
+
+// The life is taken a second after the last ball; a page closed around then, at any moment, costs
+// that life and no other.
+for (const afterMs of [950, 995, 1000, 1005, 1015, 1030, 1060]) {
+  test(`a reload ${afterMs} ms after the last ball is lost costs exactly one life`, async ({
+    page,
+  }) => {
+    await openWithRecords(page, { lives: 5 });
+    await downToTheLastBall(page);
+    // Timed from the page itself, from the frame in which the level ends.
+    await page.evaluate((afterMs) => {
+      const scene = () =>
+        (window as unknown as DebugWindow).__tavrello.GameState.actionScene as {
+          levelCompletedFlag: boolean;
+        };
+      const watch = () => {
+        if (scene().levelCompletedFlag) setTimeout(() => location.reload(), afterMs);
+        else requestAnimationFrame(watch);
+      };
+      watch();
+    }, afterMs);
+    const reloaded = page.waitForEvent('load');
+    await shootNext(page, [], 2);
+    await reloaded;
+    await waitForHome(page);
+    expect(await lives(page)).toBe(4);
+    await page.reload();
+    await waitForHome(page);
+    expect(await lives(page)).toBe(4);
+  });
+}
+
 test('a second tab waits with a message, and playing there hands the game over', async ({
   page,
 }) => {

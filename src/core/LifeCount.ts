@@ -40,10 +40,17 @@ export class LifeCount implements LifeCountPort {
     return this.count;
   }
 
-  /** Takes one life if any is left, and stores the count either way; settles true once stored. */
-  decreaseLifeCount(): Promise<boolean> {
+  /**
+   * Takes one life if any is left, and stores the count either way; with removing, that key is
+   * removed in the same storage transaction. Settles true once stored.
+   */
+  decreaseLifeCount(removing?: string): Promise<boolean> {
     if (this.count > 0) this.count -= 1;
-    return this.setLifeCountStorage();
+    return this.setLifeCountStorage(removing);
+  }
+
+  storeLifeCount(removing: string): Promise<boolean> {
+    return this.setLifeCountStorage(removing);
   }
 
   increaseLifeCount(n: number): void {
@@ -55,8 +62,8 @@ export class LifeCount implements LifeCountPort {
     this.count = DEFAULT_LIVES;
   }
 
-  private setLifeCountStorage(): Promise<boolean> {
+  private setLifeCountStorage(removing?: string): Promise<boolean> {
     this.recordUnreadable = false;
-    return this.record.write(() => ({ lifeCount: this.count }));
+    return this.record.write(() => ({ lifeCount: this.count }), removing);
   }
 }

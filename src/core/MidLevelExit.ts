@@ -2,7 +2,7 @@ import type { KeyValueStorage } from '../platform/KeyValueStorage';
 import type { TimerHandle, Timers } from '../platform/Timers';
 import { defineRecord } from './defineRecord';
 import { GameState } from './GameState';
-import type { MidLevelExitPort } from './ports';
+import type { LifeCountPort, MidLevelExitPort } from './ports';
 import { WRITE_RETRY_MS, afterRead, carryOut } from './records';
 
 const MARKER = defineRecord<boolean>({
@@ -41,22 +41,25 @@ export class MidLevelExit implements MidLevelExitPort {
   }
 
   /**
-   * Removes the marker; when the level cost a life, only once that life is stored, so that closing
-   * the page in between still costs it. A failed removal is tried again every 1000 ms, or the
-   * marker would cost a life at every later start.
+   * Removes the marker. A failed removal is tried again every 1000 ms, or the marker would cost a
+   * life at every later start.
    */
-  clearLevelStartFlag(lifeStored?: Promise<boolean> | void): void {
+  clearLevelStartFlag(): void {
     const generation = this.supersede();
     const storage = this.storage;
-    if (!storage) return;
-    if (!lifeStored) {
-      this.removeMarker(storage, generation);
-      return;
-    }
-    void lifeStored.then((stored) => {
-      // A life that could not be stored is still owed: the marker stays to take it next time.
-      if (stored && generation === this.generation) this.removeMarker(storage, generation);
-    });
+    if (storage) this.removeMarker(storage, generation);
+  }
+
+  /**
+   * Takes the life a lost or abandoned level costs and removes the marker in the same storage
+   * transaction, so that a page closed at any moment costs that life exactly once. While the
+   * transaction fails the marker stays, still owed the life, and the count is offered again every
+   * 1000 ms: a later write of the lowered count alone would leave the marker to take a second one.
+   */
+  takeLifeAndClearLevelStartFlag(): void {
+    const generation = this.supersede();
+    const lives = GameState.lifeCount;
+    if (lives) this.untilStored(lives.decreaseLifeCount(MARKER.key), lives, generation);
   }
 
   /** The read at creation; runs once however often it is called, so a marker costs one life. */
@@ -76,7 +79,22 @@ export class MidLevelExit implements MidLevelExitPort {
     // Taking it off a count that could not be read would store the default over the player's
     // lives; the marker stays for a start that can read them.
     if (!lives || lives.recordUnreadable) return;
-    this.clearLevelStartFlag(lives.decreaseLifeCount());
+    this.takeLifeAndClearLevelStartFlag();
+  }
+
+  private untilStored(
+    stored: Promise<boolean> | void,
+    lives: LifeCountPort,
+    generation: number,
+  ): void {
+    void Promise.resolve(stored).then((done) => {
+      if (done !== false || generation !== this.generation) return;
+      this.retry = this.timers.delay(WRITE_RETRY_MS, () => {
+        this.retry = null;
+        if (generation !== this.generation) return;
+        this.untilStored(lives.storeLifeCount?.(MARKER.key), lives, generation);
+      });
+    });
   }
 
   private removeMarker(storage: KeyValueStorage, generation: number): void {

@@ -69,9 +69,10 @@ export interface StoredRecord<V> {
   readonly read: Promise<void>;
   /**
    * Stores the whole record, built from values() when the write is carried out: while there is no
-   * storage service it is tried again every 1000 ms. Settles true once stored.
+   * storage service it is tried again every 1000 ms. Settles true once stored. With removing, that
+   * key is removed in the same storage transaction.
    */
-  write(values: () => V): Promise<boolean>;
+  write(values: () => V, removing?: string): Promise<boolean>;
   remove(): Promise<boolean>;
 }
 
@@ -241,7 +242,7 @@ function openRecord<K extends RecordKeeper, V>(
       );
   return {
     read,
-    write: (values) => writer.write(() => definition.encode(values())),
+    write: (values, removing) => writer.write(() => definition.encode(values()), removing),
     remove: () => writer.remove(),
   };
 }

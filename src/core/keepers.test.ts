@@ -618,7 +618,7 @@ describe('the marker and the life it costs', () => {
   it('is kept until the life taken for a lost level is stored', async () => {
     const { storage, k } = await playing(3);
     storage.holdWrites = true;
-    k.midLevelExit.clearLevelStartFlag(k.lifeCount.decreaseLifeCount());
+    k.midLevelExit.takeLifeAndClearLevelStartFlag();
     await settle();
     expect(storage.values.get('qv_exitcheck_file')).toBe('yes');
     expect(storage.values.get('qv_life_count_storage')).toBe(lives(3));
@@ -629,10 +629,44 @@ describe('the marker and the life it costs', () => {
     expect(await restart(storage)).toBe(2);
   });
 
+  it.each([
+    {
+      when: 'a level is lost',
+      begin: async (storage: MemoryStorage) => {
+        const k = startKeepers(storage);
+        await k.reads;
+        k.midLevelExit.setLevelStartFlag();
+        storage.onCommit = null;
+        return () => k.midLevelExit.takeLifeAndClearLevelStartFlag();
+      },
+    },
+    {
+      when: 'a start finds the marker',
+      begin: (storage: MemoryStorage) => {
+        storage.values.set('qv_exitcheck_file', 'yes');
+        return Promise.resolve(() => void startKeepers(storage));
+      },
+    },
+  ])(
+    'when $when, a page ending at any change the storage makes costs exactly one life',
+    async ({ begin }) => {
+      const storage = new MemoryStorage({ qv_life_count_storage: lives(3) });
+      const take = await begin(storage);
+      // Every state the storage passes through is one a closed page could leave behind.
+      const states: Record<string, unknown>[] = [];
+      storage.onCommit = (values) => void states.push(Object.fromEntries(values));
+      take();
+      await settle();
+      storage.onCommit = null;
+      expect(states.length).toBeGreaterThan(0);
+      for (const state of states) expect(await restart(new MemoryStorage(state))).toBe(2);
+    },
+  );
+
   it('closing the page before the life is stored still costs exactly that life', async () => {
     const { storage, k } = await playing(3);
     storage.holdWrites = true;
-    k.midLevelExit.clearLevelStartFlag(k.lifeCount.decreaseLifeCount());
+    k.midLevelExit.takeLifeAndClearLevelStartFlag();
     await settle();
     expect(await restart(new MemoryStorage(Object.fromEntries(storage.values)))).toBe(2);
   });
@@ -640,24 +674,26 @@ describe('the marker and the life it costs', () => {
   it('stays when the life could not be stored, so the next start takes it', async () => {
     const { storage, k } = await playing(3);
     storage.failWrites = true;
-    k.midLevelExit.clearLevelStartFlag(k.lifeCount.decreaseLifeCount());
+    k.midLevelExit.takeLifeAndClearLevelStartFlag();
     await settle();
     expect(storage.values.get('qv_exitcheck_file')).toBe('yes');
     expect(await restart(storage)).toBe(2);
   });
 
-  it('a failed removal is tried again every 1000 ms until it succeeds', async () => {
+  it('a refused removal stores neither, and both are tried again every 1000 ms until they go', async () => {
     const { storage, k } = await playing(3);
     storage.failRemovals = true;
-    k.midLevelExit.clearLevelStartFlag(k.lifeCount.decreaseLifeCount());
+    k.midLevelExit.takeLifeAndClearLevelStartFlag();
     await settle();
     expect(storage.values.get('qv_exitcheck_file')).toBe('yes');
+    expect(storage.values.get('qv_life_count_storage')).toBe(lives(3));
+    const tries = () => storage.operations.filter((op) => op.kind === 'writeAndRemove');
     clock.advance(999);
     await settle();
-    expect(storage.operations.filter((op) => op.kind === 'remove')).toHaveLength(1);
+    expect(tries()).toHaveLength(1);
     clock.advance(1);
     await settle();
-    expect(storage.operations.filter((op) => op.kind === 'remove')).toHaveLength(2);
+    expect(tries()).toHaveLength(2);
     storage.failRemovals = false;
     clock.advance(1000);
     await settle();

@@ -78,9 +78,14 @@ export interface LevelDataPort {
 
 export interface LifeCountPort {
   readonly lifeCount: number;
-  /** Settles true once the lowered count is stored (small fakes may return nothing). */
-  decreaseLifeCount(): Promise<boolean> | void;
+  /**
+   * Takes one life if any is left and stores the count; with removing, that key is removed in the
+   * same storage transaction. Settles true once stored (small fakes may return nothing).
+   */
+  decreaseLifeCount(removing?: string): Promise<boolean> | void;
   increaseLifeCount(n: number): void;
+  /** Stores the count as it is and removes that key in the same transaction; true once stored. */
+  storeLifeCount?(removing: string): Promise<boolean>;
   /** True while the stored count could not be read and nothing has been stored since. */
   readonly recordUnreadable?: boolean;
 }
@@ -100,8 +105,10 @@ export interface FirstLevelFlagPort {
 
 export interface MidLevelExitPort {
   setLevelStartFlag(): void;
-  /** Removes the marker, after lifeStored has settled true when it is given. */
-  clearLevelStartFlag(lifeStored?: Promise<boolean> | void): void;
+  /** Removes the marker: the level was won. */
+  clearLevelStartFlag(): void;
+  /** Takes the life the level cost and removes the marker with it, in one storage transaction. */
+  takeLifeAndClearLevelStartFlag(): void;
 }
 
 export interface GameTargetsPort {

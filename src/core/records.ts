@@ -129,10 +129,13 @@ const REMOVE = Symbol('remove');
  * Writes one whole record, built afresh from the keeper's values at the moment of writing. While the
  * keeper has no storage service, one retry is kept pending every 1000 ms; it carries out the latest
  * write or removal asked for. Each write settles true once the storage has taken that record (or a
- * later one), and false when it could not be built or stored.
+ * later one), and false when it could not be built or stored. A write can take another key's removal
+ * with it, in the same storage transaction.
  */
 export class RecordWriter {
   private latest: (() => unknown) | typeof REMOVE = REMOVE;
+  // Rides with the record until a write carries it out: a later write still holds its values.
+  private removing: string | null = null;
   private retryPending = false;
   private waiting: ((stored: boolean) => void)[] = [];
 
@@ -142,8 +145,10 @@ export class RecordWriter {
     private readonly storage: () => KeyValueStorage | null,
   ) {}
 
-  write(build: () => unknown): Promise<boolean> {
+  /** With removing, that key is removed in the same transaction that stores the record. */
+  write(build: () => unknown, removing?: string): Promise<boolean> {
     this.latest = build;
+    if (removing !== undefined) this.removing = removing;
     return this.flush();
   }
 
@@ -173,7 +178,10 @@ export class RecordWriter {
     } catch {
       return Promise.resolve(false);
     }
-    return carryOut(() => storage.write(this.key, value));
+    const removing = this.removing;
+    this.removing = null;
+    if (removing === null) return carryOut(() => storage.write(this.key, value));
+    return carryOut(() => storage.writeAndRemove(this.key, value, removing));
   }
 
   private scheduleRetry(): void {

@@ -381,7 +381,7 @@ describe('losing', () => {
       t.clock.advance(1);
       expect(t.log).toEqual([
         'decreaseLifeCount',
-        'clearLevelStartFlag once the life is stored',
+        'clearLevelStartFlag in the same transaction',
         'checkForNewTarget',
         screen,
       ]);
@@ -439,7 +439,7 @@ describe('abandoning', () => {
     t.scene.completeReplayLevel();
     expect(t.log).toEqual([
       'decreaseLifeCount',
-      'clearLevelStartFlag once the life is stored',
+      'clearLevelStartFlag in the same transaction',
       'checkForNewTarget',
       screen,
     ]);
@@ -482,7 +482,7 @@ describe('one outcome per level', () => {
       abandon: false,
       after: [
         'decreaseLifeCount',
-        'clearLevelStartFlag once the life is stored',
+        'clearLevelStartFlag in the same transaction',
         'checkForNewTarget',
         'failure',
       ],
@@ -522,7 +522,7 @@ describe('one outcome per level', () => {
       play: (t: Harness) => [CENTRE, CENTRE, CENTRE].forEach((p) => t.shootAt(p)),
       log: [
         'decreaseLifeCount',
-        'clearLevelStartFlag once the life is stored',
+        'clearLevelStartFlag in the same transaction',
         'checkForNewTarget',
         'failure',
       ],

@@ -173,9 +173,9 @@ export class ActionScene extends FieldScene implements ActionScenePort {
     });
   }
 
-  // The marker stays until the life is stored: a page closed in between still costs the life.
+  // The life and the marker go in one transaction: a page closed at any moment costs the life once.
   private takeLifeThenClearMarker(): void {
-    GameState.midLevelExit?.clearLevelStartFlag(GameState.lifeCount?.decreaseLifeCount());
+    GameState.midLevelExit?.takeLifeAndClearLevelStartFlag();
   }
 
   private showLevelEndScreen(): void {

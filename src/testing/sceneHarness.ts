@@ -158,10 +158,11 @@ export class Harness {
     };
     GameState.midLevelExit = {
       setLevelStartFlag: note('setLevelStartFlag'),
-      clearLevelStartFlag: (lifeStored) =>
-        void log.push(
-          lifeStored ? 'clearLevelStartFlag once the life is stored' : 'clearLevelStartFlag',
-        ),
+      clearLevelStartFlag: note('clearLevelStartFlag'),
+      takeLifeAndClearLevelStartFlag: () => {
+        void GameState.lifeCount?.decreaseLifeCount();
+        log.push('clearLevelStartFlag in the same transaction');
+      },
     };
     GameState.levelData = { setLevelDataStorage: note('setLevelDataStorage') };
     GameState.gameTargets = {
