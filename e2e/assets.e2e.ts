@@ -61,6 +61,38 @@ test('every picture, the sound, the font and the dictionaries are served at thei
   expect(missing).toEqual([]);
 });
 
+test('the text is set in Indie Flower from one hashed WOFF2, cached for good, and the TTF is never fetched', async ({
+  page,
+}) => {
+  const fonts: Array<{ url: string; type: string; cache: string }> = [];
+  page.on('response', (response) => {
+    if (response.request().resourceType() !== 'font' && !/\.(ttf|woff2?)$/.test(response.url()))
+      return;
+    const headers = response.headers();
+    fonts.push({
+      url: new URL(response.url()).pathname,
+      type: headers['content-type'] ?? '',
+      cache: headers['cache-control'] ?? '',
+    });
+  });
+  await page.goto('./');
+  const loaded = await page.evaluate(async () => {
+    await document.fonts.ready;
+    return [...document.fonts]
+      .filter((face) => face.family.replace(/["']/g, '') === 'Indie Flower')
+      .map((face) => face.status);
+  });
+  expect(loaded).toEqual(['loaded']);
+  // The preload and the stylesheet ask for the same file, so it comes down once.
+  expect(fonts).toEqual([
+    {
+      url: expect.stringMatching(/\/assets\/IndieFlower-Regular-[\w-]{8,}\.woff2$/),
+      type: 'font/woff2',
+      cache: 'public, max-age=31536000, immutable',
+    },
+  ]);
+});
+
 interface ManifestImage {
   src: string;
   sizes: string;

@@ -1,7 +1,9 @@
-// Renders the SVG sources in art/ to the PNGs the game loads, writes the chime and copies the font.
+// Renders the SVG sources in art/ to the PNGs the game loads, writes the chime, copies the font and
+// compresses it to the WOFF2 the game's stylesheet loads.
 // The PNGs are committed, so building the game never needs a rasteriser.
 // `node scripts/art.mjs --check` only verifies the committed files.
 import { Resvg } from '@resvg/resvg-js';
+import { compress } from 'wawoff2';
 import { copyFileSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -11,6 +13,8 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const imagesDir = join(root, 'public/assets/images');
 const fontDir = join(root, 'public/assets/fonts/Indie_Flower');
 const fontPackage = join(root, 'node_modules/@expo-google-fonts/indie-flower');
+// The build hashes it; its licence is the OFL.txt beside the TTF, which the credits page links.
+const webFont = join(root, 'src/styles/fonts/IndieFlower-Regular.woff2');
 
 const balls = [
   'eight-ball',
@@ -185,7 +189,7 @@ function decode(png) {
   return new Resvg(wrapper, { fitTo: { mode: 'original' } }).render().pixels;
 }
 
-function main() {
+async function main() {
   const checkOnly = process.argv.includes('--check');
   const failures = [];
   mkdirSync(imagesDir, { recursive: true });
@@ -212,7 +216,7 @@ function main() {
   const chime = join(root, 'public/assets/sounds/chimes.wav');
   const fontTarget = join(fontDir, 'IndieFlower-Regular.ttf');
   if (checkOnly) {
-    for (const file of [chime, fontTarget, join(fontDir, 'OFL.txt')]) {
+    for (const file of [chime, fontTarget, webFont, join(fontDir, 'OFL.txt')]) {
       if (!existsSync(file)) failures.push(`${file}: missing`);
     }
   } else {
@@ -222,6 +226,8 @@ function main() {
     copyFileSync(join(fontPackage, '400Regular/IndieFlower_400Regular.ttf'), fontTarget);
     // The package's LICENSE is its own MIT licence; the font's licence is LICENSE_FONT.
     copyFileSync(join(fontPackage, 'LICENSE_FONT'), join(fontDir, 'OFL.txt'));
+    mkdirSync(dirname(webFont), { recursive: true });
+    writeFileSync(webFont, await compress(readFileSync(fontTarget)));
   }
   if (failures.length > 0) {
     console.error(failures.join('\n'));
@@ -231,4 +237,4 @@ function main() {
   }
 }
 
-main();
+await main();

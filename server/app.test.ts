@@ -28,6 +28,7 @@ const files: Record<string, string> = {
   'assets/sounds/chimes.wav': 'wav',
   'assets/fonts/Indie_Flower/IndieFlower-Regular.ttf': 'ttf',
   'assets/fonts/extra.woff2': 'woff2',
+  'assets/IndieFlower-Regular-CLUCS5OM.woff2': 'woff2',
   'assets/i18n/en.json': '{"OK":"OK"}',
   '.hidden': 'hidden',
 };
@@ -90,6 +91,11 @@ describe('files, their types and their cache rules', () => {
     [
       '/assets/index-Zz_9-yXw.css',
       'text/css; charset=utf-8',
+      'public, max-age=31536000, immutable',
+    ],
+    [
+      '/assets/IndieFlower-Regular-CLUCS5OM.woff2',
+      'font/woff2',
       'public, max-age=31536000, immutable',
     ],
     // Fixed names may change between versions: they are revalidated, never kept blindly.
