@@ -4,6 +4,9 @@ import { GameState } from './GameState';
 
 const DISPLAY_STEPS = 10;
 const DISPLAY_STEP_MS = 50;
+// Totals read the same in every language: a comma between groups of three digits, whatever the
+// player's locale would use (Spanish leaves 4-digit numbers ungrouped, French groups with spaces).
+const thousands = new Intl.NumberFormat('en-US');
 
 /** The level score as it counts and as it is shown, and the stored total. */
 export class Score {
@@ -50,7 +53,7 @@ export class Score {
 
   static numberWithCommas(value: number | null | undefined): string {
     if (!value) return '0';
-    return String(value).replace(/\B(?=(\d{3})+(?!\d))/g, ',');
+    return thousands.format(value);
   }
 
   static levelScoreText(): string {
