@@ -7,8 +7,6 @@ export default defineConfig({
   // Vitest does not read vite.config.ts: the tests use the same engine build as the game.
   plugins: [enginePlugin()],
   resolve: { alias: { phaser: engineModule } },
-  // Found only when a test first loads it; optimised late, it makes Vite reload the browser mid-run.
-  optimizeDeps: { include: ['howler'] },
   test: {
     projects: [
       {

@@ -7,10 +7,10 @@ interface SoundWindow {
       playLog: string[];
       startedLog: string[];
       play(id: string): Promise<void>;
-      sounds: Map<string, { playing(): boolean }>;
+      isPlaying(id: string): boolean;
+      context: AudioContext;
     };
   };
-  Howler: { ctx: AudioContext };
 }
 
 const logs = (page: Page) =>
@@ -51,7 +51,9 @@ test('the intro chime the browser does not yet allow is dropped, not played at t
   // The first touch unlocks audio; a chime kept until then would start now, late.
   await tapHome(page);
   await expect
-    .poll(() => page.evaluate(() => (window as unknown as SoundWindow).Howler.ctx.state))
+    .poll(() =>
+      page.evaluate(() => (window as unknown as SoundWindow).__tavrello.audio.context.state),
+    )
     .toBe('running');
   await page.waitForTimeout(500);
   expect((await logs(page)).started).toEqual([]);
@@ -64,29 +66,33 @@ test('a hidden page stops its sound, and audio suspended meanwhile comes back at
   await expect(page.getByText('LOADING...')).toBeHidden({ timeout: 10_000 });
   await tapHome(page);
   await expect
-    .poll(() => page.evaluate(() => (window as unknown as SoundWindow).Howler.ctx.state))
+    .poll(() =>
+      page.evaluate(() => (window as unknown as SoundWindow).__tavrello.audio.context.state),
+    )
     .toBe('running');
   const playing = await page.evaluate(async () => {
     const { audio } = (window as unknown as SoundWindow).__tavrello;
     await audio.play('chimes');
-    return audio.sounds.get('chimes')?.playing();
+    return audio.isPlaying('chimes');
   });
   expect(playing).toBe(true);
 
   await setPageHidden(page, true);
   expect(
     await page.evaluate(() =>
-      (window as unknown as SoundWindow).__tavrello.audio.sounds.get('chimes')?.playing(),
+      (window as unknown as SoundWindow).__tavrello.audio.isPlaying('chimes'),
     ),
   ).toBe(false);
   // The browser suspends the audio while the page is away.
-  await page.evaluate(() => (window as unknown as SoundWindow).Howler.ctx.suspend());
+  await page.evaluate(() => (window as unknown as SoundWindow).__tavrello.audio.context.suspend());
   await setPageHidden(page, false);
-  expect(await page.evaluate(() => (window as unknown as SoundWindow).Howler.ctx.state)).toBe(
-    'suspended',
-  );
+  expect(
+    await page.evaluate(() => (window as unknown as SoundWindow).__tavrello.audio.context.state),
+  ).toBe('suspended');
   await tapHome(page);
   await expect
-    .poll(() => page.evaluate(() => (window as unknown as SoundWindow).Howler.ctx.state))
+    .poll(() =>
+      page.evaluate(() => (window as unknown as SoundWindow).__tavrello.audio.context.state),
+    )
     .toBe('running');
 });

@@ -16,7 +16,7 @@ import { BrowserVibration, type ActivationState } from './platform/browser/Brows
 import { DialogService } from './platform/browser/DialogService';
 import { FetchTranslationService } from './platform/browser/FetchTranslationService';
 import { HouseAdverts } from './platform/browser/HouseAdverts';
-import { HowlerAudio } from './platform/browser/HowlerAudio';
+import { WebAudioPlayer } from './platform/browser/WebAudioPlayer';
 import { openStorage } from './platform/browser/IdbStorage';
 import { HttpGamesService } from './platform/browser/HttpGamesService';
 import { registerServiceWorker, requestPersistentStorage } from './platform/browser/offline';
@@ -42,7 +42,7 @@ const storageOpened = handover
   .then(() => openStorage())
   .then((storage) => storage && handover.guard(storage));
 const dialogs = new DialogService();
-const audio = new HowlerAudio();
+const audio = new WebAudioPlayer();
 const timers = new BrowserTimers();
 
 // Only the sandbox store exists so far; a real web store's adapter is picked here by its name.
