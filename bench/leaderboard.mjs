@@ -1,30 +1,56 @@
-// Load run of the leaderboard service on loopback, against the real server process with each
-// store: 100 players submit 10,000 scores paced at 1,000 a second, then 10,000 leaderboard reads
-// as fast as 16 clients can ask. Prints throughput and p50/p99 latency. Bounded in count and time.
+// Load run of the leaderboard service through its API, against the real server process on each
+// store. The store is first filled through `npm run seed`'s bulk path; then players registered
+// through the API take part in three open-loop phases, each at a fixed rate whatever the answers
+// are doing: score submissions, the board with the player's own place, and the top 20 alone.
+// Latencies are counted from the moment each request was due, so a server that falls behind
+// shows in them. Afterwards 30 ranks are compared with a full count of higher bests, and the
+// counts are checked (`npm run repair -- --check`).
+//
+//   node bench/leaderboard.mjs [--players 1000000] [--store both|sqlite|postgres] [--rate 500]
+//                              [--seconds 20]
+// The same through the environment: BENCH_PLAYERS, BENCH_STORE, BENCH_RATE, BENCH_SECONDS
+// (`npm run bench` runs it with the defaults; `npm run bench:leaderboard -- --players 10000000
+// --store postgres` is the large run). BENCH_DETAIL=1 adds the p99 of every second.
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { Agent, request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { parseArgs } from 'node:util';
+import Database from 'better-sqlite3';
+import pg from 'pg';
 import { findPostgresBin, freePort, startCluster } from '../scripts/postgres.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
-const BOARD = 'tavrello_total_score';
-const PLAYERS = 100;
-const SUBMISSIONS = 10_000;
-const SUBMISSION_RATE = 1000;
-// Opens the store's connections and warms the JIT; not counted.
-const WARM_UP = 1000;
-const READS = 10_000;
-const READERS = 16;
-const DEADLINE_MS = 120_000;
+const built = join(root, 'dist-server');
+const { realisticBest } = await import(join(built, 'leaderboard', 'seedPlayers.js'));
 
-const agent = new Agent({ keepAlive: true, maxSockets: 128 });
+const { values: args } = parseArgs({
+  options: {
+    players: { type: 'string' },
+    store: { type: 'string' },
+    rate: { type: 'string' },
+    seconds: { type: 'string' },
+  },
+});
+const PLAYERS = Number(args.players ?? process.env.BENCH_PLAYERS ?? 1_000_000);
+const STORES = (args.store ?? process.env.BENCH_STORE ?? 'both').replace('both', 'sqlite,postgres');
+const RATE = Number(args.rate ?? process.env.BENCH_RATE ?? 500);
+const SECONDS = Number(args.seconds ?? process.env.BENCH_SECONDS ?? 20);
+const BOARD = 'tavrello_total_score';
+const GOAL_MS = 20;
+// Players signed in through the API who submit and ask for their place.
+const ACTIVE = 1000;
+const WARM_UP_SECONDS = 4;
+const SAMPLED_RANKS = 30;
+// A busy PostgreSQL server keeps its working set in memory; the test cluster's default is 128 MB.
+const POSTGRES_SETTINGS = ['shared_buffers=2GB', 'max_wal_size=8GB', 'checkpoint_timeout=30min'];
+
+const agent = new Agent({ keepAlive: true, maxSockets: 256 });
 
 function call(port, method, path, { body, token } = {}) {
   return new Promise((resolve, reject) => {
     const payload = body === undefined ? undefined : JSON.stringify(body);
-    const started = performance.now();
     const req = request(
       {
         host: '127.0.0.1',
@@ -43,7 +69,6 @@ function call(port, method, path, { body, token } = {}) {
         res.on('end', () =>
           resolve({
             status: res.statusCode,
-            ms: performance.now() - started,
             json: () => JSON.parse(Buffer.concat(chunks).toString()),
           }),
         );
@@ -55,40 +80,40 @@ function call(port, method, path, { body, token } = {}) {
 }
 
 const percentile = (sorted, p) =>
-  sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1))];
+  sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1))] ?? NaN;
 
-function summary(label, latencies, seconds, failures) {
-  const sorted = [...latencies].sort((a, b) => a - b);
-  console.log(
-    `  ${label}: ${latencies.length} in ${seconds.toFixed(2)} s = ${(latencies.length / seconds).toFixed(0)}/s, ` +
-      `p50 ${percentile(sorted, 50).toFixed(2)} ms, p99 ${percentile(sorted, 99).toFixed(2)} ms, ` +
-      `max ${sorted[sorted.length - 1].toFixed(2)} ms, failed ${failures}`,
-  );
+function run(command, argv, env) {
+  return new Promise((resolve, reject) => {
+    const child = spawn(command, argv, { cwd: root, env: { ...process.env, ...env } });
+    let out = '';
+    child.stdout.on('data', (c) => (out += c));
+    child.stderr.on('data', (c) => (out += c));
+    child.on('exit', (code) => (code === 0 ? resolve(out.trim()) : reject(new Error(out))));
+  });
 }
 
 async function startServer(env) {
   const port = await freePort();
-  const child = spawn(process.execPath, [join(root, 'dist-server', 'main.js')], {
+  const dist = mkdtempSync(join(tmpdir(), 'tavrello-bench-dist-'));
+  writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Tavrello</title>');
+  const child = spawn(process.execPath, [join(built, 'main.js')], {
     cwd: root,
     env: {
       ...process.env,
       ...env,
       PORT: String(port),
       HOST: '127.0.0.1',
+      DIST_DIR: dist,
       LEADERBOARD_REGISTRATIONS_PER_MINUTE: '1000000',
       LEADERBOARD_SUBMISSIONS_PER_MINUTE: '1000000',
     },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
-  const until = Date.now() + 30_000;
+  const until = Date.now() + 60_000;
   for (;;) {
     if (child.exitCode !== null) throw new Error(`the server stopped with ${child.exitCode}`);
-    try {
-      const answer = await call(port, 'GET', `/api/leaderboards/${BOARD}`);
-      if (answer.status === 200) break;
-    } catch {
-      // not listening yet
-    }
+    const answer = await call(port, 'GET', `/api/leaderboards/${BOARD}`).catch(() => null);
+    if (answer?.status === 200) break;
     if (Date.now() > until) throw new Error('the server did not start');
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
@@ -98,129 +123,241 @@ async function startServer(env) {
       new Promise((resolve) => {
         child.once('exit', resolve);
         child.kill('SIGTERM');
-      }),
+      }).finally(() => rmSync(dist, { recursive: true, force: true })),
   };
 }
 
-async function loadRun(label, env) {
-  const server = await startServer(env);
-  const deadline = Date.now() + DEADLINE_MS;
-  try {
-    const players = [];
-    for (let i = 0; i < PLAYERS; i++) {
-      const answer = await call(server.port, 'POST', '/api/players');
-      const { playerId, secret } = answer.json();
-      players.push(`${playerId}.${secret}`);
-    }
-
-    // Open loop: submission i leaves at i milliseconds, whatever the earlier ones are doing.
-    const paced = async (count, firstScore) => {
-      const latencies = [];
-      const perSecond = [];
-      let failed = 0;
-      const t0 = performance.now();
-      await new Promise((resolve) => {
-        let sent = 0;
-        let done = 0;
-        const tick = () => {
-          const due = Math.min(
-            count,
-            Math.floor(((performance.now() - t0) * SUBMISSION_RATE) / 1000) + 1,
-          );
-          for (; sent < due && Date.now() < deadline; sent++) {
-            const token = players[sent % PLAYERS];
-            const score = firstScore + sent;
-            call(server.port, 'POST', `/api/leaderboards/${BOARD}/scores`, {
-              body: { score },
-              token,
-            })
-              .then((answer) => {
-                if (answer.status !== 200) return failed++;
-                latencies.push(answer.ms);
-                perSecond.push([Math.floor((performance.now() - t0) / 1000), answer.ms]);
-              })
-              .catch(() => failed++)
-              .finally(() => {
-                if (++done === count) resolve();
-              });
-          }
-          if (sent < count && Date.now() < deadline) setTimeout(tick, 1);
-          else if (sent < count) resolve();
-        };
-        tick();
-      });
-      return { latencies, perSecond, failed, seconds: (performance.now() - t0) / 1000 };
+/**
+ * Open loop: request i is due at i / RATE seconds and leaves then, whatever the earlier ones are
+ * doing. Each latency runs from the moment its request was due.
+ */
+async function paced(seconds, send) {
+  const count = Math.round(seconds * RATE);
+  const latencies = [];
+  const perSecond = [];
+  const failures = new Map();
+  let lateMs = 0;
+  const t0 = performance.now();
+  await new Promise((resolve) => {
+    let sent = 0;
+    let done = 0;
+    const tick = () => {
+      const now = performance.now();
+      for (; sent < count && t0 + (sent * 1000) / RATE <= now; sent++) {
+        const due = t0 + (sent * 1000) / RATE;
+        lateMs = Math.max(lateMs, now - due);
+        send(sent)
+          .then((status) => {
+            const ms = performance.now() - due;
+            if (status === 200) {
+              latencies.push(ms);
+              perSecond.push([Math.floor((due - t0) / 1000), ms]);
+            } else failures.set(status, (failures.get(status) ?? 0) + 1);
+          })
+          .catch((error) => {
+            const code = error.code ?? 'error';
+            failures.set(code, (failures.get(code) ?? 0) + 1);
+          })
+          .finally(() => {
+            if (++done === count) resolve();
+          });
+      }
+      if (sent < count) setTimeout(tick, 1);
     };
-    await paced(WARM_UP, 0);
-    const submissions = await paced(SUBMISSIONS, WARM_UP);
+    tick();
+  });
+  const sorted = latencies.sort((a, b) => a - b);
+  return {
+    sent: count,
+    answered: sorted.length,
+    rate: count / ((performance.now() - t0) / 1000),
+    p50: percentile(sorted, 50),
+    p99: percentile(sorted, 99),
+    max: sorted.at(-1) ?? NaN,
+    failures,
+    lateMs,
+    perSecond,
+  };
+}
 
-    const reads = [];
-    let failedReads = 0;
-    let next = 0;
-    const t1 = performance.now();
-    await Promise.all(
-      Array.from({ length: READERS }, async (_, reader) => {
-        while (next < READS && Date.now() < deadline) {
-          next++;
-          const token = players[reader % PLAYERS];
-          try {
-            const answer = await call(server.port, 'GET', `/api/leaderboards/${BOARD}?limit=20`, {
-              token,
-            });
-            if (answer.status === 200) reads.push(answer.ms);
-            else failedReads++;
-          } catch {
-            failedReads++;
-          }
+/** The rank counted the long way, straight from the store: 1 + the players with a higher best. */
+async function fullCounts(kind, env, bests) {
+  const sql = 'SELECT COUNT(*) AS higher FROM scores WHERE board = $1 AND best > $2';
+  if (kind === 'sqlite') {
+    const db = new Database(join(env.DATA_DIR, 'leaderboard.sqlite'), { readonly: true });
+    const statement = db.prepare(sql.replace('$1', '?').replace('$2', '?'));
+    const ranks = bests.map((best) => statement.get(BOARD, best).higher + 1);
+    db.close();
+    return ranks;
+  }
+  const client = new pg.Client({ connectionString: env.DATABASE_URL });
+  await client.connect();
+  const ranks = [];
+  for (const best of bests)
+    ranks.push(Number((await client.query(sql, [BOARD, best])).rows[0].higher) + 1);
+  await client.end();
+  return ranks;
+}
+
+async function loadRun(kind, label, env) {
+  const results = [];
+  const started = performance.now();
+  console.log(
+    `${label}: ${await run(process.execPath, [join(built, 'leaderboard', 'seed.js'), '--players', String(PLAYERS)], env)}`,
+  );
+  const server = await startServer(env);
+  try {
+    const tokens = [];
+    const bests = [];
+    for (let i = 0; i < ACTIVE; i++) {
+      const { playerId, secret } = (await call(server.port, 'POST', '/api/players')).json();
+      tokens.push(`${playerId}.${secret}`);
+      bests.push(realisticBest(Math.random, 1_000_000_000));
+    }
+    const pick = () => Math.floor(Math.random() * ACTIVE);
+    const submission = async () => {
+      const p = pick();
+      // Most submissions raise the player's best a little, as a won level does; some resend it.
+      const score =
+        bests[p] + (Math.random() < 0.8 ? 100 * (1 + Math.floor(Math.random() * 30)) : 0);
+      const answer = await call(server.port, 'POST', `/api/leaderboards/${BOARD}/scores`, {
+        body: { score },
+        token: tokens[p],
+      });
+      if (answer.status === 200) bests[p] = Math.max(bests[p], answer.json().best);
+      return answer.status;
+    };
+    const ownPlace = async () =>
+      (
+        await call(server.port, 'GET', `/api/leaderboards/${BOARD}?limit=20`, {
+          token: tokens[pick()],
+        })
+      ).status;
+    const top20 = async () =>
+      (await call(server.port, 'GET', `/api/leaderboards/${BOARD}?limit=20`)).status;
+
+    // Every active player gets a place; then the server and the store warm up unmeasured.
+    for (let p = 0; p < ACTIVE; p++) {
+      await call(server.port, 'POST', `/api/leaderboards/${BOARD}/scores`, {
+        body: { score: bests[p] },
+        token: tokens[p],
+      });
+    }
+    for (const send of [submission, ownPlace, top20]) await paced(WARM_UP_SECONDS / 3, send);
+
+    for (const [operation, send] of [
+      ['submissions', submission],
+      ['own place', ownPlace],
+      ['top 20', top20],
+    ]) {
+      const result = await paced(SECONDS, send);
+      results.push({ store: label, players: PLAYERS, operation, ...result });
+      if (process.env.BENCH_DETAIL) {
+        for (let second = 0; second < SECONDS; second++) {
+          const within = result.perSecond
+            .filter(([at]) => at === second)
+            .map(([, ms]) => ms)
+            .sort((a, b) => a - b);
+          if (within.length)
+            console.log(
+              `  ${operation}, second ${second}: p99 ${percentile(within, 99).toFixed(1)} ms`,
+            );
         }
-      }),
-    );
-    const readSeconds = (performance.now() - t1) / 1000;
-
-    console.log(`${label}:`);
-    if (process.env.BENCH_DETAIL) {
-      for (let second = 0; second <= submissions.seconds; second++) {
-        const within = submissions.perSecond
-          .filter(([at]) => at === second)
-          .map(([, ms]) => ms)
-          .sort((a, b) => a - b);
-        if (within.length)
-          console.log(`  second ${second}: p99 ${percentile(within, 99).toFixed(1)} ms`);
       }
     }
-    summary(
-      `submissions paced at ${SUBMISSION_RATE}/s after ${WARM_UP} to warm up`,
-      submissions.latencies,
-      submissions.seconds,
-      submissions.failed,
+
+    const sample = Array.from({ length: SAMPLED_RANKS }, () => pick());
+    const answered = [];
+    for (const p of sample) {
+      const { own } = (
+        await call(server.port, 'GET', `/api/leaderboards/${BOARD}?limit=1`, { token: tokens[p] })
+      ).json();
+      answered.push(own);
+    }
+    const counted = await fullCounts(
+      kind,
+      env,
+      answered.map((own) => own.score),
     );
-    summary(`leaderboard reads, ${READERS} clients`, reads, readSeconds, failedReads);
+    const wrong = answered.filter((own, i) => own.rank !== counted[i]).length;
+    console.log(
+      `  ${SAMPLED_RANKS} sampled ranks equal to a full count of higher bests: ${wrong === 0 ? 'all' : `${wrong} differ`}`,
+    );
   } finally {
     await server.stop();
   }
+  console.log(
+    `  ${await run(process.execPath, [join(built, 'leaderboard', 'repair.js'), '--check'], env)}`,
+  );
+  console.log(`  whole run ${((performance.now() - started) / 1000).toFixed(0)} s`);
+  return results;
+}
+
+function report(results) {
+  const rows = results.map((r) => [
+    r.store,
+    r.players.toLocaleString('en'),
+    r.operation,
+    `${r.answered}/${r.sent}`,
+    r.rate.toFixed(0),
+    r.p50.toFixed(2),
+    r.p99.toFixed(2),
+    r.max.toFixed(1),
+    r.lateMs.toFixed(1),
+    r.answered === r.sent && r.p99 <= GOAL_MS ? 'met' : 'MISSED',
+    [...r.failures].map(([status, n]) => `${n}×${status}`).join(' '),
+  ]);
+  const head = [
+    'store',
+    'players',
+    'operation',
+    'answered',
+    '/s',
+    'p50 ms',
+    'p99 ms',
+    'max ms',
+    'late ms',
+    `p99 ≤ ${GOAL_MS}`,
+    'failed',
+  ];
+  const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
+  for (const row of [head, ...rows])
+    console.log(
+      row
+        .map((cell, i) => cell.padEnd(widths[i]))
+        .join('  ')
+        .trimEnd(),
+    );
 }
 
 async function main() {
   console.log(
-    `Leaderboard load run on loopback: ${PLAYERS} players, ${SUBMISSIONS} submissions, ${READS} reads`,
+    `Leaderboard load through the API: ${PLAYERS.toLocaleString('en')} seeded players, ${ACTIVE} active, ` +
+      `each operation ${SECONDS} s at ${RATE}/s, open loop`,
   );
-  const dataDir = mkdtempSync(join(tmpdir(), 'tavrello-bench-'));
-  try {
-    await loadRun('SQLite (write-ahead log)', { DATA_DIR: dataDir, DATABASE_URL: '' });
-  } finally {
-    rmSync(dataDir, { recursive: true, force: true });
+  const results = [];
+  if (STORES.includes('sqlite')) {
+    const dataDir = mkdtempSync(join(tmpdir(), 'tavrello-bench-'));
+    try {
+      results.push(...(await loadRun('sqlite', 'SQLite', { DATA_DIR: dataDir, DATABASE_URL: '' })));
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
   }
-  const bin = findPostgresBin();
-  if (!bin) {
-    console.log('PostgreSQL: skipped, no PostgreSQL installed (apt-get install postgresql)');
-    return;
+  if (STORES.includes('postgres')) {
+    const bin = findPostgresBin();
+    if (!bin)
+      console.log('PostgreSQL: skipped, no PostgreSQL installed (apt-get install postgresql)');
+    else {
+      const cluster = await startCluster(bin, undefined, POSTGRES_SETTINGS);
+      try {
+        results.push(...(await loadRun('postgres', 'PostgreSQL', { DATABASE_URL: cluster.url })));
+      } finally {
+        cluster.stop();
+      }
+    }
   }
-  const cluster = await startCluster(bin);
-  try {
-    await loadRun('PostgreSQL', { DATABASE_URL: cluster.url });
-  } finally {
-    cluster.stop();
-  }
+  report(results);
 }
 
 main()

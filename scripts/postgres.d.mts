@@ -4,4 +4,4 @@ export interface Cluster {
 }
 export function findPostgresBin(): string | null;
 export function freePort(): Promise<number>;
-export function startCluster(bin: string, port?: number): Promise<Cluster>;
+export function startCluster(bin: string, port?: number, settings?: string[]): Promise<Cluster>;

@@ -40,7 +40,8 @@ function idOf(flag, user) {
   return id;
 }
 
-export async function startCluster(bin, port) {
+/** extra: more `-c name=value` settings, such as a larger shared_buffers for a benchmark. */
+export async function startCluster(bin, port, extra = []) {
   const dir = mkdtempSync(join(tmpdir(), 'tavrello-pg-'));
   const asRoot = process.getuid?.() === 0;
   const run = (program, args) => {
@@ -63,6 +64,7 @@ export async function startCluster(bin, port) {
     '-c synchronous_commit=off',
     '-c full_page_writes=off',
     '-c max_connections=200',
+    ...extra.map((setting) => `-c ${setting}`),
   ].join(' ');
   run('pg_ctl', ['-D', data, '-o', settings, '-l', join(dir, 'log'), '-w', 'start']);
   return {

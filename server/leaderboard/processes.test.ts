@@ -107,6 +107,47 @@ describe.each(storeKinds)('the server process on %s', (kind) => {
       expect(await board(again, player)).toEqual(before);
       await again.stop();
     });
+
+    it('npm run seed fills the store, and npm run repair checks and mends its counts', async () => {
+      const command = (name: string, ...args: string[]) => {
+        const result = spawnSync(process.execPath, [join(built, 'leaderboard', name), ...args], {
+          env: { ...process.env, ...place.env },
+          encoding: 'utf8',
+        });
+        return { status: result.status, output: result.stdout + result.stderr };
+      };
+      const runs: [string[], number, RegExp][] = [
+        [['seed.js', '--players', '2500'], 0, /^Seeded 2500 players on tavrello_total_score/],
+        [['seed.js', '--players', '10', '--board', 'elsewhere'], 1, /"elsewhere" is not one of/],
+        [['seed.js'], 1, /Give the number of players/],
+        [['repair.js', '--check'], 0, /add up to the scores/],
+      ];
+      for (const [[name, ...args], status, output] of runs) {
+        const result = command(name!, ...args);
+        expect(result.status, result.output).toBe(status);
+        expect(result.output).toMatch(output);
+      }
+
+      await place.exec('UPDATE band_counts SET players = players + 3');
+      const check = command('repair.js', '--check');
+      expect(check.status).toBe(1);
+      expect(check.output).toMatch(/counts \d+ players, the scores hold \d+/);
+      const repair = command('repair.js');
+      expect(repair.status).toBe(0);
+      expect(repair.output).toMatch(
+        /Rebuilt the counts from the scores: \d+ differed, none does now/,
+      );
+      const store = place.open();
+      try {
+        expect(await store.checkCounts()).toEqual([]);
+        const top = await store.top(BOARD, 100);
+        expect(top.length).toBe(100);
+        // Many players share a best, as real ones do.
+        expect(new Set(top.map((e) => e.rank)).size).toBeLessThan(100);
+      } finally {
+        await store.close();
+      }
+    });
   });
 });
 

@@ -172,6 +172,13 @@ export class PostgresStore implements LeaderboardStore {
       // The trigger that counts row by row is off for this transaction only (the table stays
       // locked until it ends); the counts are rebuilt in one pass at the end.
       await client.query('ALTER TABLE scores DISABLE TRIGGER scores_counted');
+      // So are the indexes that hold no constraint: built again in one pass, not row by row.
+      const { rows: indexes } = await client.query<{ name: string; definition: string }>(
+        `SELECT indexname AS name, indexdef AS definition FROM pg_indexes
+         WHERE schemaname = current_schema() AND tablename = 'scores' AND indexname NOT IN (
+           SELECT conname FROM pg_constraint WHERE conrelid = 'scores'::regclass)`,
+      );
+      for (const index of indexes) await client.query(`DROP INDEX "${index.name}"`);
       for await (const batch of batches) {
         await client.query(
           `INSERT INTO players (id, name, secret_hash, created_at)
@@ -198,6 +205,8 @@ export class PostgresStore implements LeaderboardStore {
         );
         added += batch.length;
       }
+      await client.query("SET LOCAL maintenance_work_mem = '512MB'");
+      for (const index of indexes) await client.query(index.definition);
       await client.query('ALTER TABLE scores ENABLE TRIGGER scores_counted');
       await client.query('SELECT rebuild_counts()');
       await client.query('COMMIT');

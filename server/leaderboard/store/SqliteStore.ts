@@ -277,6 +277,9 @@ export class SqliteStore implements LeaderboardStore {
     );
     const lastSeq = this.statement('SELECT COALESCE(MAX(reached_seq), 0) AS seq FROM scores');
     let added = 0;
+    // Room for the indexes being filled at random places, instead of spilling them page by page.
+    const cache = this.db.pragma('cache_size', { simple: true }) as number;
+    this.db.pragma('cache_size = -1048576');
     this.db.exec('BEGIN IMMEDIATE');
     try {
       for (const trigger of triggers) this.db.exec(`DROP TRIGGER "${trigger.name}"`);
@@ -295,6 +298,8 @@ export class SqliteStore implements LeaderboardStore {
     } catch (error) {
       if (this.db.inTransaction) this.db.exec('ROLLBACK');
       throw error;
+    } finally {
+      this.db.pragma(`cache_size = ${cache}`);
     }
     this.db.exec('ANALYZE');
     return added;

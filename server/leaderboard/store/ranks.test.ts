@@ -55,6 +55,19 @@ describe('score bands', () => {
   });
 });
 
+async function postgresIndexes(place: StorePlace): Promise<string[]> {
+  const client = new pg.Client({ connectionString: place.env.DATABASE_URL });
+  await client.connect();
+  try {
+    const { rows } = await client.query<{ indexdef: string }>(
+      "SELECT indexdef FROM pg_indexes WHERE schemaname = 'public' ORDER BY indexname",
+    );
+    return rows.map((r) => r.indexdef);
+  } finally {
+    await client.end();
+  }
+}
+
 /** The rank of every player counted the long way: 1 + the players with a higher best. */
 function expectedRanks(bests: Map<string, number>): Map<string, number> {
   const all = [...bests.values()];
@@ -155,7 +168,11 @@ describe.each(storeKinds)('ranks from the counts on %s', (kind) => {
             best: i % 9 === 0 ? null : someBest(i),
           };
         });
+      const indexes = () => (kind === 'postgres' ? postgresIndexes(place) : Promise.resolve([]));
+      const before = await indexes();
       expect(await store.seed('board', [made(0, 50), made(50, 30)])).toBe(80);
+      // The indexes set aside while seeding are all back.
+      expect(await indexes()).toEqual(before);
       expect(await store.checkCounts()).toEqual([]);
       const bests = new Map(
         [...made(0, 80)].filter((p) => p.best !== null).map((p) => [p.id, p.best!]),
