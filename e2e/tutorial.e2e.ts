@@ -27,8 +27,24 @@ const canvases = (page: Page) =>
     return count(document);
   });
 
+/** Waits until the tutorial's field has its two circles. */
+async function waitForTutorialField(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => {
+      const screen = document
+        .querySelector('app-home')
+        ?.shadowRoot?.querySelector('first-level-component') as unknown as {
+        firstLevelScene: { targetCirclesActiveFlags?: boolean[] } | null;
+      } | null;
+      return screen?.firstLevelScene?.targetCirclesActiveFlags?.length === 2;
+    },
+    undefined,
+    { timeout: 20_000 },
+  );
+}
+
 /** A first launch on empty storage, up to the welcome step once the cover has gone. */
-async function firstLaunch(page: Page): Promise<void> {
+async function firstLaunch(page: Page, { withField = true } = {}): Promise<void> {
   await page.goto('./?debug');
   await expect(page).toHaveTitle('Tavrello');
   await expect(page.getByText('LOADING...')).toBeVisible();
@@ -37,14 +53,7 @@ async function firstLaunch(page: Page): Promise<void> {
   await expect(welcome(page)).toContainText('WELCOME TO THE COOLEST GAME OF THE YEAR!');
   await expect(start(page)).toBeHidden();
   // The tutorial's field is set up behind the welcome step before the player taps.
-  await page.waitForFunction(() => {
-    const screen = document
-      .querySelector('app-home')
-      ?.shadowRoot?.querySelector('first-level-component') as unknown as {
-      firstLevelScene: { targetCirclesActiveFlags?: boolean[] } | null;
-    } | null;
-    return screen?.firstLevelScene?.targetCirclesActiveFlags?.length === 2;
-  });
+  if (withField) await waitForTutorialField(page);
 }
 
 test('the first launch walks through the tutorial, won by swipes, and START leads home for good', async ({
@@ -141,4 +150,55 @@ test('leaving during the tutorial, before START, shows the tutorial again at the
   await expect(welcome(page)).toBeInViewport();
   await expect(page.locator('initial-component')).toBeHidden();
   expect(await storedFlag(page)).toBeNull();
+});
+
+test.describe("when the tutorial's own download fails", () => {
+  const CHUNK = '**/assets/firstLevelEngine-*.js';
+  // Without a service worker, as on a first launch: a worker's cache would answer instead.
+  test.use({
+    allowedProblems: [/net::ERR_FAILED .*\/assets\/firstLevelEngine-/],
+    serviceWorkers: 'block',
+  });
+
+  async function failChunk(page: Page, failures: number): Promise<() => number> {
+    let failed = 0;
+    await page.route(CHUNK, async (route) => {
+      if (failed < failures) {
+        failed += 1;
+        await route.abort('failed');
+      } else {
+        await route.continue();
+      }
+    });
+    return () => failed;
+  }
+
+  test('once, it is fetched again and the tutorial plays', async ({ page }) => {
+    const failed = await failChunk(page, 1);
+    await firstLaunch(page);
+    expect(failed()).toBe(1);
+    await welcome(page).tap();
+    await expect(tutorial(page).locator('header')).toContainText('Ball Count: 100');
+    await shootNext(page, [], 0, 'tutorial');
+    await waitForShot(page, 'tutorial');
+    await expect(tutorial(page).locator('header')).toContainText('Level Score: 100');
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+  });
+
+  test('for good, the player is told, and a tap once it can load brings the field', async ({
+    page,
+  }) => {
+    const failed = await failChunk(page, Number.POSITIVE_INFINITY);
+    await firstLaunch(page, { withField: false });
+    const dialog = page.getByRole('alertdialog');
+    await expect(dialog).toContainText('Could not load, please try later', { timeout: 20_000 });
+    expect(failed()).toBe(3);
+    await page.unroute(CHUNK);
+    await dialog.getByRole('button', { name: 'OK' }).tap();
+    await welcome(page).tap();
+    await waitForTutorialField(page);
+    await expect(tutorial(page).locator('header')).toContainText('Ball Count: 100');
+    await winLevel(page, 'tutorial');
+    await expect(start(page)).toBeVisible({ timeout: 5000 });
+  });
 });

@@ -1,10 +1,14 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ManualClock } from '../platform/memory/ManualClock';
 import { settle } from '../testing/testServices';
+import type { Timers } from '../platform/Timers';
+import { loadFirstLevelEngine, resetFirstLevelEngineLoad } from '../tutorial/loadFirstLevelEngine';
 import { ENGINE_RETRY_MS, loadEngine, resetEngineLoad } from './loadEngine';
 
-type Engine = Awaited<ReturnType<typeof loadEngine>>;
-const ENGINE = { marker: 'engine' } as unknown as Engine;
+// Stands in for either module: the loaders only pass it on.
+type Engine = { marker: string };
+const ENGINE: Engine = { marker: 'engine' };
+type Loader = (timers: Timers, load: () => Promise<Engine>) => Promise<Engine>;
 
 /** A download that fails the first `failures` times it is asked for. */
 function flakyDownload(failures: number) {
@@ -25,6 +29,7 @@ let clock: ManualClock;
 beforeEach(() => {
   clock = new ManualClock();
   resetEngineLoad();
+  resetFirstLevelEngineLoad();
 });
 
 /** Lets the clock run one retry wait at a time, as the browser's timers would. */
@@ -36,7 +41,10 @@ async function runRetries(waits: number): Promise<void> {
   await settle();
 }
 
-describe('loading the engine', () => {
+describe.each([
+  { download: "the game's engine", loadEngine: loadEngine as unknown as Loader },
+  { download: "the tutorial's chunk", loadEngine: loadFirstLevelEngine as unknown as Loader },
+])('loading $download', ({ loadEngine }) => {
   it.each([
     { failures: 0, downloads: 1 },
     { failures: 1, downloads: 2 },

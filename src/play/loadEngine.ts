@@ -1,5 +1,5 @@
 import type { Timers } from '../platform/Timers';
-import { retried } from './retried';
+import { KeptDownload } from './retried';
 
 type Engine = typeof import('./engine');
 
@@ -9,24 +9,17 @@ export const ENGINE_RETRY_MS = 1000;
 
 // The engine is the largest part of the app: it loads in its own chunk, started early so it
 // arrives while start-up still waits for texts and records.
-let engine: Promise<Engine> | null = null;
+const engine = new KeptDownload<Engine>(ENGINE_ATTEMPTS, ENGINE_RETRY_MS);
 
-/**
- * The engine module, downloaded once. After the last failed attempt the next call starts afresh;
- * Chromium fetches a failed module again rather than keeping the failure.
- */
+/** The engine module, downloaded once; after the last failed attempt the next call starts afresh. */
 export function loadEngine(
   timers: Timers,
   load: () => Promise<Engine> = () => import('./engine'),
 ): Promise<Engine> {
-  const loading = (engine ??= retried(load, timers, ENGINE_ATTEMPTS, ENGINE_RETRY_MS));
-  loading.catch(() => {
-    if (engine === loading) engine = null;
-  });
-  return loading;
+  return engine.load(load, timers);
 }
 
 /** Forgets the download, for tests. */
 export function resetEngineLoad(): void {
-  engine = null;
+  engine.forget();
 }

@@ -19,3 +19,29 @@ export function retried<T>(
     });
   return run(Math.max(1, attempts));
 }
+
+/**
+ * A download made once, retried, and kept once it arrives. One that still fails after its last try
+ * is forgotten, so that the next call starts afresh: Chromium fetches a failed module again rather
+ * than keeping the failure.
+ */
+export class KeptDownload<T> {
+  private kept: Promise<T> | null = null;
+
+  constructor(
+    private readonly attempts: number,
+    private readonly waitMs: number,
+  ) {}
+
+  load(download: () => Promise<T>, timers: Timers): Promise<T> {
+    const loading = (this.kept ??= retried(download, timers, this.attempts, this.waitMs));
+    loading.catch(() => {
+      if (this.kept === loading) this.kept = null;
+    });
+    return loading;
+  }
+
+  forget(): void {
+    this.kept = null;
+  }
+}

@@ -2,7 +2,7 @@ import { css, html, type PropertyValues } from 'lit';
 import { customElement, query, state } from 'lit/decorators.js';
 import { GameState } from '../core/GameState';
 import type { FirstLevelPagePort } from '../core/ports';
-import { guardValue } from '../platform/guard';
+import { guard, guardValue } from '../platform/guard';
 import type { Vibration } from '../platform/Vibration';
 import { fieldPixelRatio } from '../play/fieldResolution';
 import { gameHeight, HEADER_HEIGHT_PERCENTAGE } from '../play/gameHeight';
@@ -51,6 +51,8 @@ export class FirstLevelPage extends ScreenElement implements FirstLevelPagePort 
   @query('#game-area') private gameArea!: HTMLDivElement;
   // Set once START is pressed or the screen goes: an engine arriving later makes no game.
   private finished = false;
+  // The download failed after its retries: the player has been told, and the next tap tries again.
+  private engineFailed = false;
 
   protected override firstUpdated(changed: PropertyValues<this>): void {
     super.firstUpdated(changed);
@@ -80,6 +82,7 @@ export class FirstLevelPage extends ScreenElement implements FirstLevelPagePort 
   }
 
   hideFirstStep(): void {
+    this.retryEngine();
     this.firstStepHidden = true;
     this.secondStepHidden = false;
     // While the engine is still arriving the scene writes its headers itself once it is set up.
@@ -113,6 +116,7 @@ export class FirstLevelPage extends ScreenElement implements FirstLevelPagePort 
   }
 
   registerFLTouchStart(event: TouchEvent): void {
+    this.retryEngine();
     const touch = event.touches[0];
     if (touch) this.recordStart(touch);
   }
@@ -140,10 +144,10 @@ export class FirstLevelPage extends ScreenElement implements FirstLevelPagePort 
   private async createTutorialGame(width: number, height: number): Promise<void> {
     let engine: Awaited<ReturnType<typeof loadFirstLevelEngine>>;
     try {
-      engine = await loadFirstLevelEngine();
+      engine = await loadFirstLevelEngine(this.services.timers);
       await this.updateComplete;
     } catch {
-      // Without the engine the welcome and success steps still work; play cannot start.
+      this.engineNotLoaded();
       return;
     }
     if (this.finished) return;
@@ -162,6 +166,18 @@ export class FirstLevelPage extends ScreenElement implements FirstLevelPagePort 
       height,
       ratio,
     );
+  }
+
+  private engineNotLoaded(): void {
+    if (this.finished) return;
+    this.engineFailed = true;
+    guard(() => this.services.dialogs.message(this.text('ERROR_MESSAGE_2'), this.text('OK')));
+  }
+
+  private retryEngine(): void {
+    if (!this.engineFailed || this.finished) return;
+    this.engineFailed = false;
+    void this.createTutorialGame(this.services.platform.width(), this.getGameHeight());
   }
 
   private destroyTutorialGame(): void {
@@ -201,7 +217,9 @@ export class FirstLevelPage extends ScreenElement implements FirstLevelPagePort 
 
   // A desktop browser plays with the mouse: press, drag upward, release.
   private onMouseDown(event: MouseEvent): void {
-    if (event.button === 0) this.recordStart(event);
+    if (event.button !== 0) return;
+    this.retryEngine();
+    this.recordStart(event);
   }
 
   private onMouseUp(event: MouseEvent): void {
