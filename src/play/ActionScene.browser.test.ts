@@ -6,6 +6,8 @@ import { MidLevelExit } from '../core/MidLevelExit';
 import { encodeRecord } from '../core/records';
 import { Score } from '../core/Score';
 import { MemoryStorage, settle } from '../platform/memory/MemoryStorage';
+import { ScriptedRandom } from '../platform/memory/ScriptedRandom';
+import { RESULT_DELAY_MS, WheelOfFortune } from '../services/wheelOfFortune';
 import { type Harness, type HarnessOptions, startHarness } from '../testing/sceneHarness';
 import { item } from '../testing/item';
 
@@ -354,6 +356,24 @@ describe('winning', () => {
     t.clock.advance(500);
     expect(t.log.slice(4)).toEqual(['success']);
     expect(t.log).not.toContain('decreaseLifeCount');
+  });
+
+  it('sends points won on the wheel to the leaderboard with the next won level, never before', async () => {
+    const t = await startThreeBalls();
+    const sent: number[] = [];
+    GameState.gameCenter = {
+      ...GameState.gameCenter!,
+      submitLeadersBoardScore: () => void sent.push(Score.totalScore),
+    };
+    Score.totalScore = 500;
+    const wheel = new WheelOfFortune(new ScriptedRandom([2000]), t.clock);
+    wheel.spinTheWheel();
+    wheel.spinCompleted('rotate');
+    t.clock.advance(RESULT_DELAY_MS);
+    wheel.next();
+    expect([Score.totalScore, sent]).toEqual([2500, []]);
+    [CENTRE, LEFT, RIGHT].forEach((p) => t.shootAt(p));
+    expect(sent).toEqual([2800]);
   });
 });
 
