@@ -143,3 +143,65 @@ test('from zero lives: an advert, three lives on the wheel, and a level again', 
     timeout: 20_000,
   });
 });
+
+// The longest prize line, on a phone upright, a phone on its side and a desktop window.
+for (const viewport of [
+  { width: 360, height: 740 },
+  { width: 740, height: 360 },
+  { width: 1280, height: 800 },
+]) {
+  test(`at ${viewport.width} × ${viewport.height} the wheel's result overlaps nothing`, async ({
+    page,
+  }) => {
+    await page.setViewportSize(viewport);
+    await openWithRecords(page, { lives: 0 });
+    await home(page).getByRole('button', { name: 'Next' }).click();
+    const zero = page.locator('zero-life-component');
+    await advertReady(page);
+    await zero
+      .getByRole('button', { name: 'Watch an ad for the chance of winning a bonus life' })
+      .click();
+    await watchToTheEnd(page);
+    // The next draw is 2000 degrees, a token: the longest prize line.
+    await page.evaluate(() => {
+      const word = Math.ceil((0.5 / 1001) * 2 ** 32);
+      crypto.getRandomValues = <T extends ArrayBufferView | null>(array: T): T => {
+        if (array instanceof Uint32Array) array[0] = word;
+        return array;
+      };
+    });
+    expect(await spin(page)).toBe('2000 Points; try again for life');
+
+    const layout = await wheel(page).evaluate((host) => {
+      const root = host.shadowRoot!;
+      const box = (selector: string) => root.querySelector(selector)!.getBoundingClientRect();
+      const card = root.querySelector('.card')!;
+      const prompt = root.querySelector('.prompt')!;
+      return {
+        screen: host.getBoundingClientRect().toJSON() as DOMRect,
+        card: box('.card').toJSON() as DOMRect,
+        lines: [box('.won span:first-child'), box('.prize')].map((r) => r.toJSON() as DOMRect),
+        next: box('.card button').toJSON() as DOMRect,
+        promptShown: getComputedStyle(prompt).visibility === 'visible',
+        prompt: prompt.getBoundingClientRect().toJSON() as DOMRect,
+        cardFill: getComputedStyle(card).backgroundImage,
+      };
+    });
+    const inside = (inner: DOMRect, outer: DOMRect) =>
+      inner.left >= outer.left - 0.5 &&
+      inner.top >= outer.top - 0.5 &&
+      inner.right <= outer.right + 0.5 &&
+      inner.bottom <= outer.bottom + 0.5;
+    const apart = (a: DOMRect, b: DOMRect) =>
+      a.right <= b.left || b.right <= a.left || a.bottom <= b.top || b.bottom <= a.top;
+    expect(inside(layout.card, layout.screen)).toBe(true);
+    for (const part of [...layout.lines, layout.next]) expect(inside(part, layout.card)).toBe(true);
+    for (const line of layout.lines) expect(apart(line, layout.next)).toBe(true);
+    expect(apart(layout.lines[0]!, layout.lines[1]!)).toBe(true);
+    // What lies under the card does not show through it, and no other line runs into it.
+    expect(layout.cardFill).toMatch(/gradient/);
+    expect(layout.cardFill).not.toMatch(/rgba\(/);
+    expect(!layout.promptShown || apart(layout.prompt, layout.card)).toBe(true);
+    await expect(wheel(page).getByRole('button', { name: 'Next' })).toBeInViewport({ ratio: 1 });
+  });
+}

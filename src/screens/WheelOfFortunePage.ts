@@ -181,7 +181,11 @@ export class WheelOfFortunePage extends ScreenElement implements WheelOfFortuneP
     ];
     const rules = this.wheel;
     return html`
-      <button class="spinner" @click=${() => this.spinTheWheel()}>
+      <button
+        class="spinner"
+        ?data-result=${!rules.hideConfettiFlag}
+        @click=${() => this.spinTheWheel()}
+      >
         <div class="wheel">
           ${this.slices ?? ''} ${icons.map((placed, p) => (placed ? sliceIcon(p, placed) : ''))}
         </div>
@@ -192,11 +196,11 @@ export class WheelOfFortunePage extends ScreenElement implements WheelOfFortuneP
       </button>
       <div class="result" ?hidden=${rules.hideConfettiFlag}>
         <app-confetti></app-confetti>
-        <p class="big won" role="status">
-          <span>${this.text('CONGRATS_YOU_WON')}</span>
-          <span class="prize">${rules.successMessage ?? ''}</span>
-        </p>
-        <div class="leave">
+        <div class="card">
+          <p class="big won" role="status">
+            <span>${this.text('CONGRATS_YOU_WON')}</span>
+            <span class="prize">${rules.successMessage ?? ''}</span>
+          </p>
           <button class="game-button" @click=${() => this.next()}>${this.text('NEXT')}</button>
         </div>
       </div>
@@ -222,9 +226,14 @@ export class WheelOfFortunePage extends ScreenElement implements WheelOfFortuneP
         background: none;
         color: inherit;
       }
-      .spinner:focus-visible .prompt {
+      /* The spinner fills the light screen: a dark ring, drawn inside its edge. */
+      .spinner:focus-visible {
         outline: 3px solid #8a008a;
-        outline-offset: 4px;
+        outline-offset: calc(var(--w) * -0.03);
+      }
+      /* Under the result only the wheel shows through the veil; its line would run into the card. */
+      .spinner[data-result] .prompt {
+        visibility: hidden;
       }
       .wheel {
         position: relative;
@@ -268,27 +277,33 @@ export class WheelOfFortunePage extends ScreenElement implements WheelOfFortuneP
         z-index: 2;
         display: flex;
         flex-direction: column;
+        align-items: center;
+        justify-content: center;
+        padding: calc(var(--w) * 0.05);
         background: rgba(0, 0, 0, 0.72);
       }
-      .won {
+      /* The prize and Next on a card of their own: never over the busy wheel or under another line. */
+      .card {
         position: relative;
         z-index: 1;
-        flex: 4;
         display: flex;
         flex-direction: column;
         align-items: center;
-        justify-content: center;
-        margin: 0;
-        padding: 0 calc(var(--w) * 0.06);
-        text-shadow: 0 calc(var(--w) * 0.006) calc(var(--w) * 0.012) #000;
+        gap: calc(var(--w) * 0.06);
+        box-sizing: border-box;
+        width: calc(var(--w) * 0.86);
+        max-height: 100%;
+        padding: calc(var(--w) * 0.07) calc(var(--w) * 0.05);
+        border: 2px solid rgba(255, 255, 255, 0.85);
+        border-radius: calc(var(--w) * 0.05);
+        background: var(--bg-home, linear-gradient(to bottom, #5b1a80, #3a0a57 55%, #24043a));
+        box-shadow: 0 calc(var(--w) * 0.02) calc(var(--w) * 0.06) rgba(0, 0, 0, 0.5);
       }
-      .leave {
-        position: relative;
-        z-index: 1;
-        flex: 1;
+      .won {
         display: flex;
-        align-items: flex-start;
-        justify-content: center;
+        flex-direction: column;
+        align-items: center;
+        margin: 0;
       }
     `,
   ];
