@@ -302,6 +302,10 @@ export class FirstLevelPage extends ScreenElement implements FirstLevelPagePort 
         inset: 0;
         box-sizing: border-box;
       }
+      /* The welcome step fills the screen: its ring is drawn inside, or the edge would cut it off. */
+      .welcome:focus-visible {
+        outline-offset: calc(var(--w) * -0.03);
+      }
       .welcome {
         display: flex;
         align-items: center;

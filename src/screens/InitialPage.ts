@@ -231,6 +231,10 @@ export class InitialPage extends ScreenElement implements InitialPagePort {
       button.cell {
         padding: calc(var(--w) * 0.03) 0;
       }
+      /* The band runs from edge to edge: the rings of its icons stay inside their cells. */
+      button.cell:focus-visible {
+        outline-offset: -3px;
+      }
       .bottom {
         flex: none;
         display: flex;

@@ -80,6 +80,12 @@ export const screenStyles = css`
     -webkit-tap-highlight-color: transparent;
     cursor: pointer;
   }
+  /* Where the keyboard is, on every control: the browser's own thin ring vanishes on dark screens.
+     A screen on a light background sets --focus-ring to a dark colour. */
+  :is(button, input, select, a):focus-visible {
+    outline: 3px solid var(--focus-ring, #fff);
+    outline-offset: 2px;
+  }
   .game-button {
     min-width: calc(var(--w) * 0.3);
     padding: calc(var(--w) * 0.02) calc(var(--w) * 0.05);

@@ -191,11 +191,9 @@ export class SettingsPage extends ScreenElement {
         font: inherit;
         font-size: calc(var(--w) * 0.055);
       }
-      input:focus-visible,
-      select:focus-visible,
+      /* The last line of the screen: its ring stays inside, above the screen's edge. */
       .credits:focus-visible {
-        outline: 2px solid #fff;
-        outline-offset: 2px;
+        outline-offset: -5px;
       }
       .credits {
         margin-top: auto;

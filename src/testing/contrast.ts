@@ -51,3 +51,52 @@ export function rings(boxShadow: string): Rgba[] {
     .sort((a, b) => a.spread - b.spread)
     .map(({ shadow }) => colour(shadow));
 }
+
+/** The element a box sits in, across shadow-root boundaries. */
+function container(element: Element): Element | null {
+  return element.parentElement ?? (element.getRootNode() as ShadowRoot).host ?? null;
+}
+
+/**
+ * The colours drawn behind a point of element, from its own background outwards: translucent
+ * layers laid over the first opaque one, or over each stop of the first gradient. The page is black.
+ */
+export function backdrop(element: Element | null): Rgba[] {
+  const layers: Rgba[] = [];
+  for (let at = element; at; at = container(at)) {
+    const style = getComputedStyle(at);
+    const stops = colours(style.backgroundImage).filter((stop) => stop.a === 1);
+    if (stops.length > 0)
+      return stops.map((stop) => layers.reduceRight((c, l) => over(l, c), stop));
+    const fill = colour(style.backgroundColor);
+    if (fill.a === 1) return [layers.reduceRight((c, l) => over(l, c), fill)];
+    if (fill.a > 0) layers.push(fill);
+  }
+  return [layers.reduceRight((c, l) => over(l, c), { r: 0, g: 0, b: 0, a: 1 })];
+}
+
+export interface FocusRing {
+  width: number;
+  /** Against each colour it may be drawn on. */
+  contrasts: number[];
+  /** The outer edge of the ring. */
+  reach: DOMRect;
+}
+
+/** The focused element's ring and the colours around it, or null when it draws no outline. */
+export function focusRing(element: Element): FocusRing | null {
+  const style = getComputedStyle(element);
+  if (style.outlineStyle === 'none' || style.outlineStyle === 'auto') return null;
+  const ring = colour(style.outlineColor);
+  const width = parseFloat(style.outlineWidth);
+  const offset = parseFloat(style.outlineOffset);
+  // A ring drawn inside the element lies on its own background; one outside, on its container's.
+  const behind = offset < 0 ? element : container(element);
+  const box = element.getBoundingClientRect();
+  const grow = offset + width;
+  return {
+    width,
+    contrasts: backdrop(behind).map((around) => contrast(ring, around)),
+    reach: new DOMRect(box.x - grow, box.y - grow, box.width + 2 * grow, box.height + 2 * grow),
+  };
+}

@@ -1,0 +1,113 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { userEvent } from 'vitest/browser';
+import { CustomIcons } from '../core/CustomIcons';
+import { GameState } from '../core/GameState';
+import { SettingsData } from '../core/SettingsData';
+import { RecordingVibration } from '../platform/memory/RecordingVibration';
+import { focusRing } from '../testing/contrast';
+import { fakeLives, registerFakeRootScreen, type FakeRootScreen } from '../testing/fakeRootScreen';
+import { loadEnglish, mountScreen, testServices, type TestServices } from '../testing/testServices';
+import { FakeGameScreen } from '../testing/FakeGameScreen';
+import './BallSelectorPage';
+import './FailurePage';
+import './FirstLevelPage';
+import './InAppPurchasePage';
+import './InformationPage';
+import './InitialPage';
+import './SettingsPage';
+import './SuccessPage';
+import './WheelOfFortunePage';
+import './ZeroLifePage';
+
+let services: TestServices;
+let home: FakeRootScreen;
+let screen: HTMLElement | undefined;
+
+beforeEach(() => {
+  loadEnglish();
+  services = testServices();
+  home = registerFakeRootScreen();
+  fakeLives(3);
+});
+
+afterEach(() => {
+  screen?.remove();
+  screen = undefined;
+});
+
+/** The control the keyboard is on, inside the screen's shadow root. */
+function focused(): Element | null {
+  return screen?.shadowRoot?.activeElement ?? null;
+}
+
+/** Each control the Tab key reaches in the screen, in order, with the ring it shows there. */
+async function ringsByTab(): Promise<{ control: string; ring: ReturnType<typeof focusRing> }[]> {
+  const seen: { control: string; ring: ReturnType<typeof focusRing> }[] = [];
+  const visited = new Set<Element>();
+  for (let presses = 0; presses < 20; presses++) {
+    await userEvent.keyboard('{Tab}');
+    const control = focused();
+    if (!control || visited.has(control)) break;
+    visited.add(control);
+    const name = `${control.localName}.${[...control.classList].join('.')}`;
+    seen.push({ control: name, ring: focusRing(control) });
+  }
+  return seen;
+}
+
+describe('focus rings', () => {
+  it.each([
+    {
+      name: 'first-level-component',
+      setUp: () => {
+        GameState.firstLevelFlag = { isFirstLevelPlayed: false, setFirstLevelCompletedFlag() {} };
+        GameState.actionPage = {
+          levelScoreString: '',
+          lifeCountString: '',
+          vibration: new RecordingVibration(),
+          setZIndexHigh() {},
+          setZIndexLow() {},
+          initializeTheGame() {},
+          initGameIntroSound() {},
+          resumeGame() {},
+        };
+      },
+    },
+    { name: 'initial-component', setUp: () => {} },
+    { name: 'information-component', setUp: () => {} },
+    {
+      name: 'settings-component',
+      setUp: () => void new SettingsData(services.storage, services.timers),
+    },
+    { name: 'ball-selector-component', setUp: () => (home.customIcons = new CustomIcons(360)) },
+    { name: 'level-end-success-component', setUp: () => {} },
+    { name: 'level-end-failure-component', setUp: () => {} },
+    { name: 'zero-life-component', setUp: () => {} },
+    { name: 'wheel-of-fortune-component', setUp: () => {} },
+    {
+      name: 'inapp-purchase-component',
+      setUp: () => (GameState.actionPage = new FakeGameScreen()),
+    },
+  ] as const)(
+    'every control of $name shows a ring of 3:1 against what is around it',
+    async ({ name, setUp }) => {
+      setUp();
+      screen = await mountScreen(name, services);
+      const rings = await ringsByTab();
+      expect(rings.length).toBeGreaterThan(0);
+      // The screen clips what lies outside it.
+      const edge = screen.getBoundingClientRect();
+      for (const { control, ring } of rings) {
+        expect(ring, `${control} draws a ring`).not.toBeNull();
+        expect(ring!.width, `${control} ring width`).toBeGreaterThanOrEqual(2);
+        for (const ratio of ring!.contrasts)
+          expect(ratio, `${control} ring contrast`).toBeGreaterThanOrEqual(3);
+        const { left, top, right, bottom } = ring!.reach;
+        expect(
+          left >= edge.left && top >= edge.top && right <= edge.right && bottom <= edge.bottom,
+          `${control} ring inside the screen`,
+        ).toBe(true);
+      }
+    },
+  );
+});
