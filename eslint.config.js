@@ -29,6 +29,14 @@ const noTestSupport = {
 // The folders in their order, lowest first: platform, i18n, core, services, play, tutorial,
 // screens. A folder imports only from the folders below it, types included: a lower folder that
 // needs a type of a higher one declares it itself (as core/ports.ts does).
+// The game and the server share the API's schemas, the game as types alone: their values would
+// bring the server's code into the game's bundle.
+const serverTypesOnly = {
+  group: ['**/server/*', '**/server/**'],
+  allowTypeImports: true,
+  message: 'The game imports only types from the server, such as its API schemas.',
+};
+
 const layers = ['i18n', 'core', 'services', 'play', 'tutorial', 'screens'];
 const above = (name) => ({
   group: [`**/${name}/*`, `**/${name}`],
@@ -41,7 +49,7 @@ const importLimits = ({ paths = [], patterns = [] }) => ({
   'no-restricted-imports': 'off',
   '@typescript-eslint/no-restricted-imports': [
     'error',
-    { paths, patterns: [...patterns, noTestSupport] },
+    { paths, patterns: [...patterns, noTestSupport, serverTypesOnly] },
   ],
 });
 

@@ -57,6 +57,10 @@ const refused = [
     path: 'src/screens/directionProbe.ts',
     code: "import Phaser from 'phaser';\nexport const probe = Phaser;\n",
   },
+  {
+    path: 'src/platform/browser/directionProbe.ts',
+    code: "import { boardSchema } from '../../../server/leaderboard/schemas';\nexport const probe = boardSchema;\n",
+  },
 ];
 // And the directions that are open, so that a limit drawn too wide shows as well.
 const allowed = [
@@ -75,6 +79,10 @@ const allowed = [
   {
     path: 'src/screens/directionProbe.ts',
     code: "import { GameCenter } from '../services/GameCenter';\nimport { html } from 'lit';\nexport const probe = [GameCenter, html];\n",
+  },
+  {
+    path: 'src/platform/browser/directionProbe.ts',
+    code: "import type { Standing } from '../../../server/leaderboard/schemas';\nexport type Probe = Standing;\n",
   },
 ];
 

@@ -268,6 +268,7 @@ describe.each(storeKinds)('leaderboard API on %s', (kind) => {
         headers: bearer(leaves),
       });
       expect(removed.statusCode).toBe(204);
+      expect(removed.body).toBe('');
       expect((await leaderboard(app, stays)).entries).toEqual([
         { rank: 1, name: stays.name, score: 100 },
       ]);

@@ -1,4 +1,5 @@
 import rateLimit from '@fastify/rate-limit';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Ajv } from 'ajv';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import {
@@ -89,6 +90,8 @@ export async function leaderboardPlugin(
   });
 
   await app.register(rateLimit, { global: false });
+  // Requests and answers take their types from the route's schemas.
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
   // One client and the player it claims to be; the claim is checked only later, so an unknown
   // id costs the sender's own budget.
   const perClient = (request: FastifyRequest) =>
@@ -115,7 +118,7 @@ export async function leaderboardPlugin(
     return board;
   }
 
-  app.post(
+  api.post(
     '/players',
     {
       schema: registerSchema,
@@ -147,15 +150,15 @@ export async function leaderboardPlugin(
     },
   );
 
-  app.get('/players/me', { schema: meSchema }, async (request, reply) => {
+  api.get('/players/me', { schema: meSchema }, async (request, reply) => {
     const player = await authenticate(request, reply);
     return { playerId: player.id, name: player.name };
   });
 
-  app.delete('/players/me', { schema: removeSchema }, async (request, reply) => {
+  api.delete('/players/me', { schema: removeSchema }, async (request, reply) => {
     const player = await authenticate(request, reply);
     await store.removePlayer(player.id);
-    return reply.status(204).send();
+    return reply.status(204).send(null);
   });
 
   registerBackupRoutes(app, {
@@ -167,7 +170,7 @@ export async function leaderboardPlugin(
     httpError,
   });
 
-  app.post<{ Params: { board: string }; Body: { score: number } }>(
+  api.post(
     '/leaderboards/:board/scores',
     {
       schema: submitSchema(maxScore),
@@ -191,18 +194,14 @@ export async function leaderboardPlugin(
     },
   );
 
-  app.get<{ Params: { board: string }; Querystring: { limit: number } }>(
-    '/leaderboards/:board',
-    { schema: boardSchema },
-    async (request, reply) => {
-      const board = knownBoard(request.params.board);
-      const player =
-        request.headers.authorization === undefined ? null : await authenticate(request, reply);
-      const [entries, own] = await Promise.all([
-        store.top(board, request.query.limit),
-        player ? store.place(board, player.id) : null,
-      ]);
-      return { entries, own };
-    },
-  );
+  api.get('/leaderboards/:board', { schema: boardSchema }, async (request, reply) => {
+    const board = knownBoard(request.params.board);
+    const player =
+      request.headers.authorization === undefined ? null : await authenticate(request, reply);
+    const [entries, own] = await Promise.all([
+      store.top(board, request.query.limit),
+      player ? store.place(board, player.id) : null,
+    ]);
+    return { entries, own };
+  });
 }

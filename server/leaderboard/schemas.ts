@@ -1,100 +1,75 @@
-// Every request part the API reads, and every answer it sends, as JSON schemas.
+// Every request part the API reads, and every answer it sends, declared once: the server validates
+// with these JSON schemas, and both the routes and the game's HTTP adapter take their types from
+// them (the game imports types only, so none of this reaches its bundle).
+import { Type, type Static } from 'typebox';
 
-const entry = {
-  type: 'object',
-  required: ['rank', 'name', 'score'],
-  properties: {
-    rank: { type: 'integer' },
-    name: { type: 'string' },
-    score: { type: 'integer' },
-  },
-} as const;
+const entry = Type.Object({ rank: Type.Integer(), name: Type.String(), score: Type.Integer() });
 
-export const problem = {
-  type: 'object',
-  properties: {
-    statusCode: { type: 'integer' },
-    code: { type: 'string' },
-    error: { type: 'string' },
-    message: { type: 'string' },
-  },
-} as const;
+export const problem = Type.Object({
+  statusCode: Type.Optional(Type.Integer()),
+  code: Type.Optional(Type.String()),
+  error: Type.Optional(Type.String()),
+  message: Type.Optional(Type.String()),
+});
 
-const noBody = { type: 'object', additionalProperties: false, maxProperties: 0 } as const;
+const noBody = Type.Object({}, { additionalProperties: false, maxProperties: 0 });
 
-export const boardParams = {
-  type: 'object',
-  required: ['board'],
-  additionalProperties: false,
-  properties: { board: { type: 'string', pattern: '^[a-z0-9_]{1,64}$' } },
-} as const;
+export const boardParams = Type.Object(
+  { board: Type.String({ pattern: '^[a-z0-9_]{1,64}$' }) },
+  { additionalProperties: false },
+);
+
+const registered = Type.Object({
+  playerId: Type.String(),
+  secret: Type.String(),
+  name: Type.String(),
+});
+
+const signedIn = Type.Object({ playerId: Type.String(), name: Type.String() });
+
+const submitted = Type.Object({ best: Type.Integer(), rank: Type.Integer() });
+
+const standing = Type.Object({
+  entries: Type.Array(entry),
+  own: Type.Union([entry, Type.Null()]),
+});
 
 export const registerSchema = {
   body: noBody,
-  response: {
-    201: {
-      type: 'object',
-      required: ['playerId', 'secret', 'name'],
-      properties: {
-        playerId: { type: 'string' },
-        secret: { type: 'string' },
-        name: { type: 'string' },
-      },
-    },
-    '4xx': problem,
-    '5xx': problem,
-  },
+  response: { 201: registered, '4xx': problem, '5xx': problem },
 } as const;
 
-export const meSchema = {
-  response: {
-    200: {
-      type: 'object',
-      required: ['playerId', 'name'],
-      properties: { playerId: { type: 'string' }, name: { type: 'string' } },
-    },
-    '4xx': problem,
-  },
-} as const;
+export const meSchema = { response: { 200: signedIn, '4xx': problem } } as const;
 
-export const removeSchema = { response: { '4xx': problem } } as const;
+export const removeSchema = { response: { 204: Type.Null(), '4xx': problem } } as const;
 
 export function submitSchema(maxScore: number) {
   return {
     params: boardParams,
-    body: {
-      type: 'object',
-      required: ['score'],
-      additionalProperties: false,
-      properties: { score: { type: 'integer', minimum: 0, maximum: maxScore } },
-    },
-    response: {
-      200: {
-        type: 'object',
-        required: ['best', 'rank'],
-        properties: { best: { type: 'integer' }, rank: { type: 'integer' } },
-      },
-      '4xx': problem,
-    },
+    body: Type.Object(
+      { score: Type.Integer({ minimum: 0, maximum: maxScore }) },
+      { additionalProperties: false },
+    ),
+    response: { 200: submitted, '4xx': problem },
   } as const;
 }
 
 export const boardSchema = {
   params: boardParams,
-  querystring: {
-    type: 'object',
-    additionalProperties: false,
-    properties: { limit: { type: 'integer', minimum: 1, maximum: 100, default: 20 } },
-  },
-  response: {
-    200: {
-      type: 'object',
-      required: ['entries', 'own'],
-      properties: {
-        entries: { type: 'array', items: entry },
-        own: { anyOf: [entry, { type: 'null' }] },
-      },
-    },
-    '4xx': problem,
-  },
+  // Validation fills in the default, so the handler always has a limit.
+  querystring: Type.Object(
+    { limit: Type.Integer({ minimum: 1, maximum: 100, default: 20 }) },
+    { additionalProperties: false },
+  ),
+  response: { 200: standing, '4xx': problem },
 } as const;
+
+/** What `POST players` answers: the new player's credentials and name. */
+export type Registered = Static<typeof registered>;
+/** What `GET players/me` answers. */
+export type SignedIn = Static<typeof signedIn>;
+/** What `POST leaderboards/:board/scores` reads and answers. */
+export type ScoreSubmission = Static<ReturnType<typeof submitSchema>['body']>;
+export type Submitted = Static<typeof submitted>;
+/** What `GET leaderboards/:board` answers: the top entries and the player's own place. */
+export type Standing = Static<typeof standing>;

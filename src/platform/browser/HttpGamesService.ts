@@ -1,3 +1,10 @@
+import type {
+  Registered,
+  ScoreSubmission,
+  SignedIn,
+  Standing,
+  Submitted,
+} from '../../../server/leaderboard/schemas';
 import type { GamesService, LeaderboardSource, LeaderboardStanding } from '../GamesService';
 import type { KeyValueStorage } from '../KeyValueStorage';
 
@@ -80,7 +87,7 @@ export class HttpGamesService implements GamesService, LeaderboardSource {
     let credentials = await this.read(CREDENTIALS_KEY, isCredentials);
     if (credentials) {
       try {
-        await this.request('GET', 'players/me', credentials);
+        await this.request<SignedIn>('GET', 'players/me', credentials);
       } catch (error) {
         // The entry was removed, or the service lost its data: start as a new player.
         if (!(error instanceof ServiceError && error.status === 401)) throw error;
@@ -88,7 +95,7 @@ export class HttpGamesService implements GamesService, LeaderboardSource {
       }
     }
     if (!credentials) {
-      const made = (await this.request('POST', 'players', null, {})) as Credentials;
+      const made = await this.request<Registered>('POST', 'players', null, {});
       credentials = { playerId: made.playerId, secret: made.secret };
       await this.write(CREDENTIALS_KEY, credentials);
     }
@@ -115,14 +122,14 @@ export class HttpGamesService implements GamesService, LeaderboardSource {
 
   async standing(leaderboardId: string): Promise<LeaderboardStanding> {
     const path = `leaderboards/${encodeURIComponent(leaderboardId)}?limit=20`;
-    return (await this.request('GET', path, this.credentials)) as LeaderboardStanding;
+    return this.request<Standing>('GET', path, this.credentials);
   }
 
   async removeOwnEntry(): Promise<void> {
     const credentials = this.credentials ?? (await this.read(CREDENTIALS_KEY, isCredentials));
     if (credentials) {
       try {
-        await this.request('DELETE', 'players/me', credentials);
+        await this.request<null>('DELETE', 'players/me', credentials);
       } catch (error) {
         if (!(error instanceof ServiceError && error.status === 401)) throw error;
       }
@@ -153,17 +160,19 @@ export class HttpGamesService implements GamesService, LeaderboardSource {
     await this.write(PENDING_SCORE_KEY, { leaderboardId, score: kept });
   }
 
-  private send(leaderboardId: string, score: number, credentials: Credentials): Promise<unknown> {
+  private send(leaderboardId: string, score: number, credentials: Credentials): Promise<Submitted> {
     const path = `leaderboards/${encodeURIComponent(leaderboardId)}/scores`;
-    return this.request('POST', path, credentials, { score });
+    const body: ScoreSubmission = { score };
+    return this.request<Submitted>('POST', path, credentials, body);
   }
 
-  private async request(
+  /** The answer is the API's own JSON, shaped as the server's schema for that route declares. */
+  private async request<Answer>(
     method: string,
     path: string,
     credentials: Credentials | null,
     body?: object,
-  ): Promise<unknown> {
+  ): Promise<Answer> {
     const headers: Record<string, string> = { accept: 'application/json' };
     if (credentials) headers.authorization = `Bearer ${credentials.playerId}.${credentials.secret}`;
     if (body) headers['content-type'] = 'application/json';
@@ -176,12 +185,12 @@ export class HttpGamesService implements GamesService, LeaderboardSource {
       signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS),
     });
     if (!response.ok) throw new ServiceError(response.status);
-    if (response.status === 204) return null;
+    if (response.status === 204) return null as Answer;
     // A static host may answer with its own page: only the API's JSON counts as an answer.
     if (!response.headers.get('content-type')?.includes('application/json')) {
       throw new ServiceError(502);
     }
-    return response.json();
+    return (await response.json()) as Answer;
   }
 
   private async read<T>(key: string, accept: (value: unknown) => value is T): Promise<T | null> {
