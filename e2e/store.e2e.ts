@@ -128,3 +128,22 @@ test('"+" during a level, then CANCEL, resumes the same level with the same ball
   await expect(header(page)).toContainText('Ball Count: 4');
   expect(await lives(page)).toBe(3);
 });
+
+test('in a Spanish game on an English device, the product and the test sheet are in Spanish', async ({
+  page,
+}) => {
+  await openWithRecords(page, { lives: 0, settings: { language: 'es' } });
+  await home(page).getByRole('button', { name: 'Siguiente' }).click();
+  const zero = page.locator('zero-life-component');
+  await zero.getByRole('button', { name: 'Comprar vidas nuevas' }).click();
+  await expect(storeScreen(page)).toBeVisible();
+  const product = storeScreen(page).locator('.product');
+  await expect(product.getByRole('heading')).toHaveText('50 vidas');
+  await expect(product).toContainText('Un paquete de 50 vidas para usar cuando quieras');
+  await storeScreen(page).getByRole('button', { name: 'COMPRAR' }).click();
+  const spanishSheet = page.getByRole('dialog', { name: 'Compra de prueba' });
+  await expect(spanishSheet).toContainText('no se cobra nada');
+  await expect(spanishSheet).toContainText('50 vidas');
+  await spanishSheet.getByRole('button', { name: 'Cancelar' }).click();
+  await expect(spanishSheet).toBeHidden();
+});

@@ -1,4 +1,6 @@
 // Build-time settings, read from Vite env variables (VITE_*) with working defaults. Nothing secret lives here.
+import type { LanguageCode } from './i18n/Translations';
+
 const env = import.meta.env;
 
 function setting(value: string | undefined, fallback: string): string {
@@ -8,6 +10,43 @@ function setting(value: string | undefined, fallback: string): string {
 export function advertFailure(value: string | null | undefined): 'load' | 'show' | null {
   const v = value?.trim();
   return v === 'load' || v === 'show' ? v : null;
+}
+
+export interface ProductWording {
+  title: string;
+  description: string;
+}
+
+const STOCK_WORDING: Record<LanguageCode, ProductWording> = {
+  en: { title: '50 Lives', description: 'A pack of 50 lives, to use whenever you like' },
+  es: { title: '50 vidas', description: 'Un paquete de 50 vidas para usar cuando quieras' },
+  fr: { title: '50 vies', description: 'Un lot de 50 vies, à utiliser quand tu veux' },
+  tr: { title: '50 can', description: 'İstediğin zaman kullanabileceğin 50 canlık paket' },
+};
+
+type WordingSettings = Partial<Record<LanguageCode, Partial<ProductWording>>>;
+
+/**
+ * The product's words in each language. A language without its own setting gets its stock
+ * wording while the English is the stock one too; once the English is set, it stands in instead,
+ * so that no language describes a product other than the one sold.
+ */
+export function productWording(settings: WordingSettings): Record<LanguageCode, ProductWording> {
+  const own = (code: LanguageCode, field: keyof ProductWording) => {
+    const value = settings[code]?.[field]?.trim();
+    return value ? value : undefined;
+  };
+  const english = {
+    title: own('en', 'title') ?? STOCK_WORDING.en.title,
+    description: own('en', 'description') ?? STOCK_WORDING.en.description,
+  };
+  const wording = (code: LanguageCode, field: keyof ProductWording) =>
+    own(code, field) ?? (own('en', field) ? english[field] : STOCK_WORDING[code][field]);
+  const entries = (Object.keys(STOCK_WORDING) as LanguageCode[]).map((code) => [
+    code,
+    { title: wording(code, 'title'), description: wording(code, 'description') },
+  ]);
+  return Object.fromEntries(entries) as Record<LanguageCode, ProductWording>;
 }
 
 function seconds(value: string | undefined, fallback: number): number {
@@ -36,13 +75,26 @@ export const config = {
    * a sheet marked as a test purchase. A real web store gets its own name and adapter.
    */
   storeProvider: setting(env.VITE_STORE_PROVIDER, 'sandbox'),
-  /** How the sandbox store words the product; a real store takes these from its own catalogue. */
-  storeProductTitle: setting(env.VITE_STORE_PRODUCT_TITLE, '50 Lives'),
+  /**
+   * How the sandbox store words the product, in each of the game's languages; a real store takes
+   * these from its own catalogue.
+   */
+  storeProductWording: productWording({
+    en: { title: env.VITE_STORE_PRODUCT_TITLE, description: env.VITE_STORE_PRODUCT_DESCRIPTION },
+    es: {
+      title: env.VITE_STORE_PRODUCT_TITLE_ES,
+      description: env.VITE_STORE_PRODUCT_DESCRIPTION_ES,
+    },
+    fr: {
+      title: env.VITE_STORE_PRODUCT_TITLE_FR,
+      description: env.VITE_STORE_PRODUCT_DESCRIPTION_FR,
+    },
+    tr: {
+      title: env.VITE_STORE_PRODUCT_TITLE_TR,
+      description: env.VITE_STORE_PRODUCT_DESCRIPTION_TR,
+    },
+  }),
   storeProductPrice: setting(env.VITE_STORE_PRODUCT_PRICE, '$0.99'),
-  storeProductDescription: setting(
-    env.VITE_STORE_PRODUCT_DESCRIPTION,
-    'A pack of 50 lives, to use whenever you like',
-  ),
   /** The sound and image credits page opened from the settings screen; by default the one shipped with the game. */
   creditsUrl: setting(env.VITE_CREDITS_URL, 'credits.html'),
   /** Address of the leaderboard API, ending in a slash; empty means the server that serves the game. */

@@ -54,16 +54,22 @@ function createStore(): InAppStore {
         [
           {
             id: config.storeProductId,
-            title: config.storeProductTitle,
+            ...config.storeProductWording.en,
             price: config.storeProductPrice,
-            description: config.storeProductDescription,
+            wordings: config.storeProductWording,
           },
         ],
-        new SandboxPurchaseSheet(),
+        new SandboxPurchaseSheet(document.body, gameLanguage),
         timers,
         webStorage(),
+        gameLanguage,
       );
   }
+}
+
+// The sandbox words its product and its sheet in the language the game is played in.
+function gameLanguage(): string | undefined {
+  return Translations.browserLanguage ?? navigator.language;
 }
 
 function webStorage(): Storage | null {

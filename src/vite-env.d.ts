@@ -11,6 +11,12 @@ interface ImportMetaEnv {
   readonly VITE_STORE_PRODUCT_TITLE?: string;
   readonly VITE_STORE_PRODUCT_PRICE?: string;
   readonly VITE_STORE_PRODUCT_DESCRIPTION?: string;
+  readonly VITE_STORE_PRODUCT_TITLE_ES?: string;
+  readonly VITE_STORE_PRODUCT_DESCRIPTION_ES?: string;
+  readonly VITE_STORE_PRODUCT_TITLE_FR?: string;
+  readonly VITE_STORE_PRODUCT_DESCRIPTION_FR?: string;
+  readonly VITE_STORE_PRODUCT_TITLE_TR?: string;
+  readonly VITE_STORE_PRODUCT_DESCRIPTION_TR?: string;
   readonly VITE_CREDITS_URL?: string;
   readonly VITE_LEADERBOARD_SERVICE_URL?: string;
 }

@@ -16,6 +16,7 @@ import { MemoryStorage, settle } from '../platform/memory/MemoryStorage';
 import { ScriptedStore } from '../platform/memory/ScriptedStore';
 import { gameScreenCalls } from '../testing/gameScreenRecorder';
 import { fakeLives, registerFakeRootScreen, type FakeRootScreen } from '../testing/fakeRootScreen';
+import { Translations } from '../i18n/Translations';
 import { loadEnglish, resetGame } from '../testing/testServices';
 import { LivesStore } from './LivesStore';
 
@@ -420,6 +421,40 @@ describe('LivesStore returning to its opener', () => {
       expect(seen().panel).toBe('product');
     },
   );
+});
+
+describe('LivesStore with the sandbox store in the game language', () => {
+  it('shows the product in the language in use, and anew after a change of language', () => {
+    resetGame();
+    registerFakeRootScreen([]);
+    loadEnglish();
+    timers = new ManualClock();
+    redraws = [];
+    Translations.browserLanguage = 'en';
+    const sandbox = new SandboxStore(
+      [
+        {
+          id: ID,
+          title: '50 Lives',
+          price: '$0.99',
+          description: 'pack',
+          wordings: { es: { title: '50 vidas', description: 'paquete' } },
+        },
+      ],
+      { open: () => Promise.resolve('cancel') },
+      timers,
+      null,
+      () => Translations.browserLanguage,
+    );
+    connect(sandbox);
+    timers.advance(0);
+    expect([lives.title, lives.description]).toEqual(['50 Lives', 'pack']);
+    // The switch puts the language in use first; its texts arrive after it.
+    Translations.browserLanguage = 'es';
+    Translations.setItem('NEXT', 'SIGUIENTE');
+    expect([lives.title, lives.description]).toEqual(['50 vidas', 'paquete']);
+    expect(redraws.at(-1)).toBe(false);
+  });
 });
 
 describe('LivesStore with the sandbox store across a reload', () => {

@@ -47,6 +47,7 @@ export class LivesStore {
     this.message = text('DEFAULT_INAPP_PAGE_MESSAGE');
     this.changed(false);
     this.configurePurchasing();
+    Translations.onChange(() => this.rewordProduct());
   }
 
   configurePurchasing(): void {
@@ -108,6 +109,21 @@ export class LivesStore {
       }
     } catch {
       this.processWarningMessage(text('ERROR_MESSAGE_1'));
+    }
+  }
+
+  /** After a change of language the product is worded anew, as the store words it now. */
+  private rewordProduct(): void {
+    if (!this.storeInfoLoadedFlag) return;
+    try {
+      const record = this.store.get(this.productId);
+      if (!record || (record.title === this.title && record.description === this.description))
+        return;
+      this.title = record.title;
+      this.description = record.description;
+      this.changed(false);
+    } catch {
+      // the panel keeps the words it has
     }
   }
 

@@ -72,7 +72,7 @@ describe('SandboxPurchaseSheet', () => {
     { language: 'fr', heading: 'Achat test', approve: 'Approuver' },
     { language: 'tr-TR', heading: 'Test satın alımı', approve: 'Onayla' },
     { language: 'de-DE', heading: 'Test purchase', approve: 'Approve' },
-  ])('speaks the device language $language', ({ language, heading, approve }) => {
+  ])('speaks the language it is given, $language', ({ language, heading, approve }) => {
     const { dialog } = openSheet(language);
     expect(dialog.querySelector('h2')!.textContent).toBe(heading);
     expect(button(dialog, approve)).toBe(document.activeElement);

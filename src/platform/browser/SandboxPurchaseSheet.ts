@@ -9,7 +9,7 @@ interface SheetTexts {
   cancel: string;
 }
 
-// The sheet belongs to the store, so like a store's own sheet it speaks the device's language.
+// The sheet speaks the language it is given: the game's, for the game's own sandbox store.
 const TEXTS: Record<'en' | 'es' | 'fr' | 'tr', SheetTexts> = {
   en: {
     heading: 'Test purchase',

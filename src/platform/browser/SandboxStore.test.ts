@@ -92,6 +92,53 @@ describe('SandboxStore loading', () => {
   });
 });
 
+describe('SandboxStore wording', () => {
+  const WORDED: SandboxProduct = {
+    ...PACK,
+    wordings: {
+      en: { title: '50 Lives', description: 'A pack of 50 lives' },
+      es: { title: '50 vidas', description: 'Un paquete de 50 vidas' },
+      fr: { title: '50 vies', description: 'Un lot de 50 vies' },
+    },
+  };
+
+  it.each([
+    { language: 'es', title: '50 vidas', description: 'Un paquete de 50 vidas' },
+    { language: 'fr-FR', title: '50 vies', description: 'Un lot de 50 vies' },
+    { language: 'de', title: PACK.title, description: PACK.description },
+    { language: undefined, title: PACK.title, description: PACK.description },
+  ])(
+    'in the language "$language" reads and sells the product as "$title"',
+    async ({ language, title, description }) => {
+      const clock = new ManualClock();
+      const sheet = new ScriptedSheet();
+      const store = new SandboxStore([WORDED], sheet, clock, null, () => language);
+      store.register({ id: ID, alias: 'Tavrello Store', type: 'consumable' });
+      const heard: string[] = [];
+      store.onUpdated(ID, (record) => heard.push(record.title));
+      store.refresh();
+      clock.advance(0);
+      expect(store.get(ID)).toMatchObject({ title, description, price: '$0.99' });
+      expect(heard).toEqual([title]);
+      store.order(ID);
+      await Promise.resolve();
+      expect(sheet.opened).toEqual([{ id: ID, title, description, price: '$0.99' }]);
+    },
+  );
+
+  it('follows a change of language from one reading to the next', () => {
+    const clock = new ManualClock();
+    let language = 'en';
+    const store = new SandboxStore([WORDED], new ScriptedSheet(), clock, null, () => language);
+    store.register({ id: ID, alias: 'Tavrello Store', type: 'consumable' });
+    store.refresh();
+    clock.advance(0);
+    expect(store.get(ID)?.title).toBe('50 Lives');
+    language = 'es';
+    expect(store.get(ID)?.title).toBe('50 vidas');
+  });
+});
+
 describe('SandboxStore orders', () => {
   it.each<{ outcome: SheetOutcome; heard: string[] }>([
     { outcome: 'approve', heard: ['updated requested', 'updated approved', 'approved'] },

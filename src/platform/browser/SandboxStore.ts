@@ -11,9 +11,12 @@ import type { Timers } from '../Timers';
 /** A product the sandbox sells, worded as a store's catalogue words it. */
 export interface SandboxProduct {
   id: string;
+  /** The words of every language without its own. */
   title: string;
   price: string;
   description: string;
+  /** Its words by language code ("es"), for the languages that have their own. */
+  wordings?: Readonly<Record<string, { title: string; description: string }>>;
 }
 
 export type SheetOutcome = 'approve' | 'cancel' | 'fail';
@@ -62,11 +65,13 @@ export class SandboxStore implements InAppStore {
   private loaded = false;
   private orderCount = 0;
 
+  /** language: the code the product is worded in when it is read or ordered, such as "es". */
   constructor(
     private readonly catalogue: readonly SandboxProduct[],
     private readonly sheet: PurchaseSheet,
     private readonly timers: Timers,
     private readonly ledger: LedgerStorage | null,
+    private readonly language: () => string | undefined = () => undefined,
   ) {}
 
   register(product: StoreProduct): void {
@@ -116,7 +121,7 @@ export class SandboxStore implements InAppStore {
 
   get(productId: string): StoreProductRecord | undefined {
     const slot = this.slots.get(productId);
-    return slot && recordOf(slot);
+    return slot && this.recordOf(slot);
   }
 
   order(productId: string): void {
@@ -134,7 +139,7 @@ export class SandboxStore implements InAppStore {
     }
     slot.state = 'requested';
     this.later(() => this.emitUpdated(productId));
-    this.sheet.open(product).then(
+    this.sheet.open(this.worded(product)).then(
       (outcome) => this.settle(productId, slot, outcome),
       () => this.settle(productId, slot, 'fail'),
     );
@@ -188,7 +193,7 @@ export class SandboxStore implements InAppStore {
   private emitUpdated(productId: string): void {
     const slot = this.slots.get(productId);
     if (!slot) return;
-    const record = recordOf(slot);
+    const record = this.recordOf(slot);
     for (const handler of [...this.handlersOf(productId).updated]) quietly(() => handler(record));
   }
 
@@ -203,6 +208,31 @@ export class SandboxStore implements InAppStore {
       this.handlers.set(productId, handlers);
     }
     return handlers;
+  }
+
+  /** The product in the words of the language asked for, or its own words without one. */
+  private worded(product: SandboxProduct): SandboxProduct {
+    let code: string | undefined;
+    try {
+      code = this.language()?.slice(0, 2).toLowerCase();
+    } catch {
+      code = undefined;
+    }
+    const words = code ? product.wordings?.[code] : undefined;
+    const { id, price } = product;
+    return words
+      ? { id, price, ...words }
+      : { id, price, title: product.title, description: product.description };
+  }
+
+  private recordOf(slot: Slot): StoreProductRecord {
+    const product = slot.product && this.worded(slot.product);
+    return {
+      state: slot.state,
+      title: product?.title ?? '',
+      price: product?.price ?? '',
+      description: product?.description ?? '',
+    };
   }
 
   private later(step: () => void): void {
@@ -233,15 +263,6 @@ export class SandboxStore implements InAppStore {
       // a blocked or full storage keeps the orders for this run only
     }
   }
-}
-
-function recordOf(slot: Slot): StoreProductRecord {
-  return {
-    state: slot.state,
-    title: slot.product?.title ?? '',
-    price: slot.product?.price ?? '',
-    description: slot.product?.description ?? '',
-  };
 }
 
 function isUnfinishedOrder(value: unknown): value is UnfinishedOrder {
