@@ -4,12 +4,13 @@ import { GameState } from '../core/GameState';
 import type { BallCatalogue } from '../core/ports';
 import { Translations } from '../i18n/Translations';
 import type { MotionPreference } from '../platform/MotionPreference';
-import type { RandomSource } from '../platform/RandomSource';
 import type { Timers } from '../platform/Timers';
 import { DEPTH, SceneEffects } from './effects';
+import { BALL_AWAY_MS, BallDrift, ballStart, driftStep } from './drift';
 import { BASE_STEPS_PER_SECOND, launchVelocity, stepsPerSecondFor } from './launch';
-import { type Judgement, RoundRules, type RoundSettings } from './RoundRules';
-import { type LinkStyle, SceneLinks } from './SceneLinks';
+import { type Judgement, RoundRules } from './RoundRules';
+import type { FieldServices, FieldSettings, HeaderTexts } from './fieldSettings';
+import { SceneLinks } from './SceneLinks';
 import { backingStore, type FieldSize } from './fieldResolution';
 import { bakeTargetCircle, setExactDynamicCircle, setExactStaticCircle } from './sceneTextures';
 import type { Point, TargetCircles } from './TargetCircles';
@@ -17,43 +18,12 @@ import type { Point, TargetCircles } from './TargetCircles';
 export const CIRCLE_TARGET_PREFIX = 'CIRCLE_TARGET_';
 const FIELD_IMAGES = ['ball', 'triangle', 'hammer', 'red-dot', 'blue-dot', 'flare'];
 
-const BALL_AWAY_MS = 500;
 const SHAKE_MS = 100;
 const SHAKE_INTENSITY = 0.01;
-const ROTATION_STEP = 0.05;
-// The drift moves on a 60 Hz clock of its own, so it is as fast on a 120 or 144 Hz screen.
-const DRIFT_TICK_MS = 1000 / BASE_STEPS_PER_SECOND;
-const DRIFT_SLACK_MS = 1;
-const MAX_DRIFT_TICKS_PER_FRAME = 4;
 
 export type Sprite = Phaser.Physics.Arcade.Sprite;
+type Emitter = Phaser.GameObjects.Particles.ParticleEmitter;
 type ContactObject = Parameters<Phaser.Types.Physics.Arcade.ArcadePhysicsCallback>[0];
-
-/** What sets one play field apart from another; the rest of the play is shared. */
-export interface FieldSettings {
-  key: string;
-  round: RoundSettings;
-  links: LinkStyle;
-  /** Glow particles per emission on a hit circle. */
-  glowQuantity: number;
-  /** Circles the ball bounces off, or sensors it passes into. */
-  circleContact: 'collider' | 'overlap';
-  /** The put-back draws a new drift direction, or the ball keeps drifting the way it went. */
-  newDriftOnReturn: boolean;
-}
-
-export interface FieldServices {
-  timers: Timers;
-  random: RandomSource;
-  /** Without it the field moves as usual. */
-  motion?: MotionPreference;
-}
-
-export interface HeaderTexts {
-  levelScoreString: string;
-  /** Despite the name, the ball count. */
-  lifeCountString: string;
-}
 
 /**
  * A field of circles and a drifting ball, shared by the game scene and the tutorial scene: the
@@ -69,8 +39,8 @@ export abstract class FieldScene extends Phaser.Scene {
   minYSpeed = 0;
   maxYSpeed = 0;
 
-  ballRotateToRightFlag: boolean;
   isBallActive = false;
+  ballRotateToRightFlag = false;
   isBallReinitialized = false;
   latestHitIndex: number | null = null;
   ballSprite!: Sprite;
@@ -78,17 +48,22 @@ export abstract class FieldScene extends Phaser.Scene {
   ballInitialYLocation = 0;
   targetCircles!: TargetCircles;
   targetCircleGroup!: Phaser.Physics.Arcade.StaticGroup;
+  // The level's links, kept by `links`.
+  connectingLineSprites: Sprite[] = [];
+  connectingLineTextureKeys: string[] = [];
+  connectingDisplayLineSprites: Phaser.GameObjects.Image[] = [];
+  connectingDisplayLineTextureKeys: string[] = [];
+  connectingDisplayLineIndex = 0;
 
   protected readonly round: RoundRules;
   protected readonly links: SceneLinks;
   protected readonly effects: SceneEffects;
   protected readonly timers: Timers;
-  private readonly random: RandomSource;
+  private readonly drift: BallDrift;
   private readonly motion: MotionPreference | undefined;
   private readonly settings: FieldSettings;
   // Numbers the level; a timer started in one level does nothing once the next has begun.
   private levelToken = 0;
-  private driftElapsed = 0;
   private ownIcons: BallCatalogue | null = null;
 
   protected constructor(
@@ -101,9 +76,8 @@ export abstract class FieldScene extends Phaser.Scene {
     this.settings = settings;
     this.setFieldUnits(width, height);
     this.timers = services.timers;
-    this.random = services.random;
     this.motion = services.motion;
-    this.ballRotateToRightFlag = this.drawDrift();
+    this.drift = new BallDrift(this, services.random, settings.newDriftOnReturn);
     this.round = new RoundRules(settings.round);
     this.links = new SceneLinks(this, settings.links);
     this.effects = new SceneEffects(
@@ -145,7 +119,7 @@ export abstract class FieldScene extends Phaser.Scene {
     return this.platformWidth > 0 ? this.scale.width / this.platformWidth : 1;
   }
 
-  // ---- the round and its links, read on the scene by the screens and tests ----
+  // ---- the round, read on the scene by the screens and tests ----
 
   get remainingBallCount(): number {
     return this.round.remainingBallCount;
@@ -166,26 +140,6 @@ export abstract class FieldScene extends Phaser.Scene {
   /** The level has been won, lost or abandoned; nothing more from it may count. */
   get outcomeDecided(): boolean {
     return this.round.outcome !== null;
-  }
-
-  get connectingLineSprites(): Sprite[] {
-    return this.links.connectingLineSprites;
-  }
-
-  get connectingLineTextureKeys(): string[] {
-    return this.links.connectingLineTextureKeys;
-  }
-
-  get connectingDisplayLineSprites(): Phaser.GameObjects.Image[] {
-    return this.links.connectingDisplayLineSprites;
-  }
-
-  get connectingDisplayLineTextureKeys(): string[] {
-    return this.links.connectingDisplayLineTextureKeys;
-  }
-
-  get connectingDisplayLineIndex(): number {
-    return this.links.connectingDisplayLineIndex;
   }
 
   // ---- what sets a scene apart ----
@@ -233,19 +187,12 @@ export abstract class FieldScene extends Phaser.Scene {
     this.physics.world.setBounds(0, 0, this.platformWidth, this.platformHeight);
     this.isBallActive = false;
     this.physics.world.setFPS(BASE_STEPS_PER_SECOND);
-    this.driftElapsed = 0;
+    this.drift.restartClock();
     this.effects.prepareBursts();
   }
 
   override update(_time: number, delta: number): void {
-    this.driftElapsed += delta;
-    let ticks = 0;
-    while (this.driftElapsed >= DRIFT_TICK_MS - DRIFT_SLACK_MS) {
-      this.rotateBall();
-      this.driftElapsed -= DRIFT_TICK_MS;
-      // After a stall (a hidden tab) the drift does not race to catch up.
-      if (++ticks === MAX_DRIFT_TICKS_PER_FRAME) this.driftElapsed = 0;
-    }
+    for (let moves = this.drift.movesIn(delta); moves > 0; moves--) this.rotateBall();
   }
 
   initializeSprites(): void {
@@ -254,21 +201,14 @@ export abstract class FieldScene extends Phaser.Scene {
 
   initializeBall(bottom: number): void {
     const imageWidth = this.imageWidth('ball');
-    this.ballInitialXLocation = this.platformWidth / 2;
-    this.ballInitialYLocation = bottom - (this.CONST_ballWidth / 2 + 2);
-    const ball = this.physics.add.sprite(
-      this.ballInitialXLocation,
-      this.ballInitialYLocation,
-      'ball',
-    );
-    ball.setCollideWorldBounds(true);
-    ball.setBounce(1, 1);
-    ball.setCircle(imageWidth / 2);
-    ball.setScale(this.CONST_ballWidth / imageWidth);
+    const { x, y } = ballStart(this.platformWidth, bottom, this.CONST_ballWidth);
+    this.ballInitialXLocation = x;
+    this.ballInitialYLocation = y;
+    const ball = this.physics.add.sprite(x, y, 'ball').setCollideWorldBounds(true).setBounce(1, 1);
+    ball.setCircle(imageWidth / 2).setScale(this.CONST_ballWidth / imageWidth);
     setExactDynamicCircle(ball, this.CONST_ballWidth / 2);
     // Drawn over the circles and links it flies across.
-    ball.setDepth(DEPTH.ball);
-    this.ballSprite = ball;
+    this.ballSprite = ball.setDepth(DEPTH.ball);
   }
 
   /** One circle per point, in circle-index order, joined to the ball as the settings say. */
@@ -294,24 +234,7 @@ export abstract class FieldScene extends Phaser.Scene {
   // ---- play ----
 
   rotateBall(): void {
-    if (this.isBallReinitialized || this.levelCompletedFlag) return;
-    const step = this.driftStep;
-    const ball = this.ballSprite;
-    if (this.ballRotateToRightFlag) {
-      if (ball.x < this.ballRotateDistanceRightCap) ball.x += step;
-      else {
-        this.ballRotateToRightFlag = false;
-        ball.x -= step;
-      }
-      ball.rotation += ROTATION_STEP;
-    } else {
-      if (ball.x > this.ballRotateDistanceLeftCap) ball.x -= step;
-      else {
-        this.ballRotateToRightFlag = true;
-        ball.x += step;
-      }
-      ball.rotation -= ROTATION_STEP;
-    }
+    if (!this.levelCompletedFlag) this.drift.move(this.ballSprite);
   }
 
   moveBall(dx: number, dy: number): void {
@@ -323,7 +246,9 @@ export abstract class FieldScene extends Phaser.Scene {
     if (!velocity) return;
     this.isBallActive = true;
     const speed = Math.hypot(velocity.vx, velocity.vy);
-    this.physics.world.setFPS(stepsPerSecondFor(speed, this.CONST_ballWidth, this.driftStep));
+    this.physics.world.setFPS(
+      stepsPerSecondFor(speed, this.CONST_ballWidth, driftStep(this.platformWidth)),
+    );
     this.ballSprite.setVelocity(velocity.vx, velocity.vy);
   }
 
@@ -361,19 +286,13 @@ export abstract class FieldScene extends Phaser.Scene {
   }
 
   reinitBall(): void {
-    this.isBallReinitialized = true;
+    this.drift.putAway();
     this.ballSprite.disableBody(true, true);
     this.afterThisLevel(BALL_AWAY_MS, () => {
-      if (this.settings.newDriftOnReturn) this.ballRotateToRightFlag = this.drawDrift();
-      this.ballSprite.enableBody(
-        true,
-        this.ballInitialXLocation,
-        this.ballInitialYLocation,
-        true,
-        true,
-      );
+      const { ballInitialXLocation: x, ballInitialYLocation: y } = this;
+      this.drift.putBack();
+      this.ballSprite.enableBody(true, x, y, true, true);
       this.physics.world.setFPS(BASE_STEPS_PER_SECOND);
-      this.isBallReinitialized = false;
     });
   }
 
@@ -402,28 +321,14 @@ export abstract class FieldScene extends Phaser.Scene {
     this.latestHitIndex = index;
   }
 
-  createLineEmitter(
-    x1: number,
-    y1: number,
-    x2: number,
-    y2: number,
-  ): Phaser.GameObjects.Particles.ParticleEmitter {
+  createLineEmitter(x1: number, y1: number, x2: number, y2: number): Emitter {
     const { radius, circleLineWidth } = this.targetCircles;
     const from = { x: x1, y: y1 };
     const to = { x: x2, y: y2 };
-    const config = this.links.style.sparkles(
-      from,
-      to,
-      radius,
-      circleLineWidth,
-      this.effects.dotWidth(),
-    );
-    const emitter = this.effects.sparkles(config);
-    this.links.addBar(from, to, radius, circleLineWidth);
-    return emitter;
+    return this.links.addSparklingBar(from, to, radius, circleLineWidth, this.effects);
   }
 
-  createCircleEmitter(x: number, y: number): Phaser.GameObjects.Particles.ParticleEmitter {
+  createCircleEmitter(x: number, y: number): Emitter {
     return this.effects.glow(x, y, this.targetCircles.radius);
   }
 
@@ -464,15 +369,6 @@ export abstract class FieldScene extends Phaser.Scene {
     }
     if (judgement.outcome === 'won') this.levelWon();
     else if (judgement.outcome === 'lost') this.levelLost();
-  }
-
-  private get driftStep(): number {
-    return this.platformWidth / 300;
-  }
-
-  // Right when the draw is 0.
-  private drawDrift(): boolean {
-    return this.random.between(0, 1) === 0;
   }
 
   private catalogue(): BallCatalogue {

@@ -1,7 +1,8 @@
 import type { FirstLevelPagePort } from '../core/ports';
 import { Translations } from '../i18n/Translations';
 import { rowSparkleConfig } from '../play/effects';
-import { type FieldServices, FieldScene, type HeaderTexts } from '../play/FieldScene';
+import { FieldScene } from '../play/FieldScene';
+import type { FieldServices, HeaderTexts } from '../play/fieldSettings';
 import { rowLink } from '../play/linkGeometry';
 import { FIRST_LEVEL_ROUND } from '../play/RoundRules';
 import { TargetCircles } from '../play/TargetCircles';

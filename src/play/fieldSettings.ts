@@ -1,0 +1,31 @@
+import type { MotionPreference } from '../platform/MotionPreference';
+import type { RandomSource } from '../platform/RandomSource';
+import type { Timers } from '../platform/Timers';
+import type { RoundSettings } from './RoundRules';
+import type { LinkStyle } from './SceneLinks';
+
+/** What sets one play field apart from another; the rest of the play is shared. */
+export interface FieldSettings {
+  key: string;
+  round: RoundSettings;
+  links: LinkStyle;
+  /** Glow particles per emission on a hit circle. */
+  glowQuantity: number;
+  /** Circles the ball bounces off, or sensors it passes into. */
+  circleContact: 'collider' | 'overlap';
+  /** The put-back draws a new drift direction, or the ball keeps drifting the way it went. */
+  newDriftOnReturn: boolean;
+}
+
+export interface FieldServices {
+  timers: Timers;
+  random: RandomSource;
+  /** Without it the field moves as usual. */
+  motion?: MotionPreference;
+}
+
+export interface HeaderTexts {
+  levelScoreString: string;
+  /** Despite the name, the ball count. */
+  lifeCountString: string;
+}
