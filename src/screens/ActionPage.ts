@@ -14,15 +14,10 @@ import { LevelProperties } from '../play/LevelProperties';
 import { loadEngine } from '../play/loadEngine';
 import { fireAndForget, guard, guardValue } from '../platform/guard';
 import { fieldPixelRatio, type FieldSize } from '../play/fieldResolution';
-import { swipeFrom } from '../play/swipe';
+import { SwipeForwarding } from './swipeForwarding';
 
 const RAISED = 10;
 const LOWERED = -10;
-
-interface Point {
-  clientX: number;
-  clientY: number;
-}
 
 /** The screen every level is played in: header, field, swipe forwarding, replay and store buttons. */
 @customElement('action-component')
@@ -37,6 +32,13 @@ export class ActionPage extends LitElement implements ActionPagePort {
   readonly levelProperties: LevelProperties;
   touchStartX: number | undefined = undefined;
   touchStartY: number | undefined = undefined;
+  private readonly swipes = new SwipeForwarding(this, (dx, dy) =>
+    GameState.actionScene?.moveBall(dx, dy),
+  );
+  /** Touch start on the field: where the swipe begins. */
+  readonly registerTouchStart = this.swipes.touchStart;
+  /** Touch end or cancel on the field: the swipe goes to the scene. */
+  readonly moveTheBall = this.swipes.touchEnd;
 
   @query('#game-area') private gameArea!: HTMLDivElement;
   private platformHooked = false;
@@ -133,18 +135,6 @@ export class ActionPage extends LitElement implements ActionPagePort {
     );
   }
 
-  registerTouchStart(event: TouchEvent): void {
-    const touch = event.touches[0];
-    if (touch) this.recordStart(touch);
-  }
-
-  moveTheBall(event: TouchEvent): void {
-    // Stops the browser from replaying the touch as mouse events, which would swipe twice.
-    if (event.cancelable) event.preventDefault();
-    const touch = event.changedTouches[0];
-    if (touch) this.forwardSwipe(touch);
-  }
-
   completeReplayLevel(): void {
     const scene = GameState.actionScene;
     scene?.pauseLevel();
@@ -185,23 +175,8 @@ export class ActionPage extends LitElement implements ActionPagePort {
     this.gameArea?.focus();
   }
 
-  private recordStart(point: Point): void {
-    this.touchStartX = point.clientX;
-    this.touchStartY = point.clientY;
-  }
-
-  private forwardSwipe(point: Point): void {
-    const swipe = swipeFrom(this, point);
-    if (swipe) GameState.actionScene?.moveBall(swipe.dx, swipe.dy);
-  }
-
-  // A desktop browser plays with the mouse: press, drag upward, release.
-  private onMouseDown(event: MouseEvent): void {
-    if (event.button === 0) this.recordStart(event);
-  }
-
-  private onMouseUp(event: MouseEvent): void {
-    if (event.button === 0) this.forwardSwipe(event);
+  protected override firstUpdated(): void {
+    this.swipes.listen(this.gameArea);
   }
 
   protected override updated(changed: PropertyValues<this>): void {
@@ -235,18 +210,7 @@ export class ActionPage extends LitElement implements ActionPagePort {
           <img src="assets/images/launch-inapp.png" alt="" />
         </button>
       </header>
-      <div
-        id="game-area"
-        tabindex="-1"
-        role="img"
-        aria-label=${accessibleName('FIELD')}
-        @touchstart=${(e: TouchEvent) => this.registerTouchStart(e)}
-        @touchend=${(e: TouchEvent) => this.moveTheBall(e)}
-        @touchcancel=${(e: TouchEvent) => this.moveTheBall(e)}
-        @mousedown=${(e: MouseEvent) => this.onMouseDown(e)}
-        @mouseup=${(e: MouseEvent) => this.onMouseUp(e)}
-        @contextmenu=${(e: Event) => e.preventDefault()}
-      ></div>
+      <div id="game-area" tabindex="-1" role="img" aria-label=${accessibleName('FIELD')}></div>
     `;
   }
 

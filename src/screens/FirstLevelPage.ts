@@ -6,9 +6,9 @@ import { guard, guardValue } from '../platform/guard';
 import type { Vibration } from '../platform/Vibration';
 import { fieldPixelRatio } from '../play/fieldResolution';
 import { gameHeight, HEADER_HEIGHT_PERCENTAGE } from '../play/gameHeight';
-import { swipeFrom, type SwipeEnd } from '../play/swipe';
 import { ScreenElement, screenStyles } from './ScreenElement';
 import { type StyleProps, styleProps } from './styleProps';
+import { SwipeForwarding } from './swipeForwarding';
 import type { FirstLevelScene } from '../tutorial/FirstLevelScene';
 import { loadFirstLevelEngine } from '../tutorial/loadFirstLevelEngine';
 
@@ -47,8 +47,19 @@ export class FirstLevelPage extends ScreenElement implements FirstLevelPagePort 
   touchStartY: number | undefined = undefined;
   firstLevelScene: FirstLevelScene | null = null;
   tutorialGame: TutorialGame | null = null;
+  // Every press also retries a download that failed.
+  private readonly swipes = new SwipeForwarding(
+    this,
+    (dx, dy) => this.firstLevelScene?.moveBall(dx, dy),
+    () => this.retryEngine(),
+  );
+  /** Touch start on the play step: where the swipe begins. */
+  readonly registerFLTouchStart = this.swipes.touchStart;
+  /** Touch end or cancel on the play step: the swipe goes to the tutorial scene. */
+  readonly moveFLTheBall = this.swipes.touchEnd;
 
   @query('#game-area') private gameArea!: HTMLDivElement;
+  @query('.play') private playStep!: HTMLDivElement;
   // Set once START is pressed or the screen goes: an engine arriving later makes no game.
   private finished = false;
   // The download failed after its retries: the player has been told, and the next tap tries again.
@@ -56,6 +67,7 @@ export class FirstLevelPage extends ScreenElement implements FirstLevelPagePort 
 
   protected override firstUpdated(changed: PropertyValues<this>): void {
     super.firstUpdated(changed);
+    this.swipes.listen(this.playStep);
     const width = this.services.platform.width();
     const height = this.getGameHeight();
     void this.services.platform.ready().then(() => this.createTutorialGame(width, height));
@@ -113,19 +125,6 @@ export class FirstLevelPage extends ScreenElement implements FirstLevelPagePort 
     if (this.rightArrowHiddenFlag) return;
     this.services.timers.delay(ARROW_HIDE_MS, () => (this.rightArrowHiddenFlag = true));
     this.services.timers.delay(ARROW_SHOW_MS, () => (this.rightArrowHiddenFlag = false));
-  }
-
-  registerFLTouchStart(event: TouchEvent): void {
-    this.retryEngine();
-    const touch = event.touches[0];
-    if (touch) this.recordStart(touch);
-  }
-
-  moveFLTheBall(event: TouchEvent): void {
-    // Stops the browser from replaying the touch as mouse events, which would swipe twice.
-    if (event.cancelable) event.preventDefault();
-    const touch = event.changedTouches[0];
-    if (touch) this.forwardSwipe(touch);
   }
 
   showSuccessPage(): void {
@@ -205,27 +204,6 @@ export class FirstLevelPage extends ScreenElement implements FirstLevelPagePort 
     return GameState.homePage?.getSafeAreaPaddings().top ?? 0;
   }
 
-  private recordStart(point: SwipeEnd): void {
-    this.touchStartX = point.clientX;
-    this.touchStartY = point.clientY;
-  }
-
-  private forwardSwipe(point: SwipeEnd): void {
-    const swipe = swipeFrom(this, point);
-    if (swipe) this.firstLevelScene?.moveBall(swipe.dx, swipe.dy);
-  }
-
-  // A desktop browser plays with the mouse: press, drag upward, release.
-  private onMouseDown(event: MouseEvent): void {
-    if (event.button !== 0) return;
-    this.retryEngine();
-    this.recordStart(event);
-  }
-
-  private onMouseUp(event: MouseEvent): void {
-    if (event.button === 0) this.forwardSwipe(event);
-  }
-
   protected override render() {
     return html`
       <button
@@ -245,12 +223,6 @@ export class FirstLevelPage extends ScreenElement implements FirstLevelPagePort 
           zIndex: String(this.playAreaZIndex),
           visibility: this.secondStepHidden ? 'hidden' : 'visible',
         })}
-        @touchstart=${(e: TouchEvent) => this.registerFLTouchStart(e)}
-        @touchend=${(e: TouchEvent) => this.moveFLTheBall(e)}
-        @touchcancel=${(e: TouchEvent) => this.moveFLTheBall(e)}
-        @mousedown=${(e: MouseEvent) => this.onMouseDown(e)}
-        @mouseup=${(e: MouseEvent) => this.onMouseUp(e)}
-        @contextmenu=${(e: Event) => e.preventDefault()}
       >
         <header>
           <div class="line">${this.levelScoreString}</div>
