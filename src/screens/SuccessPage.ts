@@ -5,10 +5,7 @@ import type { SuccessPagePort } from '../core/ports';
 import { Score } from '../core/Score';
 import type { TranslationKey } from '../i18n/TranslationKey';
 import './Confetti';
-import { launchWoFPage } from './launchWoFPage';
-import { levelEndStyles } from './levelEndStyles';
-import { ScreenElement, screenStyles } from './ScreenElement';
-import { tapBox } from './tapBox';
+import { LevelEndWithNext, levelEndStyles } from './LevelEndScreen';
 
 /** The praise keys, indexed by the number drawn from 0 to 8. */
 export const PRAISE_KEYS: readonly TranslationKey[] = [
@@ -25,8 +22,9 @@ export const PRAISE_KEYS: readonly TranslationKey[] = [
 
 /** Shown after a won level: a praise, the total score, the advert box and Next. */
 @customElement('level-end-success-component')
-export class SuccessPage extends ScreenElement implements SuccessPagePort {
+export class SuccessPage extends LevelEndWithNext implements SuccessPagePort {
   @state() successMessage = '';
+  protected readonly advertText = 'WATCH_AD_FOR_PRIZES';
 
   constructor() {
     super();
@@ -38,30 +36,20 @@ export class SuccessPage extends ScreenElement implements SuccessPagePort {
     this.successMessage = this.text(PRAISE_KEYS[drawn] ?? 'SUCCESS');
   }
 
-  launchWoFPage(): void {
-    launchWoFPage(this.services);
+  protected override backdrop() {
+    return html`<app-confetti></app-confetti>`;
   }
 
-  next(): void {
-    GameState.homePage?.setPageDisplayFlag_0();
-  }
-
-  protected override render() {
+  protected message() {
     return html`
-      <app-confetti></app-confetti>
-      <div class="content">
-        <p class="praise big">${this.successMessage}</p>
-        <p class="medium">
-          ${this.text('TOTAL_SCORE')}<br /><span class="total">${String(Score.totalScore)}</span>
-        </p>
-        ${tapBox('advert', 'play-button.png', this.text('WATCH_AD_FOR_PRIZES'), () => this.launchWoFPage())}
-        <button class="game-button next" @click=${() => this.next()}>${this.text('NEXT')}</button>
-      </div>
+      <p class="praise big">${this.successMessage}</p>
+      <p class="medium">
+        ${this.text('TOTAL_SCORE')}<br /><span class="total">${String(Score.totalScore)}</span>
+      </p>
     `;
   }
 
   static override styles = [
-    screenStyles,
     levelEndStyles,
     css`
       :host {

@@ -2,17 +2,12 @@ import { css, html } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { GameChangingPage } from '../core/GameChangingPage';
 import { GameState } from '../core/GameState';
-import { launchWoFPage } from './launchWoFPage';
-import { levelEndStyles } from './levelEndStyles';
-import { ScreenElement, screenStyles } from './ScreenElement';
-import { tapBox } from './tapBox';
+import { LevelEndScreen, levelEndStyles } from './LevelEndScreen';
 
 /** Shown whenever play is asked for with no life left: an advert or the store, no Next. */
 @customElement('zero-life-component')
-export class ZeroLifePage extends ScreenElement {
-  launchWoFPage(): void {
-    launchWoFPage(this.services);
-  }
+export class ZeroLifePage extends LevelEndScreen {
+  protected readonly advertText = 'ZERO_LIFE_AD_MESSAGE';
 
   launchInAppPurchasePage(): void {
     const home = GameState.homePage;
@@ -21,18 +16,17 @@ export class ZeroLifePage extends ScreenElement {
     home.setPageDisplayFlag_5();
   }
 
-  protected override render() {
-    return html`
-      <div class="content">
-        <p class="medium">${this.text('ZERO_LIFE_MESSAGE')}</p>
-        ${tapBox('advert', 'play-button.png', this.text('ZERO_LIFE_AD_MESSAGE'), () => this.launchWoFPage())}
-        ${tapBox('store', 'launch-inapp.png', this.text('PURCHASE_LIFE'), () => this.launchInAppPurchasePage())}
-      </div>
-    `;
+  protected message() {
+    return html`<p class="medium">${this.text('ZERO_LIFE_MESSAGE')}</p>`;
+  }
+
+  protected wayOn() {
+    return this.tapBox('store', 'launch-inapp.png', 'PURCHASE_LIFE', () =>
+      this.launchInAppPurchasePage(),
+    );
   }
 
   static override styles = [
-    screenStyles,
     levelEndStyles,
     css`
       :host {
