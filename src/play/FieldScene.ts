@@ -12,7 +12,7 @@ import { type Judgement, RoundRules } from './RoundRules';
 import type { FieldServices, FieldSettings, HeaderTexts } from './fieldSettings';
 import { SceneLinks } from './SceneLinks';
 import { backingStore, type FieldSize } from './fieldResolution';
-import { bakeTargetCircle, setExactDynamicCircle, setExactStaticCircle } from './sceneTextures';
+import { addBallSprite, addTargetCircle } from './sceneTextures';
 import type { Point, TargetCircles } from './TargetCircles';
 
 export const CIRCLE_TARGET_PREFIX = 'CIRCLE_TARGET_';
@@ -200,15 +200,11 @@ export abstract class FieldScene extends Phaser.Scene {
   }
 
   initializeBall(bottom: number): void {
-    const imageWidth = this.imageWidth('ball');
     const { x, y } = ballStart(this.platformWidth, bottom, this.CONST_ballWidth);
     this.ballInitialXLocation = x;
     this.ballInitialYLocation = y;
-    const ball = this.physics.add.sprite(x, y, 'ball').setCollideWorldBounds(true).setBounce(1, 1);
-    ball.setCircle(imageWidth / 2).setScale(this.CONST_ballWidth / imageWidth);
-    setExactDynamicCircle(ball, this.CONST_ballWidth / 2);
     // Drawn over the circles and links it flies across.
-    this.ballSprite = ball.setDepth(DEPTH.ball);
+    this.ballSprite = addBallSprite(this, x, y, this.CONST_ballWidth).setDepth(DEPTH.ball);
   }
 
   /** One circle per point, in circle-index order, joined to the ball as the settings say. */
@@ -218,11 +214,7 @@ export abstract class FieldScene extends Phaser.Scene {
     this.round.reset(points.length);
     points.forEach((point, i) => {
       const key = CIRCLE_TARGET_PREFIX + i;
-      const resolution = this.fieldZoom;
-      bakeTargetCircle(this, key, radius, circleLineWidth, resolution);
-      const circle = this.targetCircleGroup.create(point.x, point.y, key) as Sprite;
-      circle.setScale(1 / resolution);
-      setExactStaticCircle(circle, point, radius);
+      addTargetCircle(this.targetCircleGroup, key, point, radius, circleLineWidth, this.fieldZoom);
     });
     const join = this.settings.circleContact === 'overlap' ? 'overlap' : 'collider';
     this.physics.add[join](this.targetCircleGroup, this.ballSprite, (a, b) => {
@@ -376,10 +368,6 @@ export abstract class FieldScene extends Phaser.Scene {
     if (shared) return shared;
     this.ownIcons ??= new CustomIcons(this.platformWidth);
     return this.ownIcons;
-  }
-
-  protected imageWidth(key: string): number {
-    return this.textures.get(key).getSourceImage().width;
   }
 
   private otherThanBall(a: ContactObject, b: ContactObject): Sprite | null {

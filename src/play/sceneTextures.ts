@@ -94,6 +94,38 @@ export function setExactStaticCircle(
 }
 
 /**
+ * The ball: a sprite of the "ball" image `diameter` across, whose circular body bounces off the
+ * field's edges without losing speed.
+ */
+export function addBallSprite(
+  scene: Phaser.Scene,
+  x: number,
+  y: number,
+  diameter: number,
+): Phaser.Physics.Arcade.Sprite {
+  const imageWidth = scene.textures.get('ball').getSourceImage().width;
+  const ball = scene.physics.add.sprite(x, y, 'ball').setCollideWorldBounds(true).setBounce(1, 1);
+  ball.setCircle(imageWidth / 2).setScale(diameter / imageWidth);
+  setExactDynamicCircle(ball, diameter / 2);
+  return ball;
+}
+
+/** A target circle of the group: its texture baked at `resolution`, its body exactly the circle. */
+export function addTargetCircle(
+  group: Phaser.Physics.Arcade.StaticGroup,
+  key: string,
+  centre: Point,
+  radius: number,
+  lineWidth: number,
+  resolution: number,
+): void {
+  bakeTargetCircle(group.scene, key, radius, lineWidth, resolution);
+  const circle = group.create(centre.x, centre.y, key) as Phaser.Physics.Arcade.Sprite;
+  circle.setScale(1 / resolution);
+  setExactStaticCircle(circle, centre, radius);
+}
+
+/**
  * Gives a moving sprite's circular body the exact radius it is drawn with, centred on the sprite.
  * The engine rounds the half size of a scaled body down to whole pixels, which shrinks the contact
  * circle and moves its centre off the drawn one; it recomputes that only when the scale changes.
