@@ -6,6 +6,7 @@ import { Score } from './core/Score';
 import { TabHandover } from './core/TabHandover';
 import { Translations } from './i18n/Translations';
 import { BrowserCalendarDate } from './platform/browser/BrowserCalendarDate';
+import { BrowserClipboard } from './platform/browser/BrowserClipboard';
 import { BrowserOrientationLock, BrowserStatusBar } from './platform/browser/BrowserDeviceChrome';
 import { BrowserMotionPreference } from './platform/browser/BrowserMotionPreference';
 import { BrowserPageBackground } from './platform/browser/BrowserPageBackground';
@@ -113,7 +114,18 @@ const platform: Platform = {
   height: () => browserPlatform.height(),
   pixelRatio: () => browserPlatform.pixelRatio(),
   onResize: (listener) => browserPlatform.onResize(listener),
+  restart: () => location.reload(),
 };
+
+const games = new HttpGamesService({
+  // By default the API is served with the game, under its own folder.
+  baseUrl: config.leaderboardServiceUrl
+    ? new URL(config.leaderboardServiceUrl, document.baseURI).toString()
+    : new URL('api/', document.baseURI).toString(),
+  storage: () => services.storage,
+  present: (source, leaderboardId) =>
+    LeaderboardPage.open(document.body, source, dialogs, leaderboardId),
+});
 
 const services: AppServices = {
   platform,
@@ -128,15 +140,9 @@ const services: AppServices = {
   background: new BrowserPageBackground(),
   audio,
   dialogs,
-  games: new HttpGamesService({
-    // By default the API is served with the game, under its own folder.
-    baseUrl: config.leaderboardServiceUrl
-      ? new URL(config.leaderboardServiceUrl, document.baseURI).toString()
-      : new URL('api/', document.baseURI).toString(),
-    storage: () => services.storage,
-    present: (source, leaderboardId) =>
-      LeaderboardPage.open(document.body, source, dialogs, leaderboardId),
-  }),
+  games,
+  backups: games,
+  clipboard: new BrowserClipboard(),
   store: createStore(),
   browser: new WindowInAppBrowser(),
   adverts: createAdverts(),

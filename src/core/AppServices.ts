@@ -1,5 +1,7 @@
 import type { AudioPlayer } from '../platform/AudioPlayer';
+import type { BackupService } from '../platform/Backups';
 import type { CalendarDate } from '../platform/CalendarDate';
+import type { Clipboard } from '../platform/Clipboard';
 import type { ScreenOrientationLock, StatusBar } from '../platform/DeviceChrome';
 import type { Dialogs } from '../platform/Dialogs';
 import type { GamesService } from '../platform/GamesService';
@@ -29,6 +31,9 @@ export interface AppServices {
   audio: AudioPlayer;
   dialogs: Dialogs;
   games: GamesService;
+  /** The backup on the games service; without it nothing is backed up. */
+  backups?: BackupService;
+  clipboard?: Clipboard;
   store: InAppStore;
   browser: InAppBrowser;
   adverts: RewardedAdvertService;

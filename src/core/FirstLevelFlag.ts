@@ -4,7 +4,7 @@ import { defineRecord, type StoredRecord } from './defineRecord';
 import { GameState } from './GameState';
 import type { FirstLevelFlagPort } from './ports';
 
-const TUTORIAL_DONE = defineRecord<boolean>({
+export const TUTORIAL_DONE = defineRecord<boolean>({
   key: 'qv_first_level_played_storage',
   readFlag: 'setFirstLevelPlayedFileReadFlag',
   // Whatever is stored counts as a finished tutorial; never written or unreadable, it comes first.

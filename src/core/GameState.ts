@@ -2,6 +2,7 @@ import type {
   ActionPagePort,
   ActionScenePort,
   AdvertisementMobPort,
+  BackupPort,
   FileReadFlagsPort,
   FirstLevelFlagPort,
   GameCenterPort,
@@ -47,6 +48,7 @@ export class GameState {
   static gameTargets: GameTargetsPort | null = null;
   static midLevelExit: MidLevelExitPort | null = null;
   static advertisementMob: AdvertisementMobPort | null = null;
+  static backup: BackupPort | null = null;
   static actionScene: ActionScenePort | null = null;
   /** The engine game object; typed loosely so the core stays free of the engine. */
   static game: unknown = null;
@@ -99,6 +101,7 @@ export class GameState {
     GameState.gameTargets = null;
     GameState.midLevelExit = null;
     GameState.advertisementMob = null;
+    GameState.backup = null;
     GameState.actionScene = null;
     GameState.game = null;
   }

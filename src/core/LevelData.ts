@@ -16,7 +16,7 @@ const below = (limit: number) => (n: number) => n < limit;
 
 // A value outside its field's range would point past the layouts or the designs and break the
 // level or its images, so it resets like a value of the wrong type; the other fields are kept.
-const PROGRESS = defineRecord({
+export const PROGRESS = defineRecord({
   key: 'level_data_storage',
   readFlag: 'setLevelDataFileReadFlag',
   form: BASE64_JSON,

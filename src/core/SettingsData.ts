@@ -15,7 +15,7 @@ import type { SettingsDataPort } from './ports';
 
 // A flag of the wrong type spoils the whole record; a language other than the four resets alone,
 // since any other stored code would pick the dictionary file to fetch.
-const SETTINGS = defineRecord({
+export const SETTINGS = defineRecord({
   key: 'qv_settings_data_storage',
   readFlag: 'setSettingsDataFileReadFlag',
   form: OBJECT,

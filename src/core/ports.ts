@@ -86,8 +86,26 @@ export interface LifeCountPort {
   increaseLifeCount(n: number): void;
   /** Stores the count as it is and removes that key in the same transaction; true once stored. */
   storeLifeCount?(removing: string): Promise<boolean>;
+  /** Lives bought in the store; small fakes may count them as any other lives. */
+  buyLives?(n: number): void;
+  /** Adds the lives of purchases another copy of the progress counted and this one has not. */
+  joinPurchases?(other: Readonly<Record<string, number>>): number;
   /** True while the stored count could not be read and nothing has been stored since. */
   readonly recordUnreadable?: boolean;
+}
+
+export type TransferCodeUse = 'done' | 'unknown' | 'too-many-tries' | 'failed';
+
+/** The backup on the games service, as the settings screen offers it. */
+export interface BackupPort {
+  /** Whether this device has a player on the games service. */
+  hasPlayer(): Promise<boolean>;
+  /** The transfer code this device knows for its player, or null. */
+  transferCode(): Promise<string | null>;
+  /** A new code (the old one stops working), or null when the service could not make one. */
+  newTransferCode(): Promise<string | null>;
+  /** Signs in as the code's player and brings its progress in; the game then starts afresh. */
+  useTransferCode(code: string): Promise<TransferCodeUse>;
 }
 
 export interface SettingsDataPort {

@@ -8,4 +8,6 @@ export interface Platform {
   pixelRatio?(): number;
   /** Calls listener whenever the screen's size may have changed; returns the way to stop. */
   onResize?(listener: () => void): () => void;
+  /** Starts the game afresh, reading every record again (the page reloads). */
+  restart?(): void;
 }

@@ -13,7 +13,9 @@ import type { BallCatalogue } from '../core/ports';
 import { SettingsData } from '../core/SettingsData';
 import { Translations } from '../i18n/Translations';
 import { guard, guardValue } from '../platform/guard';
+import type { KeyValueStorage } from '../platform/KeyValueStorage';
 import { AdvertisementMob } from '../services/AdvertisementMob';
+import { BackupSync } from '../services/BackupSync';
 import { GameTargets } from '../services/GameTargets';
 
 export const TEXT_POLL_MS = 200;
@@ -29,10 +31,17 @@ export interface StartUpRoot {
 }
 
 export class StartUp {
+  private readonly backup: BackupSync;
+  /** The storage as the keepers use it, once the platform is ready. */
+  private storage: KeyValueStorage | null = null;
+
   constructor(
     private readonly services: AppServices,
     private readonly root: StartUpRoot,
-  ) {}
+  ) {
+    const { backups, timers, dialogs, platform } = services;
+    this.backup = new BackupSync(backups, timers, dialogs, () => guard(() => platform.restart?.()));
+  }
 
   /** The root screen has been made and registered: the gate, then the wait for the platform. */
   begin(): void {
@@ -62,16 +71,25 @@ export class StartUp {
   private onPlatformReady(): void {
     guard(() => this.services.statusBar.hide());
     guard(() => this.services.orientation.lockPortrait());
-    new SettingsData(this.services.storage, this.services.timers);
+    this.storage = this.backup.watch(this.services.storage);
     this.root.customIcons = new CustomIcons(this.screenWidth());
+    // Only a device that knows its player checks its storage first: everyone else reads at once.
+    if (!this.services.backups) {
+      new SettingsData(this.storage, this.services.timers);
+      return;
+    }
+    void this.backup
+      .restoreIfEmpty()
+      .then(() => new SettingsData(this.storage, this.services.timers));
   }
 
   // The order matters: the daily target reads the unlocked ball, the marker takes a life.
   private createRecordKeepers(): void {
-    const { storage, timers, random, date } = this.services;
+    const { timers, random, date } = this.services;
+    const storage = this.storage;
     new LevelData(storage, timers);
     new FirstLevelFlag(storage, timers);
-    new LifeCount(storage, timers);
+    new LifeCount(storage, timers, random);
     new GameTargets(storage, timers, random, date);
     new MidLevelExit(storage, timers);
     void this.startAdvertService();
@@ -92,6 +110,7 @@ export class StartUp {
 
   private openGate(): void {
     GameState.gameCenter?.initLeadersBoard();
+    this.backup.start();
     const tutorial = GameState.firstLevelFlag;
     if (tutorial && !tutorial.isFirstLevelPlayed) this.root.setFirstLevelDisplayFlag();
     else this.root.setPageDisplayFlag_0();

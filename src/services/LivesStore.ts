@@ -196,7 +196,8 @@ export class LivesStore {
       this.processWarningMessage(text('ERROR_MESSAGE_1'));
       return;
     }
-    lives.increaseLifeCount(LIVES_PER_PURCHASE);
+    if (lives.buyLives) lives.buyLives(LIVES_PER_PURCHASE);
+    else lives.increaseLifeCount(LIVES_PER_PURCHASE);
     this.purchaseErrorFlag = false;
     this.purchaseCancelledFlag = false;
     this.processPurchaseSuccess();

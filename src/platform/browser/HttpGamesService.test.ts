@@ -8,7 +8,28 @@ import { serveLeaderboard } from '../../../server/testing/api';
 import { SqliteStore } from '../../../server/leaderboard/store/SqliteStore';
 import type { LeaderboardSource } from '../GamesService';
 import { MemoryStorage } from '../memory/MemoryStorage';
-import { CREDENTIALS_KEY, HttpGamesService, PENDING_SCORE_KEY } from './HttpGamesService';
+import { NoPlayer } from '../Backups';
+import {
+  CREDENTIALS_KEY,
+  HttpGamesService,
+  PENDING_SCORE_KEY,
+  TRANSFER_CODE_KEY,
+} from './HttpGamesService';
+
+const backup = {
+  progress: {
+    score: 900,
+    level: 3,
+    ballIndex: 0,
+    hammerIndex: 0,
+    unlockedBallIndex: 1,
+    unlockedHammerIndex: 0,
+    levelCycleIndex: 0,
+  },
+  lives: { lifeCount: 55, bought: { pppppppppppp: 50 } },
+  settings: { playSounds: true, vibrate: true, leaderboard: true, language: 'en' },
+  tutorialDone: true,
+};
 
 const BOARD = 'tavrello_total_score';
 
@@ -156,6 +177,69 @@ describe('HttpGamesService', () => {
     expect((leaves.storage.values.get(CREDENTIALS_KEY) as { playerId: string }).playerId).not.toBe(
       oldId,
     );
+  });
+
+  describe('backup and transfer codes', () => {
+    it('keeps versions: a write based on an older one gets the current backup back', async () => {
+      const phone = device();
+      await phone.service.signIn();
+      expect(await phone.service.load()).toEqual({ version: 0, data: null });
+      expect(await phone.service.save(backup, 0)).toEqual({ kind: 'saved', version: 1 });
+      const further = { ...backup, progress: { ...backup.progress, level: 4 } };
+      expect(await phone.service.save(further, 1)).toEqual({ kind: 'saved', version: 2 });
+      expect(await phone.service.save(backup, 1)).toEqual({
+        kind: 'conflict',
+        current: { version: 2, data: further },
+      });
+    });
+
+    it('a code signs a second device in as the same player, which then sees the backup', async () => {
+      const phone = device();
+      await phone.service.signIn();
+      await phone.service.save(backup, 0);
+      expect(await phone.service.knownCode()).toBeNull();
+      const code = await phone.service.newCode();
+      expect(await phone.service.knownCode()).toBe(code);
+
+      const tablet = device();
+      expect(await tablet.service.hasPlayer()).toBe(false);
+      expect(await tablet.service.useCode('ABCD-EFGH-JKMN')).toBe('unknown');
+      expect(await tablet.service.useCode(code.toLowerCase().replaceAll('-', ' '))).toBe(
+        'signed-in',
+      );
+      expect(await tablet.service.hasPlayer()).toBe(true);
+      expect(await tablet.service.knownCode()).toBe(code);
+      expect(await tablet.service.load()).toEqual({ version: 1, data: backup });
+      // Both stay signed in: the phone writes on top of the tablet's view.
+      expect(await phone.service.save(backup, 1)).toEqual({ kind: 'saved', version: 2 });
+      await tablet.service.signIn();
+
+      // A new code: the old one brings nobody in any more, and the tablet forgets nothing.
+      const renewed = await phone.service.newCode();
+      expect(await device().service.useCode(code)).toBe('unknown');
+      expect(await device().service.useCode(renewed)).toBe('signed-in');
+    });
+
+    it('without a player, or once the player is removed, it says so instead of retrying', async () => {
+      const stranger = device();
+      await expect(stranger.service.load()).rejects.toBeInstanceOf(NoPlayer);
+
+      const phone = device();
+      await phone.service.signIn();
+      await phone.service.newCode();
+      const tablet = device(new MemoryStorage(Object.fromEntries(phone.storage.values)));
+      await phone.service.removeOwnEntry();
+      expect(phone.storage.values.has(TRANSFER_CODE_KEY)).toBe(false);
+      await expect(tablet.service.save(backup, 0)).rejects.toBeInstanceOf(NoPlayer);
+    });
+
+    it('a service that cannot answer rejects, so that the backup is tried again later', async () => {
+      const phone = device();
+      await phone.service.signIn();
+      await stopServer();
+      await expect(phone.service.save(backup, 0)).rejects.toThrow();
+      await expect(phone.service.load()).rejects.not.toBeInstanceOf(NoPlayer);
+    });
   });
 
   it('opens its leaderboard view for the asked leaderboard', async () => {

@@ -5,12 +5,21 @@ import type {
   Standing,
   Submitted,
 } from '../../../server/leaderboard/schemas';
+import {
+  NoPlayer,
+  type BackupService,
+  type BackupWrite,
+  type CodeUse,
+  type KeptBackup,
+} from '../Backups';
 import type { GamesService, LeaderboardSource, LeaderboardStanding } from '../GamesService';
 import type { KeyValueStorage } from '../KeyValueStorage';
 
 /** Storage keys of the games service; the records of the game never share them. */
 export const CREDENTIALS_KEY = 'qv_leaderboard_credentials';
 export const PENDING_SCORE_KEY = 'qv_leaderboard_pending_score';
+/** The transfer code this device was given, with the player it belongs to. */
+export const TRANSFER_CODE_KEY = 'qv_transfer_code';
 
 const REQUEST_TIMEOUT_MS = 10_000;
 
@@ -48,13 +57,41 @@ function isCredentials(value: unknown): value is Credentials {
   );
 }
 
+interface KnownCode {
+  playerId: string;
+  code: string;
+}
+
+function isKnownCode(value: unknown): value is KnownCode {
+  const v = value as Partial<KnownCode> | null;
+  return typeof v?.playerId === 'string' && typeof v.code === 'string';
+}
+
+function isKeptBackup(value: unknown): value is KeptBackup {
+  const v = value as Partial<KeptBackup> | null;
+  return Number.isSafeInteger(v?.version) && v !== null && 'data' in v;
+}
+
 function isPendingScore(value: unknown): value is PendingScore {
   const v = value as Partial<PendingScore> | null;
   return typeof v?.leaderboardId === 'string' && Number.isSafeInteger(v.score);
 }
 
+/** A code as typed ("7kdq pmx4 t9hb"), as the service shows it ("7KDQ-PMX4-T9HB"). */
+function grouped(typed: string): string {
+  const letters = typed.toUpperCase().replace(/[^0-9A-Z]/g, '');
+  return letters.match(/.{1,4}/g)?.join('-') ?? '';
+}
+
+const isJson = (response: Response) =>
+  response.headers.get('content-type')?.includes('application/json') === true;
+
 class ServiceError extends Error {
-  constructor(readonly status: number) {
+  constructor(
+    readonly status: number,
+    /** The answer's JSON, when it had one. */
+    readonly body: unknown = null,
+  ) {
     super(`The games service answered ${status}.`);
   }
 }
@@ -64,7 +101,7 @@ class ServiceError extends Error {
  * sign-in, whose credentials stay in the device's key-value storage. A score that cannot be sent
  * is kept and sent at the next successful sign-in.
  */
-export class HttpGamesService implements GamesService, LeaderboardSource {
+export class HttpGamesService implements GamesService, LeaderboardSource, BackupService {
   private credentials: Credentials | null = null;
   private signingIn: Promise<void> | null = null;
   private readonly fetch: typeof fetch;
@@ -138,6 +175,83 @@ export class HttpGamesService implements GamesService, LeaderboardSource {
     this.credentials = null;
     await this.remove(CREDENTIALS_KEY);
     await this.remove(PENDING_SCORE_KEY);
+    await this.remove(TRANSFER_CODE_KEY);
+  }
+
+  async hasPlayer(): Promise<boolean> {
+    return (this.credentials ?? (await this.read(CREDENTIALS_KEY, isCredentials))) !== null;
+  }
+
+  async load(): Promise<KeptBackup> {
+    const kept = await this.asPlayer((credentials) =>
+      this.request('GET', 'players/me/backup', credentials),
+    );
+    if (!isKeptBackup(kept)) throw new ServiceError(502);
+    return kept;
+  }
+
+  async save(data: unknown, baseVersion: number): Promise<BackupWrite> {
+    try {
+      const saved = (await this.asPlayer((credentials) =>
+        this.request('PUT', 'players/me/backup', credentials, { version: baseVersion, data }),
+      )) as { version: number };
+      return { kind: 'saved', version: saved.version };
+    } catch (error) {
+      const current = error instanceof ServiceError && error.status === 409 ? error.body : null;
+      const kept = (current as { current?: unknown } | null)?.current;
+      if (isKeptBackup(kept)) return { kind: 'conflict', current: kept };
+      throw error;
+    }
+  }
+
+  async knownCode(): Promise<string | null> {
+    const credentials = this.credentials ?? (await this.read(CREDENTIALS_KEY, isCredentials));
+    const known = await this.read(TRANSFER_CODE_KEY, isKnownCode);
+    // A code kept from a player this device no longer is would sign another device in as them.
+    return credentials && known?.playerId === credentials.playerId ? known.code : null;
+  }
+
+  async newCode(): Promise<string> {
+    const made = (await this.asPlayer((credentials) =>
+      this.request('POST', 'players/me/transfer-code', credentials, {}),
+    )) as { code: string };
+    const credentials = this.credentials ?? (await this.read(CREDENTIALS_KEY, isCredentials));
+    if (credentials) {
+      await this.write(TRANSFER_CODE_KEY, { playerId: credentials.playerId, code: made.code });
+    }
+    return made.code;
+  }
+
+  async useCode(code: string): Promise<CodeUse> {
+    let given: Credentials & { name: string };
+    try {
+      given = (await this.request('POST', 'players/transfer', null, { code })) as typeof given;
+    } catch (error) {
+      if (error instanceof ServiceError && (error.status === 404 || error.status === 400)) {
+        return 'unknown';
+      }
+      if (error instanceof ServiceError && error.status === 429) return 'too-many-tries';
+      throw error;
+    }
+    const credentials = { playerId: given.playerId, secret: given.secret };
+    this.credentials = credentials;
+    await this.write(CREDENTIALS_KEY, credentials);
+    await this.write(TRANSFER_CODE_KEY, { playerId: credentials.playerId, code: grouped(code) });
+    // A score kept for the player this device was is not the new player's to send.
+    await this.remove(PENDING_SCORE_KEY);
+    return 'signed-in';
+  }
+
+  /** Runs a request with this device's credentials; NoPlayer when it has none the service knows. */
+  private async asPlayer(call: (credentials: Credentials) => Promise<unknown>): Promise<unknown> {
+    const credentials = this.credentials ?? (await this.read(CREDENTIALS_KEY, isCredentials));
+    if (!credentials) throw new NoPlayer();
+    try {
+      return await call(credentials);
+    } catch (error) {
+      if (error instanceof ServiceError && error.status === 401) throw new NoPlayer();
+      throw error;
+    }
   }
 
   private async resendPending(): Promise<void> {
@@ -184,12 +298,13 @@ export class HttpGamesService implements GamesService, LeaderboardSource {
       credentials: 'omit',
       signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS),
     });
-    if (!response.ok) throw new ServiceError(response.status);
+    if (!response.ok) {
+      const body: unknown = isJson(response) ? await response.json().catch(() => null) : null;
+      throw new ServiceError(response.status, body);
+    }
     if (response.status === 204) return null as Answer;
     // A static host may answer with its own page: only the API's JSON counts as an answer.
-    if (!response.headers.get('content-type')?.includes('application/json')) {
-      throw new ServiceError(502);
-    }
+    if (!isJson(response)) throw new ServiceError(502);
     return (await response.json()) as Answer;
   }
 

@@ -1,0 +1,39 @@
+/** The player's backup as the games service keeps it. */
+export interface KeptBackup {
+  /** Counts the writes; 0 while none is kept. */
+  version: number;
+  /** The game's data as it was sent; null while none is kept. */
+  data: unknown;
+}
+
+export type BackupWrite =
+  { kind: 'saved'; version: number } | { kind: 'conflict'; current: KeptBackup };
+
+export type CodeUse = 'signed-in' | 'unknown' | 'too-many-tries';
+
+/** This device has no player the service knows: none was signed up, or it has been removed. */
+export class NoPlayer extends Error {
+  constructor() {
+    super('No player is signed in on this device.');
+    this.name = 'NoPlayer';
+  }
+}
+
+/**
+ * A copy of the player's progress on the games service, and the transfer code that signs another
+ * device in as the same player. Every call may reject: with NoPlayer, or any other error when the
+ * service cannot answer now.
+ */
+export interface BackupService {
+  /** Whether this device holds a player's credentials; asks nothing of the network. */
+  hasPlayer(): Promise<boolean>;
+  load(): Promise<KeptBackup>;
+  /** Stores data as the version after baseVersion, unless another write came first. */
+  save(data: unknown, baseVersion: number): Promise<BackupWrite>;
+  /** The transfer code this device has been given for its player, or null. */
+  knownCode(): Promise<string | null>;
+  /** A new transfer code for the player; the one before stops working. */
+  newCode(): Promise<string>;
+  /** Signs this device in as the code's player, in place of the player it had. */
+  useCode(code: string): Promise<CodeUse>;
+}

@@ -1,0 +1,5 @@
+/** The system clipboard. */
+export interface Clipboard {
+  /** Rejects when the browser refuses. */
+  copy(text: string): Promise<void>;
+}

@@ -1,0 +1,347 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { BackupData } from '../core/backupRecords';
+import { FirstLevelFlag } from '../core/FirstLevelFlag';
+import { GameState } from '../core/GameState';
+import { LevelData } from '../core/LevelData';
+import { LifeCount } from '../core/LifeCount';
+import { MidLevelExit } from '../core/MidLevelExit';
+import { Score } from '../core/Score';
+import { SettingsData } from '../core/SettingsData';
+import type { KeyValueStorage } from '../platform/KeyValueStorage';
+import { MemoryBackupServer, MemoryBackups } from '../platform/memory/MemoryBackups';
+import { ManualClock } from '../platform/memory/ManualClock';
+import { MemoryStorage, settle } from '../platform/memory/MemoryStorage';
+import { RecordingDialogs } from '../platform/memory/RecordingDialogs';
+import { ScriptedRandom } from '../platform/memory/ScriptedRandom';
+import { storedRecord } from '../testing/storedRecord';
+import { loadEnglish } from '../testing/testServices';
+import { BACKUP_INTERVAL_MS, BACKUP_RETRY_MS, BackupSync, RESTORE_WAIT_MS } from './BackupSync';
+
+const progressRecord = (fields: Partial<BackupData['progress']>) =>
+  storedRecord({
+    score: 0,
+    level: 0,
+    ballIndex: 0,
+    hammerIndex: 0,
+    unlockedBallIndex: 0,
+    unlockedHammerIndex: 0,
+    levelCycleIndex: 0,
+    ...fields,
+  });
+
+/** A backup another device wrote. */
+function backupOf(
+  level: number,
+  lifeCount: number,
+  bought: Record<string, number> = {},
+): BackupData {
+  return {
+    progress: {
+      score: level * 100,
+      level,
+      ballIndex: 0,
+      hammerIndex: 0,
+      unlockedBallIndex: 1,
+      unlockedHammerIndex: 0,
+      levelCycleIndex: 0,
+    },
+    lives: { lifeCount, bought },
+    settings: { playSounds: false, vibrate: true, leaderboard: true, language: 'tr' },
+    tutorialDone: true,
+  };
+}
+
+let clock: ManualClock;
+let dialogs: RecordingDialogs;
+let server: MemoryBackupServer;
+let backups: MemoryBackups;
+let memory: MemoryStorage;
+let restarts: number;
+let sync: BackupSync;
+let storage: KeyValueStorage;
+
+/** A device that has played: the given level and lives stored, leaderboard on unless told. */
+function device(records: { level?: number; lives?: number; leaderboard?: boolean } = {}) {
+  memory = new MemoryStorage({
+    [LevelData.KEY]: progressRecord({
+      level: records.level ?? 2,
+      score: (records.level ?? 2) * 100,
+    }),
+    [LifeCount.KEY]: storedRecord({ lifeCount: records.lives ?? 5 }),
+    [SettingsData.KEY]: {
+      playSounds: true,
+      vibrate: true,
+      leaderboard: records.leaderboard ?? true,
+      language: 'en',
+    },
+    [FirstLevelFlag.KEY]: { firstLevel: 'OK' },
+  });
+  return memory;
+}
+
+async function startGame(): Promise<void> {
+  sync = new BackupSync(backups, clock, dialogs, () => restarts++);
+  storage = sync.watch(memory)!;
+  await sync.restoreIfEmpty();
+  const keepers = [
+    new SettingsData(storage, clock),
+    new LevelData(storage, clock),
+    new FirstLevelFlag(storage, clock),
+    new LifeCount(storage, clock, new ScriptedRandom(Array.from({ length: 12 }, (_, i) => i))),
+    new MidLevelExit(storage, clock),
+  ];
+  await Promise.all(keepers.map((k) => k.read));
+  sync.start();
+  await settle();
+}
+
+async function winLevel(): Promise<void> {
+  await storage.write(MidLevelExit.KEY, 'yes');
+  Score.totalScore += 100;
+  GameState.increaseLevelIndex();
+  GameState.midLevelExit!.clearLevelStartFlag();
+  await settle();
+}
+
+async function wait(ms: number): Promise<void> {
+  clock.advance(ms);
+  await settle();
+}
+
+const kept = () => server.data as BackupData;
+
+beforeEach(() => {
+  clock = new ManualClock();
+  dialogs = new RecordingDialogs();
+  server = new MemoryBackupServer();
+  backups = new MemoryBackups(server);
+  restarts = 0;
+  loadEnglish();
+});
+
+describe('what is sent, and when', () => {
+  it('nothing is sent while the leaderboard setting is off', async () => {
+    device({ leaderboard: false });
+    await startGame();
+    await winLevel();
+    await wait(BACKUP_RETRY_MS * 2);
+    expect(server.requests).toBe(0);
+  });
+
+  it('the first comparison sends what the game holds; the same again sends nothing', async () => {
+    device({ level: 4, lives: 7 });
+    await startGame();
+    expect(server.version).toBe(1);
+    expect(kept()).toEqual({
+      progress: expect.objectContaining({ level: 4, score: 400 }) as unknown,
+      lives: { lifeCount: 7, bought: {} },
+      settings: { playSounds: true, vibrate: true, leaderboard: true, language: 'en' },
+      tutorialDone: true,
+    });
+    await wait(BACKUP_INTERVAL_MS);
+    expect(server.version).toBe(1);
+  });
+
+  it('changes within a few seconds make one write, and none is made while a level runs', async () => {
+    device({ level: 4 });
+    await startGame();
+    await wait(BACKUP_INTERVAL_MS);
+    await winLevel();
+    await winLevel();
+    expect(kept().progress.level).toBe(5);
+    await storage.write(MidLevelExit.KEY, 'yes');
+    await wait(BACKUP_INTERVAL_MS);
+    expect(kept().progress.level).toBe(5);
+    const during = server.requests;
+    await wait(BACKUP_RETRY_MS);
+    expect(server.requests).toBe(during);
+
+    // The level ends: its outcome and the one before it go in one write.
+    Score.totalScore += 100;
+    GameState.increaseLevelIndex();
+    GameState.midLevelExit!.clearLevelStartFlag();
+    await settle();
+    expect(kept().progress.level).toBe(7);
+  });
+
+  it('offline the game goes on, and the latest progress is sent once the service answers', async () => {
+    device({ level: 4 });
+    server.online = false;
+    await startGame();
+    await winLevel();
+    await wait(BACKUP_INTERVAL_MS);
+    await winLevel();
+    expect(server.data).toBeNull();
+    expect(GameState.levelIndex).toBe(6);
+
+    server.online = true;
+    await wait(BACKUP_RETRY_MS);
+    expect(kept().progress.level).toBe(6);
+  });
+
+  it('a bought life is counted as this device’s purchase and sent with the count', async () => {
+    device({ lives: 1 });
+    await startGame();
+    await wait(BACKUP_INTERVAL_MS);
+    GameState.lifeCount!.buyLives!(50);
+    await wait(BACKUP_INTERVAL_MS);
+    const { lifeCount, bought } = kept().lives;
+    expect(lifeCount).toBe(51);
+    expect(Object.values(bought)).toEqual([50]);
+    expect(Object.keys(bought)[0]).toMatch(/^[a-z0-9]{12}$/);
+  });
+});
+
+describe('another device wrote in between', () => {
+  it('further on there: offered, and brought in with the lives bought here', async () => {
+    device({ level: 2, lives: 5 });
+    await startGame();
+    GameState.lifeCount!.buyLives!(50);
+    // Meanwhile the tablet, further on, writes its own.
+    server.version += 1;
+    server.data = backupOf(9, 3, { tttttttttttt: 50 });
+    await wait(BACKUP_INTERVAL_MS);
+
+    expect(dialogs.open).toHaveLength(1);
+    expect(dialogs.last?.message).toContain('Current Level: 10');
+    expect(server.data).toEqual(backupOf(9, 3, { tttttttttttt: 50 }));
+    dialogs.press('Bring it here');
+    await settle();
+    expect(restarts).toBe(1);
+
+    // The next start reads the tablet's progress, with the 50 lives bought here on top.
+    GameState.reset();
+    await startGame();
+    expect(GameState.levelIndex).toBe(9);
+    expect(GameState.lifeCount!.lifeCount).toBe(53);
+    expect(Object.values(kept().lives.bought).sort()).toEqual([50, 50]);
+    expect(kept().lives.lifeCount).toBe(53);
+    expect(kept().settings.language).toBe('en');
+  });
+
+  it('"Not now" leaves both copies as they are for the rest of the run', async () => {
+    device({ level: 2 });
+    await startGame();
+    server.version += 1;
+    server.data = backupOf(9, 3);
+    await winLevel();
+    await wait(BACKUP_INTERVAL_MS);
+    dialogs.press('Not now');
+    await winLevel();
+    await wait(BACKUP_RETRY_MS * 2);
+    expect(server.data).toEqual(backupOf(9, 3));
+    expect(GameState.levelIndex).toBe(4);
+    expect(restarts).toBe(0);
+  });
+
+  it('behind this device: its progress is written on top, and the lives bought there join the count', async () => {
+    device({ level: 12, lives: 4 });
+    await startGame();
+    server.version += 1;
+    server.data = backupOf(3, 60, { tttttttttttt: 50 });
+    await winLevel();
+    await wait(BACKUP_INTERVAL_MS);
+
+    expect(dialogs.shown).toHaveLength(0);
+    expect(GameState.lifeCount!.lifeCount).toBe(54);
+    expect(kept().progress.level).toBe(13);
+    expect(kept().lives).toEqual({ lifeCount: 54, bought: { tttttttttttt: 50 } });
+    // Meeting the same backup again adds nothing.
+    await winLevel();
+    await wait(BACKUP_INTERVAL_MS);
+    expect(GameState.lifeCount!.lifeCount).toBe(54);
+  });
+
+  it('an offer that comes back while a level runs waits for the level to end', async () => {
+    device({ level: 2 });
+    await startGame();
+    server.version += 1;
+    server.data = backupOf(9, 3);
+    await winLevel();
+    await storage.write(MidLevelExit.KEY, 'yes');
+    await wait(BACKUP_INTERVAL_MS);
+    expect(dialogs.shown).toHaveLength(0);
+    await storage.remove(MidLevelExit.KEY);
+    await settle();
+    expect(dialogs.open).toHaveLength(1);
+  });
+});
+
+describe('bringing a backup into another browser', () => {
+  it('a start from empty storage that knows its player restores before the first read', async () => {
+    server.version = 4;
+    server.data = backupOf(20, 51, { tttttttttttt: 50 });
+    memory = new MemoryStorage();
+    await startGame();
+
+    expect(GameState.levelIndex).toBe(20);
+    expect(Score.totalScore).toBe(2000);
+    expect(GameState.lifeCount!.lifeCount).toBe(51);
+    expect(GameState.settingsData!.language).toBe('tr');
+    expect(GameState.firstLevelFlag!.isFirstLevelPlayed).toBe(true);
+    expect(server.version).toBe(4);
+  });
+
+  it('a backup that cannot be had in time is offered once it can, over a fresh start', async () => {
+    server.version = 4;
+    server.data = backupOf(20, 51);
+    server.online = false;
+    memory = new MemoryStorage();
+    const starting = startGame();
+    await settle();
+    clock.advance(RESTORE_WAIT_MS);
+    await starting;
+    expect(GameState.levelIndex).toBe(0);
+    expect(GameState.firstLevelFlag!.isFirstLevelPlayed).toBe(false);
+
+    server.online = true;
+    await wait(BACKUP_RETRY_MS);
+    expect(dialogs.open).toHaveLength(1);
+    dialogs.press('Bring it here');
+    await settle();
+    expect(restarts).toBe(1);
+    GameState.reset();
+    await startGame();
+    expect(GameState.levelIndex).toBe(20);
+  });
+
+  it('a device that knows no player starts afresh at once', async () => {
+    backups.signedUp = false;
+    server.data = backupOf(20, 51);
+    memory = new MemoryStorage();
+    await startGame();
+    expect(GameState.levelIndex).toBe(0);
+    expect(server.requests).toBe(0);
+  });
+
+  it('a transfer code signs in as its player and keeps whichever progress is further on', async () => {
+    backups.signedUp = false;
+    server.version = 2;
+    server.data = backupOf(20, 8, { tttttttttttt: 50 });
+    device({ level: 1, lives: 5, leaderboard: false });
+    await startGame();
+    GameState.lifeCount!.buyLives!(50);
+    await settle();
+
+    expect(await sync.useTransferCode('WRONG-CODE')).toBe('unknown');
+    expect(restarts).toBe(0);
+    expect(await sync.useTransferCode(server.code)).toBe('done');
+    expect(restarts).toBe(1);
+
+    GameState.reset();
+    await startGame();
+    expect(GameState.levelIndex).toBe(20);
+    expect(GameState.lifeCount!.lifeCount).toBe(58);
+    expect(GameState.settingsData!.leaderboard).toBe(true);
+    expect(kept().lives.lifeCount).toBe(58);
+  });
+
+  it('a backup the game could not read back counts as none and is replaced', async () => {
+    server.version = 3;
+    server.data = { ...backupOf(5, 5), progress: { level: 400 } };
+    device({ level: 2 });
+    await startGame();
+    expect(server.version).toBe(4);
+    expect(kept().progress.level).toBe(2);
+  });
+});
