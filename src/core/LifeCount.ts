@@ -82,6 +82,7 @@ export class LifeCount implements LifeCountPort {
   constructor(
     storage: KeyValueStorage | null,
     timers: Timers,
+    /** Names this device's purchases; tests that buy nothing may leave it out. */
     private readonly random: RandomSource | null = null,
   ) {
     this.record = LIVES.open(this, storage, timers, {

@@ -310,7 +310,11 @@ describe('LivesStore delivering the lives', () => {
     await settle();
     expect(purchase.finished).toBe(1);
     expect(count.lifeCount).toBe(52);
-    expect(decodeRecord(storage.values.get(LifeCount.KEY))).toEqual({ lifeCount: 52 });
+    // Counted as this device's purchase too, so that another device's backup cannot lose it.
+    expect(decodeRecord(storage.values.get(LifeCount.KEY))).toMatchObject({
+      lifeCount: 52,
+      bought: { [count.purchases && Object.keys(count.purchases)[0]!]: 50 },
+    });
     expect(seen()).toEqual({ panel: 'message', text: SUCCESS, scheme: 'success', ok: true });
   });
 
