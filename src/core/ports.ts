@@ -100,6 +100,8 @@ export type TransferCodeUse = 'done' | 'unknown' | 'too-many-tries' | 'failed';
 export interface BackupPort {
   /** Whether this device has a player on the games service. */
   hasPlayer(): Promise<boolean>;
+  /** The games service has just signed the player in. */
+  signedIn?(): void;
   /** The transfer code this device knows for its player, or null. */
   transferCode(): Promise<string | null>;
   /** A new code (the old one stops working), or null when the service could not make one. */

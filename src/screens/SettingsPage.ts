@@ -6,6 +6,7 @@ import { LANGUAGE_CODES, Translations, type LanguageCode } from '../i18n/Transla
 import { creditsAddress } from './creditsAddress';
 import { ScreenElement, screenStyles } from './ScreenElement';
 import { sidePageStyles } from './sidePageStyles';
+import './TransferCodePanel';
 
 /** Each language under its own name, whatever the language in use. */
 export const LANGUAGE_NAMES: Readonly<Record<LanguageCode, string>> = {
@@ -112,6 +113,10 @@ export class SettingsPage extends ScreenElement {
           </select>
         </div>
       </div>
+      <transfer-code-panel
+        .services=${this.services}
+        .leaderboardOn=${this.isLeaderboardChecked}
+      ></transfer-code-panel>
       <button class="game-button ok back" @click=${() => this.save()}>${this.text('SAVE')}</button>
       <button class="credits" @click=${() => this.showCredits()}>
         ${this.text('SOUND_IMAGE_CREDITS')}
@@ -147,6 +152,18 @@ export class SettingsPage extends ScreenElement {
         background: var(--bg-settings, linear-gradient(to bottom, #4d126b, #2a0640));
         justify-content: flex-start;
         padding-bottom: 0;
+        /* With the transfer code the screen may be taller than a small phone. */
+        overflow-y: auto;
+      }
+      h1,
+      .rows,
+      .back,
+      .credits {
+        flex: none;
+      }
+      transfer-code-panel {
+        flex: none;
+        margin-bottom: calc(var(--w) * 0.08);
       }
       h1 {
         width: 100%;
@@ -159,7 +176,7 @@ export class SettingsPage extends ScreenElement {
         gap: calc(var(--w) * 0.05);
         box-sizing: border-box;
         width: 100%;
-        margin: calc(var(--w) * 0.08) 0 calc(var(--w) * 0.12);
+        margin: calc(var(--w) * 0.08) 0 calc(var(--w) * 0.06);
         padding: calc(var(--w) * 0.05);
         border-radius: calc(var(--w) * 0.04);
         background: rgba(255, 255, 255, 0.08);

@@ -131,6 +131,12 @@ export class BackupSync implements BackupPort {
     this.kick();
   }
 
+  signedIn(): void {
+    this.wanted = true;
+    this.retrying = false;
+    this.kick();
+  }
+
   hasPlayer(): Promise<boolean> {
     return this.backups ? this.backups.hasPlayer().catch(() => false) : Promise.resolve(false);
   }

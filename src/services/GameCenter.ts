@@ -32,6 +32,8 @@ export class GameCenter implements GameCenterPort {
 
   processSuccess(): void {
     this.gameCenterAuthenticatedFlag = true;
+    // A player registered just now can be backed up from now on.
+    GameState.backup?.signedIn?.();
   }
 
   processFailure(): void {
