@@ -164,6 +164,17 @@ describe('what is sent, and when', () => {
     expect(kept().progress.level).toBe(7);
   });
 
+  it('a lost level, its life and the marker stored together, ends the wait as a won one does', async () => {
+    device({ level: 4, lives: 3 });
+    await startGame();
+    await wait(BACKUP_INTERVAL_MS);
+    await storage.write(MidLevelExit.KEY, 'yes');
+    await GameState.lifeCount!.decreaseLifeCount(MidLevelExit.KEY);
+    await settle();
+    expect(kept().lives.lifeCount).toBe(2);
+    expect(memory.values.has(MidLevelExit.KEY)).toBe(false);
+  });
+
   it('offline the game goes on, and the latest progress is sent once the service answers', async () => {
     device({ level: 4 });
     server.online = false;

@@ -85,10 +85,13 @@ export class BackupSync implements BackupPort {
       },
       remove: (key) => {
         const done = noticed(key, () => storage.remove(key));
-        if (key === MidLevelExit.KEY) {
-          this.levelRunning = false;
-          this.levelEnded();
-        }
+        if (key === MidLevelExit.KEY) this.levelEnded();
+        return done;
+      },
+      // A lost level: the lowered count and the marker's removal in one transaction.
+      writeAndRemove: (key, value, removedKey) => {
+        const done = noticed(key, () => storage.writeAndRemove(key, value, removedKey));
+        if (removedKey === MidLevelExit.KEY) this.levelEnded();
         return done;
       },
     };
@@ -181,6 +184,7 @@ export class BackupSync implements BackupPort {
   }
 
   private levelEnded(): void {
+    this.levelRunning = false;
     const offer = this.heldOffer;
     this.heldOffer = null;
     if (offer) this.offer(offer);
