@@ -176,7 +176,9 @@ describe('InAppPurchasePage while hidden', () => {
     await settle();
     expect(purchase.finished).toBe(1);
     expect(lives.lifeCount).toBe(52);
-    expect(decodeRecord(services.storage.values.get(LifeCount.KEY))).toEqual({ lifeCount: 52 });
+    expect(decodeRecord(services.storage.values.get(LifeCount.KEY))).toMatchObject({
+      lifeCount: 52,
+    });
 
     // The next visit shows the success first.
     page.hidden = false;

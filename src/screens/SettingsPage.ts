@@ -152,8 +152,10 @@ export class SettingsPage extends ScreenElement {
         background: var(--bg-settings, linear-gradient(to bottom, #4d126b, #2a0640));
         justify-content: flex-start;
         padding-bottom: 0;
-        /* With the transfer code the screen may be taller than a small phone. */
+        /* With the transfer code the screen may be taller than a small phone; a control scrolled
+           to stays clear of the edge, its focus ring with it. */
         overflow-y: auto;
+        scroll-padding-block: calc(var(--w) * 0.05);
       }
       h1,
       .rows,

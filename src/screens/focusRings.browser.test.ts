@@ -35,9 +35,11 @@ afterEach(() => {
   screen = undefined;
 });
 
-/** The control the keyboard is on, inside the screen's shadow root. */
+/** The control the keyboard is on, inside the screen's shadow root or a part's within it. */
 function focused(): Element | null {
-  return screen?.shadowRoot?.activeElement ?? null;
+  let control = screen?.shadowRoot?.activeElement ?? null;
+  while (control?.shadowRoot?.activeElement) control = control.shadowRoot.activeElement;
+  return control;
 }
 
 /** Each control the Tab key reaches in the screen, in order, with the ring it shows there. */
