@@ -184,7 +184,7 @@ export class HttpGamesService implements GamesService, LeaderboardSource, Backup
 
   async load(): Promise<KeptBackup> {
     const kept = await this.asPlayer((credentials) =>
-      this.request('GET', 'players/me/backup', credentials),
+      this.request<unknown>('GET', 'players/me/backup', credentials),
     );
     if (!isKeptBackup(kept)) throw new ServiceError(502);
     return kept;
@@ -192,9 +192,12 @@ export class HttpGamesService implements GamesService, LeaderboardSource, Backup
 
   async save(data: unknown, baseVersion: number): Promise<BackupWrite> {
     try {
-      const saved = (await this.asPlayer((credentials) =>
-        this.request('PUT', 'players/me/backup', credentials, { version: baseVersion, data }),
-      )) as { version: number };
+      const saved = await this.asPlayer((credentials) =>
+        this.request<{ version: number }>('PUT', 'players/me/backup', credentials, {
+          version: baseVersion,
+          data,
+        }),
+      );
       return { kind: 'saved', version: saved.version };
     } catch (error) {
       const current = error instanceof ServiceError && error.status === 409 ? error.body : null;
@@ -212,9 +215,9 @@ export class HttpGamesService implements GamesService, LeaderboardSource, Backup
   }
 
   async newCode(): Promise<string> {
-    const made = (await this.asPlayer((credentials) =>
-      this.request('POST', 'players/me/transfer-code', credentials, {}),
-    )) as { code: string };
+    const made = await this.asPlayer((credentials) =>
+      this.request<{ code: string }>('POST', 'players/me/transfer-code', credentials, {}),
+    );
     const credentials = this.credentials ?? (await this.read(CREDENTIALS_KEY, isCredentials));
     if (credentials) {
       await this.write(TRANSFER_CODE_KEY, { playerId: credentials.playerId, code: made.code });
@@ -225,7 +228,7 @@ export class HttpGamesService implements GamesService, LeaderboardSource, Backup
   async useCode(code: string): Promise<CodeUse> {
     let given: Credentials & { name: string };
     try {
-      given = (await this.request('POST', 'players/transfer', null, { code })) as typeof given;
+      given = await this.request<typeof given>('POST', 'players/transfer', null, { code });
     } catch (error) {
       if (error instanceof ServiceError && (error.status === 404 || error.status === 400)) {
         return 'unknown';
@@ -243,7 +246,7 @@ export class HttpGamesService implements GamesService, LeaderboardSource, Backup
   }
 
   /** Runs a request with this device's credentials; NoPlayer when it has none the service knows. */
-  private async asPlayer(call: (credentials: Credentials) => Promise<unknown>): Promise<unknown> {
+  private async asPlayer<T>(call: (credentials: Credentials) => Promise<T>): Promise<T> {
     const credentials = this.credentials ?? (await this.read(CREDENTIALS_KEY, isCredentials));
     if (!credentials) throw new NoPlayer();
     try {
