@@ -25,7 +25,7 @@ export default defineConfig({
           name: 'server',
           environment: 'node',
           include: ['server/**/*.test.ts'],
-          globalSetup: ['server/testing/postgresSetup.ts'],
+          globalSetup: ['server/testing/postgresSetup.ts', 'server/testing/redisSetup.ts'],
           testTimeout: 20_000,
           hookTimeout: 60_000,
         },

@@ -10,6 +10,7 @@ import Fastify, { LogController, type FastifyInstance, type FastifyReply } from 
 import { cacheControlFor, contentTypes, securityHeaders } from './headers.js';
 import { leaderboardPlugin, type LeaderboardOptions } from './leaderboard/plugin.js';
 import { isClimbingPath } from './paths.js';
+import { Readiness, RETRY_AFTER_SECONDS } from './readiness.js';
 
 export interface ServerOptions {
   /** The built app (Vite's output folder). */
@@ -36,8 +37,15 @@ export type TrustProxy = boolean | number | readonly string[];
 
 const REQUEST_TIMEOUT_MS = 5_000;
 
-/** Registers one service of the game's API (a Fastify plugin) on the API scope. */
-export type ApiService = (api: FastifyInstance, options: ServerOptions) => Promise<unknown>;
+/**
+ * Registers one service of the game's API (a Fastify plugin) on the API scope; it adds to
+ * readiness whatever it needs to answer (its store, say).
+ */
+export type ApiService = (
+  api: FastifyInstance,
+  options: ServerOptions,
+  readiness: Readiness,
+) => Promise<unknown>;
 
 /**
  * The game's API services, mounted under `<base>api/`. A service is added to this list, for
@@ -45,13 +53,27 @@ export type ApiService = (api: FastifyInstance, options: ServerOptions) => Promi
  * compression and the JSON 404 of the API then apply to it unchanged.
  */
 const apiServices: ApiService[] = [
-  async (api, options) => {
-    if (options.leaderboard) await api.register(leaderboardPlugin, options.leaderboard);
+  async (api, options, readiness) => {
+    if (options.leaderboard) {
+      await api.register(leaderboardPlugin, { ...options.leaderboard, readiness });
+    }
   },
 ];
 
 async function registerApi(api: FastifyInstance, options: ServerOptions): Promise<void> {
-  for (const service of apiServices) await service(api, options);
+  // For a load balancer: live while the process answers at all; ready while every service can
+  // reach what it needs. Neither is rate-limited, and readiness checks are shared for a second.
+  const readiness = new Readiness();
+  api.get('/health/live', () => ({ status: 'live' }));
+  api.get('/health/ready', async (_request, reply) => {
+    const failing = await readiness.failing();
+    if (failing.length === 0) return { status: 'ready', failing };
+    return reply
+      .code(503)
+      .header('retry-after', RETRY_AFTER_SECONDS)
+      .send({ status: 'unavailable', failing });
+  });
+  for (const service of apiServices) await service(api, options, readiness);
   api.setNotFoundHandler((_request, reply) => {
     void reply.code(404).send({ error: 'not found' });
   });

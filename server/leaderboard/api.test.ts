@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import { Writable } from 'node:stream';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -10,6 +11,7 @@ import {
   submit,
   type Player,
 } from '../testing/api.js';
+import { countedIn, hasLimits, limitKinds } from '../testing/limits.js';
 import { hasStore, newStorePlace, storeKinds, type StorePlace } from '../testing/stores.js';
 
 describe.each(storeKinds)('leaderboard API on %s', (kind) => {
@@ -293,16 +295,19 @@ describe.each(storeKinds)('leaderboard API on %s', (kind) => {
   });
 });
 
-describe.each(storeKinds)('rate limits on %s', (kind) => {
-  describe.skipIf(!hasStore(kind))('', () => {
+describe.each(limitKinds)('rate limits counted in %s', (counts) => {
+  describe.skipIf(!hasLimits(counts))('', () => {
     let place: StorePlace;
     let app: FastifyInstance;
+    const from = (remoteAddress: string) => ({ remoteAddress });
 
     beforeEach(async () => {
-      place = await newStorePlace(kind);
+      place = await newStorePlace('sqlite');
       app = await serveLeaderboard(place.open(), {
         registrationsPerMinute: 3,
         submissionsPerMinute: 4,
+        failedSignInsPerMinute: 3,
+        ...countedIn(counts),
       });
     });
     afterEach(async () => {
@@ -310,22 +315,86 @@ describe.each(storeKinds)('rate limits on %s', (kind) => {
       await place.dispose();
     });
 
-    it('refuses registrations past the limit without making a player', async () => {
+    const scoreFrom = (address: string, player: Player, score: number) =>
+      app.inject({
+        method: 'POST',
+        url: `/api/leaderboards/${BOARD}/scores`,
+        headers: bearer(player),
+        payload: { score },
+        ...from(address),
+      });
+
+    it('refuses registrations past the limit per address, without making a player', async () => {
       for (let i = 0; i < 3; i++) await register(app);
       const refused = await app.inject({ method: 'POST', url: '/api/players' });
       expect(refused.statusCode).toBe(429);
+      expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
       expect(refused.json()).not.toHaveProperty('secret');
+      const elsewhere = await app.inject({
+        method: 'POST',
+        url: '/api/players',
+        ...from('10.9.9.9'),
+      });
+      expect(elsewhere.statusCode).toBe(201);
     });
 
-    it("refuses one player's submissions past the limit, keeping its best and others' budget", async () => {
+    it("counts one player's submissions from every address together, keeping its best and others' budget", async () => {
       const [busy, calm] = [await register(app), await register(app)];
-      for (const score of [1, 2, 3, 4])
-        expect((await submit(app, busy, score)).statusCode).toBe(200);
-      const refused = await submit(app, busy, 9999);
+      for (const [i, address] of ['10.0.0.1', '10.0.0.2', '10.0.0.1', '10.0.0.3'].entries())
+        expect((await scoreFrom(address, busy, i + 1)).statusCode).toBe(200);
+      const refused = await scoreFrom('10.0.0.4', busy, 9999);
       expect(refused.statusCode).toBe(429);
-      expect((await submit(app, calm, 10)).statusCode).toBe(200);
+      expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
+      expect((await scoreFrom('10.0.0.1', calm, 10)).statusCode).toBe(200);
       expect((await leaderboard(app, busy)).own?.score).toBe(4);
     });
+
+    it('refuses an address after its failed sign-ins, while the player signs in from its own', async () => {
+      const player = await register(app);
+      const forged = bearer({ ...player, secret: 'F'.repeat(43) });
+      const attempt = (address: string, headers: Record<string, string>) =>
+        app.inject({ method: 'GET', url: '/api/players/me', headers, ...from(address) });
+      const answers = [];
+      for (let i = 0; i < 5; i++) answers.push((await attempt('10.6.6.6', forged)).statusCode);
+      expect(answers).toEqual([401, 401, 401, 429, 429]);
+      // The right credentials from the flooding address wait too: it cannot tell them apart.
+      expect((await attempt('10.6.6.6', bearer(player))).statusCode).toBe(429);
+      expect((await attempt('10.1.1.1', bearer(player))).statusCode).toBe(200);
+    });
+
+    it("forged submissions that claim a player's id never cost that player its own limit", async () => {
+      const player = await register(app);
+      const forged = { ...player, secret: 'G'.repeat(43) };
+      for (let i = 0; i < 10; i++) await scoreFrom('10.6.6.6', forged, 90_000);
+      for (let score = 1; score <= 4; score++)
+        expect((await scoreFrom('10.1.1.1', player, score)).statusCode).toBe(200);
+      expect((await leaderboard(app, player)).own?.score).toBe(4);
+    });
+  });
+});
+
+describe('counts kept in this process', () => {
+  it('a flood of forged player ids from other addresses does not reset a player that used its budget', async () => {
+    const place = await newStorePlace('sqlite');
+    const app = await serveLeaderboard(place.open(), { submissionsPerMinute: 2 });
+    try {
+      const player = await register(app);
+      for (const score of [1, 2]) expect((await submit(app, player, score)).statusCode).toBe(200);
+      // More ids than the plugin's own cache held (5,000), from a few hundred addresses.
+      for (let i = 0; i < 6_000; i++) {
+        await app.inject({
+          method: 'POST',
+          url: `/api/leaderboards/${BOARD}/scores`,
+          headers: bearer({ playerId: randomUUID(), secret: 'H'.repeat(43) }),
+          payload: { score: 5 },
+          remoteAddress: `10.7.${i % 250}.${(i >> 8) % 250}`,
+        });
+      }
+      expect((await submit(app, player, 3)).statusCode).toBe(429);
+    } finally {
+      await app.close();
+      await place.dispose();
+    }
   });
 });
 

@@ -33,8 +33,9 @@ export function backupLimits(given: Partial<BackupLimits> = {}): BackupLimits {
 }
 
 interface BackupContext {
-  store: LeaderboardStore;
-  hashKey: string;
+  /** The open store and the secrets' key, asked for at each request: the store may open late. */
+  store: () => LeaderboardStore;
+  hashKey: () => string;
   limits: BackupLimits;
   now: () => number;
   authenticate: (request: FastifyRequest, reply: FastifyReply) => Promise<PlayerRecord>;
@@ -54,7 +55,7 @@ declare module 'fastify' {
 }
 
 export function registerBackupRoutes(app: FastifyInstance, context: BackupContext): void {
-  const { store, hashKey, limits, now, httpError } = context;
+  const { limits, now, httpError } = context;
 
   // Counted per verified player: credentials are checked first, so forged ids spend nothing of theirs.
   const signedIn = async (request: FastifyRequest, reply: FastifyReply) => {
@@ -87,7 +88,7 @@ export function registerBackupRoutes(app: FastifyInstance, context: BackupContex
   };
 
   async function current(playerId: string) {
-    const kept = await store.backup(playerId);
+    const kept = await context.store().backup(playerId);
     return kept
       ? { version: kept.version, data: JSON.parse(kept.data) as unknown }
       : { version: 0, data: null };
@@ -126,7 +127,8 @@ export function registerBackupRoutes(app: FastifyInstance, context: BackupContex
     },
     async (request, reply) => {
       const { id } = player(request);
-      const version = await store
+      const version = await context
+        .store()
         .saveBackup(id, request.body.version, JSON.stringify(request.body.data), now())
         .catch(gone);
       if (version !== null) return { version };
@@ -156,7 +158,12 @@ export function registerBackupRoutes(app: FastifyInstance, context: BackupContex
       for (let i = 0; i < CODE_TRIES; i++) {
         const code = newTransferCode();
         // Replacing the one code of the player makes the old one useless at once.
-        if (await store.setTransferCode(id, hashSecret(hashKey, code), now()).catch(gone)) {
+        if (
+          await context
+            .store()
+            .setTransferCode(id, hashSecret(context.hashKey(), code), now())
+            .catch(gone)
+        ) {
           return reply.status(201).send({ code: groupedCode(code) });
         }
       }
@@ -208,12 +215,17 @@ export function registerBackupRoutes(app: FastifyInstance, context: BackupContex
     },
     async (request) => {
       const code = typedCode(request)!;
-      const playerId = await store.transferCodePlayer(hashSecret(hashKey, code));
-      const found = playerId ? await store.player(playerId) : null;
+      const playerId = await context
+        .store()
+        .transferCodePlayer(hashSecret(context.hashKey(), code));
+      const found = playerId ? await context.store().player(playerId) : null;
       if (!found) throw httpError(404, 'No player has this code.');
       // A secret of the new device's own: the devices already signed in stay signed in.
       const { secret } = newCredentials();
-      await store.addDeviceSecret(found.id, hashSecret(hashKey, secret), now()).catch(gone);
+      await context
+        .store()
+        .addDeviceSecret(found.id, hashSecret(context.hashKey(), secret), now())
+        .catch(gone);
       return { playerId: found.id, secret, name: found.name };
     },
   );

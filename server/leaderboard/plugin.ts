@@ -1,7 +1,8 @@
-import rateLimit from '@fastify/rate-limit';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Ajv } from 'ajv';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { RETRY_AFTER_SECONDS, type Readiness } from '../readiness.js';
+import { isPassing, StoreGate } from './availability.js';
 import {
   hashSecret,
   newCredentials,
@@ -10,13 +11,19 @@ import {
   secretMatches,
 } from './credentials.js';
 import { backupLimits, registerBackupRoutes, type BackupLimits } from './backupRoutes.js';
+import { clientAddress, registerLimits, TooMany } from './limits.js';
 import { displayNames } from './names.js';
 import { boardSchema, meSchema, registerSchema, removeSchema, submitSchema } from './schemas.js';
 import { PlayerGone, type LeaderboardStore, type PlayerRecord } from './store/LeaderboardStore.js';
 
 export interface LeaderboardOptions {
-  /** Handed over: the plugin migrates it at start and closes it with the server. */
-  store: LeaderboardStore;
+  /**
+   * The store, handed over (the plugin migrates it at start and closes it with the server), or
+   * how to make it: a made store that fails to open is made anew at the next try.
+   */
+  store: LeaderboardStore | (() => LeaderboardStore);
+  /** Where the store is, named in the log when it cannot be opened. */
+  storeLocation?: string;
   /** The leaderboards this service keeps. */
   boards?: readonly string[];
   /** The highest total score accepted. */
@@ -25,7 +32,17 @@ export interface LeaderboardOptions {
   hashKey?: string;
   registrationsPerMinute?: number;
   submissionsPerMinute?: number;
+  /** Sign-ins with unknown or wrong credentials per client address and minute. */
+  failedSignInsPerMinute?: number;
   backupLimits?: Partial<BackupLimits>;
+  /** Redis shared by every server, to count the limits together; else each counts its own. */
+  redisUrl?: string;
+  /** Starts every key the service keeps in Redis ("tavrello-limits:" by default). */
+  redisPrefix?: string;
+  /** Where the service says whether it can take traffic. */
+  readiness?: Readiness;
+  /** How long to wait between tries to open a store that failed to open. */
+  reopenEveryMs?: number;
   now?: () => number;
 }
 
@@ -44,7 +61,6 @@ export async function leaderboardPlugin(
   app: FastifyInstance,
   options: LeaderboardOptions,
 ): Promise<void> {
-  const { store } = options;
   const boards = new Set(options.boards ?? [DEFAULT_BOARD]);
   const maxScore = options.maxScore ?? DEFAULT_MAX_SCORE;
   if (!Number.isSafeInteger(maxScore) || maxScore < 0) {
@@ -52,9 +68,33 @@ export async function leaderboardPlugin(
   }
   const now = options.now ?? (() => Date.now());
 
-  app.addHook('onClose', () => store.close());
-  await store.migrate();
-  const hashKey = options.hashKey ?? (await store.serviceKey('secret_hash_key', newHashKey));
+  let hashKey = options.hashKey ?? '';
+  const given = options.store;
+  const gate = new StoreGate({
+    open: typeof given === 'function' ? given : () => given,
+    keepOnFailure: typeof given !== 'function',
+    async prepare(store) {
+      await store.migrate();
+      hashKey = options.hashKey ?? (await store.serviceKey('secret_hash_key', newHashKey));
+    },
+    log: app.log,
+    location: options.storeLocation,
+    reopenEveryMs: options.reopenEveryMs,
+  });
+  app.addHook('onClose', () => gate.close());
+  await gate.start();
+
+  const limits = await registerLimits(app, {
+    registrationsPerMinute: options.registrationsPerMinute ?? 10,
+    submissionsPerMinute: options.submissionsPerMinute ?? 60,
+    failedSignInsPerMinute: options.failedSignInsPerMinute ?? 20,
+    redisUrl: options.redisUrl,
+    redisPrefix: options.redisPrefix,
+  });
+  options.readiness?.add('store', async () => {
+    await gate.store.ping();
+  });
+  if (options.redisUrl) options.readiness?.add('limits', () => limits.ping());
 
   // Bodies are taken as sent: "12" is not a score and an extra field is an error, not dropped.
   const bodies = new Ajv({ coerceTypes: false, removeAdditional: false, allErrors: false });
@@ -78,8 +118,18 @@ export async function leaderboardPlugin(
   app.removeContentTypeParser('text/plain');
 
   app.setErrorHandler((error: Error & { statusCode?: number }, request, reply) => {
+    if (error instanceof TooMany) void reply.header('retry-after', error.retryAfterSeconds);
     const status = error.statusCode ?? 500;
     if (status < 500) return reply.send(error);
+    if (status === 503 || isPassing(error)) {
+      // The store or the shared limits are out of reach for now; the game sends again later.
+      request.log.warn({ err: error }, 'leaderboard unavailable');
+      return reply.status(503).header('retry-after', RETRY_AFTER_SECONDS).send({
+        statusCode: 503,
+        error: 'Service Unavailable',
+        message: 'The leaderboard is not available just now; please try again shortly.',
+      });
+    }
     // The cause goes to the log; the player gets no detail of the store.
     request.log.error({ err: error }, 'leaderboard request failed');
     return reply.status(500).send({
@@ -89,18 +139,21 @@ export async function leaderboardPlugin(
     });
   });
 
-  await app.register(rateLimit, { global: false });
   // Requests and answers take their types from the route's schemas.
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
-  // One client and the player it claims to be; the claim is checked only later, so an unknown
-  // id costs the sender's own budget.
-  const perClient = (request: FastifyRequest) =>
-    `${request.ip}|${parseAuthorization(request.headers.authorization)?.playerId ?? ''}`;
 
+  /**
+   * The player the credentials name. Wrong ones count against the sender's address, so a flood
+   * of forged ids is cut off early and never touches the named player's own budget.
+   */
   async function authenticate(request: FastifyRequest, reply: FastifyReply): Promise<PlayerRecord> {
+    const store = gate.store;
+    const address = clientAddress(request);
+    await limits.check('failedSignIn', request, address);
     const given = parseAuthorization(request.headers.authorization);
     const player = given ? await store.player(given.playerId) : null;
-    if (!given || !player || !(await knownSecret(player, given.secret))) {
+    if (!given || !player || !(await knownSecret(store, player, given.secret))) {
+      await limits.count('failedSignIn', request, address);
       reply.header('www-authenticate', 'Bearer');
       throw httpError(401, 'Unknown or wrong player credentials.');
     }
@@ -108,7 +161,11 @@ export async function leaderboardPlugin(
   }
 
   // The secret made at registration, or one of a device brought in with a transfer code.
-  async function knownSecret(player: PlayerRecord, secret: string): Promise<boolean> {
+  async function knownSecret(
+    store: LeaderboardStore,
+    player: PlayerRecord,
+    secret: string,
+  ): Promise<boolean> {
     if (secretMatches(hashKey, secret, player.secretHash)) return true;
     return store.hasDeviceSecret(player.id, hashSecret(hashKey, secret));
   }
@@ -128,15 +185,10 @@ export async function leaderboardPlugin(
         request.body ??= {};
         done();
       },
-      config: {
-        rateLimit: {
-          max: options.registrationsPerMinute ?? 10,
-          timeWindow: '1 minute',
-          keyGenerator: (request: FastifyRequest) => request.ip,
-        },
-      },
     },
-    async (_request, reply) => {
+    async (request, reply) => {
+      const store = gate.store;
+      await limits.count('registration', request, clientAddress(request));
       const credentials = newCredentials();
       const secretHash = hashSecret(hashKey, credentials.secret);
       let tries = 0;
@@ -157,13 +209,13 @@ export async function leaderboardPlugin(
 
   api.delete('/players/me', { schema: removeSchema }, async (request, reply) => {
     const player = await authenticate(request, reply);
-    await store.removePlayer(player.id);
+    await gate.store.removePlayer(player.id);
     return reply.status(204).send(null);
   });
 
   registerBackupRoutes(app, {
-    store,
-    hashKey,
+    store: () => gate.store,
+    hashKey: () => hashKey,
     limits: backupLimits(options.backupLimits),
     now,
     authenticate,
@@ -172,25 +224,19 @@ export async function leaderboardPlugin(
 
   api.post(
     '/leaderboards/:board/scores',
-    {
-      schema: submitSchema(maxScore),
-      bodyLimit: BODY_LIMIT,
-      config: {
-        rateLimit: {
-          max: options.submissionsPerMinute ?? 60,
-          timeWindow: '1 minute',
-          keyGenerator: perClient,
-        },
-      },
-    },
+    { schema: submitSchema(maxScore), bodyLimit: BODY_LIMIT },
     async (request, reply) => {
       const board = knownBoard(request.params.board);
       const player = await authenticate(request, reply);
+      // Counted per verified player: no one else can spend a player's budget.
+      await limits.count('submission', request, player.id);
       // Removed between its sign-in and the write: nothing was written.
-      return store.submit(board, player.id, request.body.score, now()).catch((error: unknown) => {
-        if (error instanceof PlayerGone) throw httpError(404, 'The player has been removed.');
-        throw error;
-      });
+      return gate.store
+        .submit(board, player.id, request.body.score, now())
+        .catch((error: unknown) => {
+          if (error instanceof PlayerGone) throw httpError(404, 'The player has been removed.');
+          throw error;
+        });
     },
   );
 
@@ -198,6 +244,7 @@ export async function leaderboardPlugin(
     const board = knownBoard(request.params.board);
     const player =
       request.headers.authorization === undefined ? null : await authenticate(request, reply);
+    const store = gate.store;
     const [entries, own] = await Promise.all([
       store.top(board, request.query.limit),
       player ? store.place(board, player.id) : null,

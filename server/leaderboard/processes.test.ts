@@ -2,9 +2,11 @@ import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { Redis } from 'ioredis';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { freePort } from '../../scripts/postgres.mjs';
 import { BOARD, type Entry, type Player } from '../testing/api.js';
+import { redisUrl } from '../testing/limits.js';
 import { hasStore, newStorePlace, storeKinds, type StorePlace } from '../testing/stores.js';
 
 // The real server, compiled as `npm start` runs it, in processes of its own.
@@ -40,7 +42,7 @@ async function startProcess(env: Record<string, string>): Promise<Running> {
   const url = `http://127.0.0.1:${port}/api/`;
   for (let tries = 0; ; tries++) {
     if (child.exitCode !== null) throw new Error(`the server stopped with ${child.exitCode}`);
-    const answer = await fetch(`${url}leaderboards/${BOARD}`).catch(() => null);
+    const answer = await fetch(`${url}health/ready`).catch(() => null);
     if (answer?.ok) break;
     if (tries > 150) throw new Error('the server did not start');
     await new Promise((resolve) => setTimeout(resolve, 100));
@@ -63,13 +65,15 @@ async function register(server: Running): Promise<Player> {
   return (await answer.json()) as Player;
 }
 
-async function submit(server: Running, player: Player, score: number): Promise<void> {
-  const answer = await fetch(`${server.url}leaderboards/${BOARD}/scores`, {
+const sendScore = (server: Running, player: Player, score: number) =>
+  fetch(`${server.url}leaderboards/${BOARD}/scores`, {
     method: 'POST',
     headers: { ...auth(player), 'content-type': 'application/json' },
     body: JSON.stringify({ score }),
   });
-  expect(answer.status).toBe(200);
+
+async function submit(server: Running, player: Player, score: number): Promise<void> {
+  expect((await sendScore(server, player, score)).status).toBe(200);
 }
 
 async function send(server: Running, player: Player, score: number) {
@@ -209,3 +213,60 @@ describe.skipIf(!hasStore('postgres'))('two server processes on one PostgreSQL',
     expect(left.filter((name) => players.some((p) => p.name === name))).toEqual([]);
   });
 });
+
+describe.skipIf(!hasStore('postgres') || !redisUrl)(
+  'two server processes on one PostgreSQL and one Redis',
+  () => {
+    it('hold every limit together: what one lets through counts on the other', async () => {
+      // Keys of the service's own prefix may be left from an earlier run within the minute.
+      const redis = new Redis(redisUrl!);
+      const left = await redis.keys('tavrello-limits:*');
+      if (left.length > 0) await redis.del(...left);
+      await redis.quit();
+
+      const place = await newStorePlace('postgres');
+      const env = {
+        ...place.env,
+        REDIS_URL: redisUrl!,
+        LEADERBOARD_REGISTRATIONS_PER_MINUTE: '3',
+        LEADERBOARD_SUBMISSIONS_PER_MINUTE: '4',
+        LEADERBOARD_FAILED_SIGNINS_PER_MINUTE: '2',
+      };
+      const [a, b] = await Promise.all([startProcess(env), startProcess(env)]);
+      const statuses = async (requests: (() => Promise<Response>)[]) => {
+        const answers = [];
+        for (const request of requests) answers.push((await request()).status);
+        return answers;
+      };
+      try {
+        const [me] = [await register(a), await register(b), await register(a)];
+        const registerOn = (server: Running) => () =>
+          fetch(`${server.url}players`, { method: 'POST' });
+        expect(await statuses([registerOn(b), registerOn(a)])).toEqual([429, 429]);
+
+        const scoreOn = (server: Running, score: number) => () => sendScore(server, me, score);
+        expect(
+          await statuses([
+            scoreOn(a, 1),
+            scoreOn(b, 2),
+            scoreOn(a, 3),
+            scoreOn(b, 4),
+            scoreOn(a, 5),
+            scoreOn(b, 6),
+          ]),
+        ).toEqual([200, 200, 200, 200, 429, 429]);
+        expect((await board(b, me)).own).toMatchObject({ score: 4 });
+
+        const wrong = { ...me, secret: 'W'.repeat(43) };
+        const signInOn = (server: Running) => () =>
+          fetch(`${server.url}players/me`, { headers: auth(wrong) });
+        expect(await statuses([signInOn(a), signInOn(b), signInOn(a), signInOn(b)])).toEqual([
+          401, 401, 429, 429,
+        ]);
+      } finally {
+        await Promise.all([a.stop(), b.stop()]);
+        await place.dispose();
+      }
+    });
+  },
+);

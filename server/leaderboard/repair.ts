@@ -3,10 +3,10 @@
 //   npm run repair               check, then rebuild if anything differs
 //   npm run repair -- --check    only check; exits with 1 when anything differs
 import { parseArgs } from 'node:util';
-import { leaderboardOptionsFromEnv } from './fromEnv.js';
+import { leaderboardOptionsFromEnv, openStore } from './fromEnv.js';
 
 const { values } = parseArgs({ options: { check: { type: 'boolean', default: false } } });
-const { store } = leaderboardOptionsFromEnv();
+const store = openStore(leaderboardOptionsFromEnv());
 try {
   await store.migrate();
   const differing = await store.checkCounts();

@@ -2,7 +2,7 @@
 // bests through the store's bulk path, for benchmarks:
 //   npm run seed -- --players 1000000 [--board tavrello_total_score]
 import { parseArgs } from 'node:util';
-import { leaderboardOptionsFromEnv } from './fromEnv.js';
+import { leaderboardOptionsFromEnv, openStore } from './fromEnv.js';
 import { DEFAULT_BOARD, DEFAULT_MAX_SCORE } from './plugin.js';
 import { seededPlayers } from './seedPlayers.js';
 
@@ -24,7 +24,7 @@ const board = values.board ?? boards[0]!;
 if (!boards.includes(board)) {
   fail(`"${board}" is not one of the boards kept (LEADERBOARD_IDS): ${boards.join(', ')}`);
 }
-const { store } = options;
+const store = openStore(options);
 try {
   await store.migrate();
   const started = performance.now();

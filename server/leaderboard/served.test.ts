@@ -41,3 +41,35 @@ describe('the leaderboard in the game server', () => {
     },
   );
 });
+
+describe('what a load balancer asks', () => {
+  it('live and ready answer at once, and keep answering after the limits are spent', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'tavrello-health-'));
+    const app = await buildServer({
+      distDir: dir,
+      leaderboard: {
+        store: new SqliteStore(join(dir, 'leaderboard.sqlite')),
+        registrationsPerMinute: 1,
+        failedSignInsPerMinute: 1,
+      },
+    });
+    try {
+      await app.inject({ method: 'POST', url: '/api/players' });
+      expect((await app.inject({ method: 'POST', url: '/api/players' })).statusCode).toBe(429);
+      for (let i = 0; i < 30; i++) {
+        const [live, ready] = await Promise.all([
+          app.inject({ url: '/api/health/live' }),
+          app.inject({ url: '/api/health/ready' }),
+        ]);
+        expect([live.statusCode, ready.statusCode]).toEqual([200, 200]);
+        expect(ready.json()).toEqual({ status: 'ready', failing: [] });
+        expect(live.headers['content-security-policy']).toBe(
+          securityHeaders['Content-Security-Policy'],
+        );
+      }
+    } finally {
+      await app.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});

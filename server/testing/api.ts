@@ -1,6 +1,5 @@
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { leaderboardPlugin, type LeaderboardOptions } from '../leaderboard/plugin.js';
-import type { LeaderboardStore } from '../leaderboard/store/LeaderboardStore.js';
 
 export const BOARD = 'tavrello_total_score';
 
@@ -18,7 +17,7 @@ export interface Entry {
 
 /** A bare server with only the leaderboard under /api, as the game's server mounts it. */
 export async function serveLeaderboard(
-  store: LeaderboardStore,
+  store: LeaderboardOptions['store'],
   options: Partial<LeaderboardOptions> = {},
   server: FastifyServerOptions = { logger: false },
 ): Promise<FastifyInstance> {
@@ -28,6 +27,7 @@ export async function serveLeaderboard(
     store,
     registrationsPerMinute: 1000,
     submissionsPerMinute: 1000,
+    failedSignInsPerMinute: 1000,
     ...options,
     backupLimits: {
       backupsPerMinute: 1000,

@@ -11,6 +11,12 @@ export interface RankedEntry {
   score: number;
 }
 
+/** A player's best on one board and when it was reached. */
+export interface KeptBest {
+  best: number;
+  reachedAt: number;
+}
+
 export interface Submitted {
   best: number;
   rank: number;
@@ -50,6 +56,9 @@ export interface LeaderboardStore {
   /** False when the display name is taken already. */
   addPlayer(player: PlayerRecord, createdAt: number): Promise<boolean>;
   player(id: string): Promise<PlayerRecord | null>;
+  /** Resolves when the store answers a query now; for readiness checks. */
+  ping(): Promise<void>;
+  best(board: string, playerId: string): Promise<KeptBest | null>;
   /**
    * Keeps the higher of the stored best and score; returns the best afterwards and its rank.
    * Rejects with PlayerGone when the player is removed before the write.

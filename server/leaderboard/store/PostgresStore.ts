@@ -2,6 +2,7 @@ import pg from 'pg';
 import {
   DEVICE_SECRETS_KEPT,
   PlayerGone,
+  type KeptBest,
   type LeaderboardStore,
   type PlayerRecord,
   type RankedEntry,
@@ -42,25 +43,72 @@ const ranked = (row: RankedRow): RankedEntry => ({
   rank: Number(row.rank),
 });
 
+export interface PostgresTimeouts {
+  /** To get a connection, from the pool or a new one. */
+  connectMs: number;
+  /** For the database to run one statement (statement_timeout). */
+  statementMs: number;
+  /** For an answer to arrive at all, as from a database that hangs. */
+  answerMs: number;
+}
+
+/** A database that hangs costs a request a few seconds, not more. */
+export const POSTGRES_TIMEOUTS: PostgresTimeouts = {
+  connectMs: 3_000,
+  statementMs: 4_000,
+  answerMs: 5_000,
+};
+
 /** The shared store: several servers can run on one PostgreSQL database, as none keeps state of its own. */
 export class PostgresStore implements LeaderboardStore {
   readonly kind = 'postgres';
   private readonly pool: pg.Pool;
 
   constructor(
-    connectionString: string,
+    private readonly connectionString: string,
     private readonly migrations: readonly Migration[] = MIGRATIONS,
     poolSize = 10,
+    private readonly timeouts: PostgresTimeouts = POSTGRES_TIMEOUTS,
   ) {
     // JIT compiling pays off for long reports, never for these short queries: at millions of
-    // players it cost the top 20 hundreds of milliseconds on every call.
-    this.pool = new pg.Pool({ connectionString, max: poolSize, options: '-c jit=off' });
+    // players it cost the top 20 hundreds of milliseconds on every call. A connection whose
+    // query timed out is thrown away by the pool, so none is left waiting on a database that
+    // hangs; the next request connects anew once it answers again.
+    this.pool = new pg.Pool({
+      connectionString,
+      max: poolSize,
+      options: '-c jit=off',
+      connectionTimeoutMillis: timeouts.connectMs,
+      statement_timeout: timeouts.statementMs,
+      query_timeout: timeouts.answerMs,
+      keepAlive: true,
+    });
     // An idle connection that the database drops must not take the process down.
     this.pool.on('error', () => {});
   }
 
+  /**
+   * A connection outside the pool, without the statement timeouts of requests: migrating, seeding
+   * or recounting a large table takes longer than any request may. The caller ends it.
+   */
+  private async ownConnection(): Promise<pg.Client> {
+    const client = new pg.Client({
+      connectionString: this.connectionString,
+      connectionTimeoutMillis: this.timeouts.connectMs,
+      keepAlive: true,
+      options: '-c jit=off',
+    });
+    client.on('error', () => {});
+    await client.connect();
+    return client;
+  }
+
+  async ping(): Promise<void> {
+    await this.pool.query('SELECT 1');
+  }
+
   async migrate(): Promise<number> {
-    const client = await this.pool.connect();
+    const client = await this.ownConnection();
     try {
       await client.query('BEGIN');
       await client.query('SELECT pg_advisory_xact_lock($1)', [MIGRATION_LOCK]);
@@ -85,7 +133,7 @@ export class PostgresStore implements LeaderboardStore {
       await client.query('ROLLBACK').catch(() => {});
       throw error;
     } finally {
-      client.release();
+      await client.end().catch(() => {});
     }
   }
 
@@ -115,6 +163,14 @@ export class PostgresStore implements LeaderboardStore {
       [id],
     );
     return rows[0] ?? null;
+  }
+
+  async best(board: string, playerId: string): Promise<KeptBest | null> {
+    const { rows } = await this.pool.query<{ best: string; reached_at: string }>(
+      'SELECT best, reached_at FROM scores WHERE board = $1 AND player_id = $2',
+      [board, playerId],
+    );
+    return rows[0] ? { best: Number(rows[0].best), reachedAt: Number(rows[0].reached_at) } : null;
   }
 
   async submit(board: string, playerId: string, score: number, at: number): Promise<Submitted> {
@@ -161,11 +217,16 @@ export class PostgresStore implements LeaderboardStore {
   }
 
   async rebuildCounts(): Promise<void> {
-    await this.pool.query('SELECT rebuild_counts()');
+    const client = await this.ownConnection();
+    try {
+      await client.query('SELECT rebuild_counts()');
+    } finally {
+      await client.end().catch(() => {});
+    }
   }
 
   async seed(board: string, batches: SeedBatches): Promise<number> {
-    const client = await this.pool.connect();
+    const client = await this.ownConnection();
     let added = 0;
     try {
       await client.query('BEGIN');
@@ -210,13 +271,13 @@ export class PostgresStore implements LeaderboardStore {
       await client.query('ALTER TABLE scores ENABLE TRIGGER scores_counted');
       await client.query('SELECT rebuild_counts()');
       await client.query('COMMIT');
+      await client.query('ANALYZE players, scores, score_counts, band_counts');
     } catch (error) {
       await client.query('ROLLBACK').catch(() => {});
       throw error;
     } finally {
-      client.release();
+      await client.end().catch(() => {});
     }
-    await this.pool.query('ANALYZE players, scores, score_counts, band_counts');
     return added;
   }
 

@@ -4,6 +4,7 @@ import Database from 'better-sqlite3';
 import {
   DEVICE_SECRETS_KEPT,
   PlayerGone,
+  type KeptBest,
   type LeaderboardStore,
   type PlayerRecord,
   type RankedEntry,
@@ -105,6 +106,21 @@ export class SqliteStore implements LeaderboardStore {
       const row = this.statement(
         'SELECT id, name, secret_hash AS secretHash FROM players WHERE id = ?',
       ).get(id) as PlayerRecord | undefined;
+      return row ?? null;
+    });
+  }
+
+  ping(): Promise<void> {
+    return this.run(() => {
+      this.statement('SELECT 1').get();
+    });
+  }
+
+  best(board: string, playerId: string): Promise<KeptBest | null> {
+    return this.run(() => {
+      const row = this.statement(
+        'SELECT best, reached_at AS reachedAt FROM scores WHERE board = ? AND player_id = ?',
+      ).get(board, playerId) as KeptBest | undefined;
       return row ?? null;
     });
   }

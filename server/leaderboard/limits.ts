@@ -1,0 +1,129 @@
+// How often a client may register, sign in wrongly and submit: counted in this process, or in
+// Redis when several servers share the counts.
+import rateLimit, { normalizeIP, type CreateRateLimitOptions } from '@fastify/rate-limit';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { Redis } from 'ioredis';
+import { Unavailable } from './availability.js';
+
+export interface LimitSettings {
+  registrationsPerMinute: number;
+  submissionsPerMinute: number;
+  failedSignInsPerMinute: number;
+  /** Shared counts for several servers; without it this process counts alone. */
+  redisUrl?: string;
+  /** Starts every key in Redis, so that services sharing one Redis count apart. */
+  redisPrefix?: string;
+}
+
+export type LimitKind = 'registration' | 'submission' | 'failedSignIn';
+
+const WINDOW_MS = 60_000;
+// Counters kept per limit in one process. Only registered, verified players and client addresses
+// are counted, so a flood of forged ids makes no entries; this many addresses fit in a few MB.
+const LOCAL_KEYS = 100_000;
+// A Redis that does not answer fails the request within this time instead of holding it.
+const REDIS_TIMEOUT_MS = 2_000;
+
+export class TooMany extends Error {
+  readonly statusCode = 429;
+  constructor(
+    message: string,
+    readonly retryAfterSeconds: number,
+  ) {
+    super(message);
+  }
+}
+
+/** The client's address, with an IPv6 client counted by its /64 network as one household. */
+export const clientAddress = (request: FastifyRequest) => normalizeIP(request.ip);
+
+export interface Limits {
+  /** Counts one request; past the limit it throws 429, and 503 when the count is out of reach. */
+  count(kind: LimitKind, request: FastifyRequest, key: string): Promise<void>;
+  /** Throws 429 when the limit is reached already, without counting. */
+  check(kind: LimitKind, request: FastifyRequest, key: string): Promise<void>;
+  /** Resolves when the shared counts can be reached (always, for counts in this process). */
+  ping(): Promise<void>;
+}
+
+const MESSAGES: Record<LimitKind, string> = {
+  registration: 'Too many new players from this address; please try again later.',
+  submission: 'Too many scores in a short time; please try again later.',
+  failedSignIn: 'Too many wrong sign-ins from this address; please try again later.',
+};
+
+/** Registers the counters on app; a Redis connection, when used, closes with the app. */
+export async function registerLimits(
+  app: FastifyInstance,
+  settings: LimitSettings,
+): Promise<Limits> {
+  const redis = settings.redisUrl
+    ? new Redis(settings.redisUrl, {
+        // Fail at once while the connection is down rather than queue requests behind it.
+        enableOfflineQueue: false,
+        maxRetriesPerRequest: 1,
+        commandTimeout: REDIS_TIMEOUT_MS,
+        connectTimeout: REDIS_TIMEOUT_MS,
+      })
+    : null;
+  if (redis) {
+    // ioredis reconnects by itself; a broken connection shows in requests and readiness instead.
+    redis.on('error', () => {});
+    app.addHook('onClose', (_instance, done) => {
+      redis.disconnect();
+      done();
+    });
+    await new Promise<void>((resolve) => {
+      const settle = () => resolve();
+      redis.once('ready', settle);
+      setTimeout(settle, REDIS_TIMEOUT_MS).unref();
+    });
+  }
+  await app.register(rateLimit, {
+    global: false,
+    ...(redis ? { redis, nameSpace: settings.redisPrefix ?? 'tavrello-limits:' } : {}),
+  });
+
+  // The counter's key is handed over beside the request: each limit has its own key space.
+  const keys = new WeakMap<FastifyRequest, string>();
+  const limiter = (kind: LimitKind, max: number) => {
+    const options: CreateRateLimitOptions & { cache: number } = {
+      max,
+      timeWindow: WINDOW_MS,
+      cache: LOCAL_KEYS,
+      keyGenerator: (request) => `${kind}:${keys.get(request) ?? ''}`,
+    };
+    return app.createRateLimit(options);
+  };
+  const limiters: Record<LimitKind, ReturnType<typeof limiter>> = {
+    registration: limiter('registration', settings.registrationsPerMinute),
+    submission: limiter('submission', settings.submissionsPerMinute),
+    failedSignIn: limiter('failedSignIn', settings.failedSignInsPerMinute),
+  };
+
+  async function apply(kind: LimitKind, request: FastifyRequest, key: string, increment: boolean) {
+    keys.set(request, key);
+    let result;
+    try {
+      result = await limiters[kind](request, { increment });
+    } catch (error) {
+      throw new Unavailable('The shared limits cannot be reached.', { cause: error });
+    }
+    if (!result.isAllowed && result.isExceeded) {
+      throw new TooMany(MESSAGES[kind], Math.max(1, result.ttlInSeconds));
+    }
+  }
+
+  return {
+    count: (kind, request, key) => apply(kind, request, key, true),
+    check: (kind, request, key) => apply(kind, request, key, false),
+    async ping() {
+      if (!redis) return;
+      try {
+        await redis.ping();
+      } catch (error) {
+        throw new Unavailable('The shared limits cannot be reached.', { cause: error });
+      }
+    },
+  };
+}
