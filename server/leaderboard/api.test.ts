@@ -295,6 +295,59 @@ describe.each(storeKinds)('leaderboard API on %s', (kind) => {
   });
 });
 
+describe.each(storeKinds)('a best that rises faster than the game on %s', (kind) => {
+  describe.skipIf(!hasStore(kind))('', () => {
+    it('is refused with 422, logged and never counted, and taken once the time has passed', async () => {
+      const place = await newStorePlace(kind);
+      const warnings: { msg: string; playerId?: string; score?: number }[] = [];
+      const stream = new Writable({
+        write(chunk: Buffer, _encoding, done) {
+          for (const line of chunk.toString().split('\n').filter(Boolean)) {
+            const entry = JSON.parse(line) as { level: number; msg: string };
+            if (entry.level === 40) warnings.push(entry);
+          }
+          done();
+        },
+      });
+      let clock = 1_000_000_000;
+      const app = await serveLeaderboard(
+        place.open(),
+        { maxScore: 10_000_000, now: () => clock },
+        { logger: { level: 'warn', stream } },
+      );
+      try {
+        const [player, other] = [await register(app), await register(app)];
+        // A first score is bounded only by the highest score accepted.
+        expect((await submit(app, player, 2_000_000)).json()).toEqual({ best: 2_000_000, rank: 1 });
+        await submit(app, other, 1_000_000);
+
+        clock += 60_000;
+        const refused = await submit(app, player, 2_500_000);
+        expect(refused.statusCode).toBe(422);
+        expect(refused.json<{ message: string }>().message).toMatch(/faster than the game/);
+        expect(warnings).toEqual([
+          expect.objectContaining({ playerId: player.playerId, score: 2_500_000 }),
+        ]);
+        const board = await leaderboard(app, player);
+        expect(board.own).toMatchObject({ score: 2_000_000 });
+        expect(board.entries.map((e) => e.score)).toEqual([2_000_000, 1_000_000]);
+
+        // The same total, sent again once that much play fits in the time, counts.
+        clock += 3 * 60 * 60 * 1000;
+        expect((await submit(app, player, 2_500_000)).json()).toEqual({ best: 2_500_000, rank: 1 });
+        // A lower resend changes nothing, not even the time the best was reached: ten seconds
+        // on, six levels' worth still counts from the moment of the best.
+        clock += 10_000;
+        expect((await submit(app, player, 2_400_000)).json()).toEqual({ best: 2_500_000, rank: 1 });
+        expect((await submit(app, player, 2_518_600)).statusCode).toBe(200);
+      } finally {
+        await app.close();
+        await place.dispose();
+      }
+    });
+  });
+});
+
 describe.each(limitKinds)('rate limits counted in %s', (counts) => {
   describe.skipIf(!hasLimits(counts))('', () => {
     let place: StorePlace;

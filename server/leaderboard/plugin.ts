@@ -13,6 +13,7 @@ import {
 import { backupLimits, registerBackupRoutes, type BackupLimits } from './backupRoutes.js';
 import { clientAddress, registerLimits, TooMany } from './limits.js';
 import { displayNames } from './names.js';
+import { reachableBest } from './reach.js';
 import { boardSchema, meSchema, registerSchema, removeSchema, submitSchema } from './schemas.js';
 import { PlayerGone, type LeaderboardStore, type PlayerRecord } from './store/LeaderboardStore.js';
 
@@ -230,13 +231,25 @@ export async function leaderboardPlugin(
       const player = await authenticate(request, reply);
       // Counted per verified player: no one else can spend a player's budget.
       await limits.count('submission', request, player.id);
+      const { score } = request.body;
+      const store = gate.store;
+      const at = now();
+      const kept = await store.best(board, player.id);
+      if (kept && score > reachableBest(kept.best, at - kept.reachedAt)) {
+        request.log.warn(
+          { playerId: player.id, board, score, best: kept.best, sinceMs: at - kept.reachedAt },
+          'score refused: it rose faster than the game can be played',
+        );
+        throw httpError(
+          422,
+          'This score rose faster than the game can be played since the last one; send it again later.',
+        );
+      }
       // Removed between its sign-in and the write: nothing was written.
-      return gate.store
-        .submit(board, player.id, request.body.score, now())
-        .catch((error: unknown) => {
-          if (error instanceof PlayerGone) throw httpError(404, 'The player has been removed.');
-          throw error;
-        });
+      return store.submit(board, player.id, score, at).catch((error: unknown) => {
+        if (error instanceof PlayerGone) throw httpError(404, 'The player has been removed.');
+        throw error;
+      });
     },
   );
 

@@ -7,7 +7,7 @@ import { FieldScene } from './FieldScene';
 import type { HeaderTexts } from './fieldSettings';
 import type { LevelProperties } from './LevelProperties';
 import { linkBar, linkSparkles } from './linkGeometry';
-import { ACTION_ROUND } from './RoundRules';
+import { ACTION_ROUND, OUTCOME_DELAY_MS } from './RoundRules';
 import type { SceneServices } from './SceneServices';
 import { TargetCircles } from './TargetCircles';
 
@@ -16,7 +16,6 @@ export const ACTION_SCENE_KEY = 'action-scene';
 export const LEVEL_READY_EVENT = 'action-scene-level-ready';
 export const LINK_BAR_PREFIX = 'CONNECTING_LINE_';
 
-const OUTCOME_DELAY_MS = 1000;
 const VIBRATION_MS = 200;
 
 /**

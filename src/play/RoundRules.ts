@@ -9,6 +9,9 @@ export interface RoundSettings {
   readonly refillBallCount: number | null;
 }
 
+/** A decided level shows its outcome screen this long after the deciding contact. */
+export const OUTCOME_DELAY_MS = 1000;
+
 /** The main game: every contact costs a ball, and running out of balls loses the level. */
 export const ACTION_ROUND: RoundSettings = { firstHitCostsBall: true, refillBallCount: null };
 

@@ -39,9 +39,13 @@ describe('HttpGamesService', () => {
   let app: FastifyInstance | null;
   let baseUrl: string;
   let port: number;
+  // The server's clock: how fast a best may rise depends on the time since the last one.
+  let clock = 1_800_000_000_000;
 
   async function startServer(): Promise<void> {
-    app = await serveLeaderboard(new SqliteStore(join(dir, 'leaderboard.sqlite')));
+    app = await serveLeaderboard(new SqliteStore(join(dir, 'leaderboard.sqlite')), {
+      now: () => clock,
+    });
     await app.listen({ port, host: '127.0.0.1' });
     port = (app.server.address() as { port: number }).port;
     baseUrl = `http://127.0.0.1:${port}/api/`;
@@ -155,6 +159,59 @@ describe('HttpGamesService', () => {
     await later.service.signIn();
     expect(storage.values.has(PENDING_SCORE_KEY)).toBe(false);
     expect((await later.service.standing(BOARD)).own?.score).toBe(900);
+  });
+
+  const MINUTE = 60_000;
+  const DAY = 24 * 60 * MINUTE;
+  type Step = ['play', number] | ['wait', number] | ['next run'];
+  it.each<[string, Step[], { best: number; kept: number | null }]>([
+    [
+      'a month of play offline keeps every point',
+      [['play', 1_000], ['next run'], ['wait', 30 * DAY], ['play', 3_000_000]],
+      { best: 3_000_000, kept: null },
+    ],
+    [
+      'a total that rose faster than the game allows is kept and taken at a later sign-in',
+      [
+        ['play', 1_000],
+        ['wait', MINUTE],
+        ['play', 900_000],
+        ['wait', 3 * 60 * MINUTE],
+        ['next run'],
+      ],
+      { best: 900_000, kept: null },
+    ],
+    [
+      'while it is still too soon, the kept total waits for a sign-in after more play',
+      [['play', 1_000], ['wait', MINUTE], ['play', 900_000], ['next run']],
+      { best: 1_000, kept: 900_000 },
+    ],
+    [
+      'a later total that is taken needs no kept one any more',
+      [
+        ['play', 1_000],
+        ['play', 900_000],
+        ['wait', 3 * 60 * MINUTE],
+        ['play', 905_000],
+        ['next run'],
+      ],
+      { best: 905_000, kept: null },
+    ],
+  ])('%s', async (_what, steps, expected) => {
+    const storage = new MemoryStorage();
+    let run = device(storage);
+    await run.service.signIn();
+    for (const step of steps) {
+      if (step[0] === 'play') await run.service.submitScore(step[1], BOARD).catch(() => {});
+      if (step[0] === 'wait') clock += step[1];
+      if (step[0] === 'next run') {
+        run = device(storage);
+        await run.service.signIn();
+      }
+    }
+    expect((await run.service.standing(BOARD)).own?.score).toBe(expected.best);
+    const kept = storage.values.get(PENDING_SCORE_KEY) as { score: number } | undefined;
+    expect(kept?.score ?? null).toBe(expected.kept);
   });
 
   it('removes its own entry and credentials; the run sends nothing more, the next sign-in is a new player', async () => {
