@@ -146,8 +146,10 @@ describe.each(storeKinds)('the server process on %s', (kind) => {
         expect(await store.checkCounts()).toEqual([]);
         const top = await store.top(BOARD, 100);
         expect(top.length).toBe(100);
-        // Many players share a best, as real ones do.
-        expect(new Set(top.map((e) => e.rank)).size).toBeLessThan(100);
+        // Many players share a best, as real ones do: among all of them, for the top is sparse
+        // (its 100 bests are all different in about one seeding of seven).
+        const bests = Number(await place.value('SELECT COUNT(DISTINCT best) FROM scores'));
+        expect(bests).toBeLessThan(2500 / 2);
       } finally {
         await store.close();
       }

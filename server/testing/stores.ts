@@ -17,6 +17,8 @@ export interface StorePlace {
   env: Record<string, string>;
   /** Runs SQL on the data directly, past the store, as an older server or an operator would. */
   exec(sql: string): Promise<void>;
+  /** The one value that a query of one row and one column gives. */
+  value(sql: string): Promise<unknown>;
   dispose(): Promise<void>;
 }
 
@@ -45,6 +47,14 @@ export async function newStorePlace(kind: StoreKind): Promise<StorePlace> {
         }
         return Promise.resolve();
       },
+      value: (sql) => {
+        const db = new Database(file, { readonly: true });
+        try {
+          return Promise.resolve(db.prepare(sql).pluck().get());
+        } finally {
+          db.close();
+        }
+      },
       dispose: () => Promise.resolve(rmSync(dir, { recursive: true, force: true })),
     };
   }
@@ -65,6 +75,16 @@ export async function newStorePlace(kind: StoreKind): Promise<StorePlace> {
       await client.connect();
       try {
         await client.query(sql);
+      } finally {
+        await client.end();
+      }
+    },
+    value: async (sql) => {
+      const client = new pg.Client({ connectionString: url.toString() });
+      await client.connect();
+      try {
+        const { rows } = await client.query<Record<string, unknown>>(sql);
+        return Object.values(rows[0] ?? {})[0];
       } finally {
         await client.end();
       }
