@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { Writable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildServer } from '../app.js';
@@ -67,6 +68,56 @@ describe('what a load balancer asks', () => {
           securityHeaders['Content-Security-Policy'],
         );
       }
+    } finally {
+      await app.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('the client address behind a load balancer', () => {
+  it.each([
+    ['not trusted, a client cannot claim another address', false, [201, 429], false],
+    ['trusted, each forwarded address counts apart', ['127.0.0.1'] as const, [201, 201], true],
+  ] as const)('%s', async (_what, trustProxy, statuses, idKept) => {
+    const dir = mkdtempSync(join(tmpdir(), 'tavrello-proxy-'));
+    const lines: string[] = [];
+    const logStream = new Writable({
+      write(chunk: Buffer, _encoding, done) {
+        lines.push(...chunk.toString().split('\n').filter(Boolean));
+        done();
+      },
+    });
+    const app = await buildServer({
+      distDir: dir,
+      logger: true,
+      logStream,
+      trustProxy: trustProxy === false ? false : [...trustProxy],
+      leaderboard: {
+        store: new SqliteStore(join(dir, 'leaderboard.sqlite')),
+        registrationsPerMinute: 1,
+      },
+    });
+    try {
+      const answers = [];
+      for (const [client, id] of [
+        ['10.1.1.1', 'lb-request-1'],
+        ['10.2.2.2', 'lb-request-2'],
+      ]) {
+        const answer = await app.inject({
+          method: 'POST',
+          url: '/api/players',
+          remoteAddress: '127.0.0.1',
+          headers: { 'x-forwarded-for': client!, 'x-request-id': id! },
+        });
+        answers.push(answer.statusCode);
+      }
+      expect(answers).toEqual(statuses);
+      const ids = lines
+        .map((line) => JSON.parse(line) as { reqId?: string; responseTime?: number })
+        .filter((entry) => entry.responseTime !== undefined)
+        .map((entry) => entry.reqId);
+      expect(ids.includes('lb-request-1')).toBe(idKept);
     } finally {
       await app.close();
       rmSync(dir, { recursive: true, force: true });
