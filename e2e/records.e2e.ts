@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { storedRecord } from '../src/testing/storedRecord';
 import { shootNext, waitForShot } from './aim';
 import {
   type DebugWindow,
@@ -42,6 +43,18 @@ for (const key of ['level_data_storage', 'qv_life_count_storage', 'qv_target_fil
     await expectPlayableHome(page);
   });
 }
+
+test('a lives record that is not JSON starts into a playable home and leaves a trace', async ({
+  page,
+}) => {
+  await openWithRecords(page, { extra: { qv_life_count_storage: storedRecord('three lives') } });
+  await expectPlayableHome(page);
+  expect(await lives(page)).toBe(5);
+  const trace = await page.evaluate(() =>
+    (window as unknown as DebugWindow).__tavrello.diagnostics.entries(),
+  );
+  expect(trace).toContainEqual(expect.objectContaining({ where: 'stored record' }));
+});
 
 test('a stored level of 50, past the last layout, starts from the first one and keeps the score', async ({
   page,

@@ -53,6 +53,7 @@ export interface DebugWindow {
       remove(key: string): Promise<void>;
     };
     audio?: { playLog: string[]; muted: boolean };
+    diagnostics: { entries(): { where: string; message: string; count: number }[] };
   };
 }
 

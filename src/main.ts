@@ -14,6 +14,7 @@ import { BrowserPlatform } from './platform/browser/BrowserPlatform';
 import { BrowserRandom } from './platform/browser/BrowserRandom';
 import { BrowserTimers } from './platform/browser/BrowserTimers';
 import { BrowserVibration, type ActivationState } from './platform/browser/BrowserVibration';
+import { ConsoleDiagnostics } from './platform/browser/ConsoleDiagnostics';
 import { DialogService } from './platform/browser/DialogService';
 import { FetchTranslationService } from './platform/browser/FetchTranslationService';
 import { HouseAdverts } from './platform/browser/HouseAdverts';
@@ -23,6 +24,7 @@ import { HttpGamesService } from './platform/browser/HttpGamesService';
 import { registerServiceWorker, requestPersistentStorage } from './platform/browser/offline';
 import { SandboxPurchaseSheet } from './platform/browser/SandboxPurchaseSheet';
 import { SandboxStore } from './platform/browser/SandboxStore';
+import { fireAndForget, guardValue, reportFaultsTo } from './platform/guard';
 import type { InAppStore } from './platform/InAppStore';
 import { WindowInAppBrowser } from './platform/browser/WindowInAppBrowser';
 import { WebLocksTabLock } from './platform/browser/WebLocksTabLock';
@@ -33,6 +35,13 @@ import { loadEngine } from './play/loadEngine';
 import { HomePage } from './screens/HomePage';
 import { LeaderboardPage } from './screens/LeaderboardPage';
 import { OtherTabPage } from './screens/OtherTabPage';
+
+const query = new URLSearchParams(location.search);
+const testBuild = import.meta.env.DEV || import.meta.env.MODE === 'test';
+// Faults the game carries on past leave a trace from the very start; only dev and test builds
+// also warn on the console.
+const diagnostics = new ConsoleDiagnostics(testBuild);
+reportFaultsTo(diagnostics);
 
 const browserPlatform = new BrowserPlatform();
 const otherTab = new OtherTabPage();
@@ -74,15 +83,8 @@ function gameLanguage(): string | undefined {
 }
 
 function webStorage(): Storage | null {
-  try {
-    return window.localStorage;
-  } catch {
-    return null;
-  }
+  return guardValue('local storage', () => window.localStorage, null);
 }
-
-const query = new URLSearchParams(location.search);
-const testBuild = import.meta.env.DEV || import.meta.env.MODE === 'test';
 
 // Only the in-house adverts exist so far; a web advert SDK's adapter is picked here by its name.
 function createAdverts(): RewardedAdvertService {
@@ -168,7 +170,9 @@ if (debug) {
     writeAndRemove: (key, value, removedKey) =>
       direct.then((s) => s?.writeAndRemove(key, value, removedKey)),
   };
-  Object.assign(window, { __tavrello: { GameState, Score, Translations, storage, audio } });
+  Object.assign(window, {
+    __tavrello: { GameState, Score, Translations, storage, audio, diagnostics },
+  });
 }
 
 const home = new HomePage(services);
@@ -179,7 +183,9 @@ document.body.append(home, otherTab);
 void home.updateComplete.then(() => document.getElementById('boot-cover')?.remove());
 
 // The engine loads in its own chunk while start-up waits for texts and records.
-requestAnimationFrame(() => setTimeout(() => void loadEngine(timers).catch(() => {}), 0));
+requestAnimationFrame(() =>
+  setTimeout(() => fireAndForget('engine prefetch', () => loadEngine(timers)), 0),
+);
 
 // Offline play after one visit, in the built app only (the dev server has no service worker).
 // Plain http on another host has no service workers: the game then simply needs the network.

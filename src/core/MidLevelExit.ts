@@ -37,7 +37,8 @@ export class MidLevelExit implements MidLevelExitPort {
   setLevelStartFlag(): void {
     this.supersede();
     const storage = this.storage;
-    if (storage) void carryOut(() => storage.write(MARKER.key, MARKER.encode(true)));
+    if (storage)
+      void carryOut(`write ${MARKER.key}`, () => storage.write(MARKER.key, MARKER.encode(true)));
   }
 
   /**
@@ -98,7 +99,7 @@ export class MidLevelExit implements MidLevelExitPort {
   }
 
   private removeMarker(storage: KeyValueStorage, generation: number): void {
-    void carryOut(() => storage.remove(MARKER.key)).then((removed) => {
+    void carryOut(`remove ${MARKER.key}`, () => storage.remove(MARKER.key)).then((removed) => {
       if (removed || generation !== this.generation) return;
       this.retry = this.timers.delay(WRITE_RETRY_MS, () => {
         this.retry = null;

@@ -1,3 +1,4 @@
+import { carryOn, guard } from '../platform/guard';
 import type { KeyValueStorage } from '../platform/KeyValueStorage';
 import type { TabLock } from '../platform/TabLock';
 import { GameState } from './GameState';
@@ -30,8 +31,9 @@ export class TabHandover {
     let taken: boolean;
     try {
       taken = await this.lock.tryTake();
-    } catch {
+    } catch (error) {
       // Without a working lock there is nothing to coordinate with: play.
+      carryOn('tab lock', error);
       taken = true;
     }
     if (!taken) await new Promise<void>((resolve) => this.offer(resolve));
@@ -51,11 +53,8 @@ export class TabHandover {
 
   private giveWay(): void {
     this.hasGame = false;
-    try {
-      GameState.actionScene?.pauseLevel();
-    } catch {
-      // a field that cannot pause is covered by the message all the same
-    }
+    // a field that cannot pause is covered by the message all the same
+    guard('pause on handover', () => GameState.actionScene?.pauseLevel());
     this.offer(() => this.restart());
   }
 
@@ -69,7 +68,8 @@ export class TabHandover {
           this.view.hide();
           whenHere();
         },
-        () => {
+        (error: unknown) => {
+          carryOn('tab takeover', error);
           this.handingOver = false;
         },
       );

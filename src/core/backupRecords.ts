@@ -1,5 +1,6 @@
 // The records a backup holds, read from and written to the device's storage with the keepers' own
 // definitions, so that a backup holds exactly what the game would read back.
+import { carryOn } from '../platform/guard';
 import type { KeyValueStorage } from '../platform/KeyValueStorage';
 import type { Timers } from '../platform/Timers';
 import type { RecordDefinition, RecordValues } from './defineRecord';
@@ -78,12 +79,20 @@ export async function writeLocalRecords(
   data: BackupData,
 ): Promise<boolean> {
   const writes = [
-    carryOut(() => storage.write(PROGRESS.key, PROGRESS.encode(data.progress))),
-    carryOut(() => storage.write(LIVES.key, LIVES.encode({ ...data.lives, device: '' }))),
-    carryOut(() => storage.write(SETTINGS.key, SETTINGS.encode(data.settings))),
+    carryOut(`write ${PROGRESS.key}`, () =>
+      storage.write(PROGRESS.key, PROGRESS.encode(data.progress)),
+    ),
+    carryOut(`write ${LIVES.key}`, () =>
+      storage.write(LIVES.key, LIVES.encode({ ...data.lives, device: '' })),
+    ),
+    carryOut(`write ${SETTINGS.key}`, () =>
+      storage.write(SETTINGS.key, SETTINGS.encode(data.settings)),
+    ),
     data.tutorialDone
-      ? carryOut(() => storage.write(TUTORIAL_DONE.key, TUTORIAL_DONE.encode(true)))
-      : carryOut(() => storage.remove(TUTORIAL_DONE.key)),
+      ? carryOut(`write ${TUTORIAL_DONE.key}`, () =>
+          storage.write(TUTORIAL_DONE.key, TUTORIAL_DONE.encode(true)),
+        )
+      : carryOut(`remove ${TUTORIAL_DONE.key}`, () => storage.remove(TUTORIAL_DONE.key)),
   ];
   return (await Promise.all(writes)).every(Boolean);
 }
@@ -94,7 +103,8 @@ function survives<V>(definition: RecordDefinition<V>, values: unknown): values i
   let read: V | undefined;
   try {
     read = definition.decode(definition.encode(values as V));
-  } catch {
+  } catch (error) {
+    carryOn('backup check', error);
     return false;
   }
   return read !== undefined && sameJson(read, values);

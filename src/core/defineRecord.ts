@@ -2,6 +2,7 @@
 // without it gives, and which readiness flag reports its first read. Keepers hold their values
 // and their rules; opening a definition does the storage part for them.
 import type { KeyValueStorage } from '../platform/KeyValueStorage';
+import { carryOn, fireAndForget, guard } from '../platform/guard';
 import type { Timers } from '../platform/Timers';
 import { GameState } from './GameState';
 import type { FileReadFlagsPort } from './ports';
@@ -204,27 +205,26 @@ function openRecord<K extends RecordKeeper, V>(
     reported = true;
     GameState.fileReadFlags?.[definition.readFlag]();
   };
-  const fail = () => {
-    try {
-      if (steps.onFailure) steps.onFailure();
-      else void steps.restore(definition.defaults(), 'unreadable', () => {});
-    } catch {
-      // the defaults could not be put in place either; what is in memory stays
-    }
+  const fail = (error: unknown) => {
+    carryOn(`restore ${definition.key}`, error);
+    // Should the defaults fail too, what is in memory stays.
+    const where = `defaults ${definition.key}`;
+    if (steps.onFailure) guard(where, steps.onFailure);
+    else fireAndForget(where, () => steps.restore(definition.defaults(), 'unreadable', () => {}));
   };
   // Start-up waits for every report, so a read whose restore throws must still count as ended.
   const settle = (values: () => V, read: ReadEnd): Promise<void> => {
     let pending: void | Promise<void> = undefined;
     try {
       pending = steps.restore(values(), read, report);
-    } catch {
-      fail();
+    } catch (error) {
+      fail(error);
     }
     if (!pending) {
       report();
       return Promise.resolve();
     }
-    return pending.catch(() => fail()).then(report);
+    return pending.catch(fail).then(report);
   };
 
   keeper.storage = storage;

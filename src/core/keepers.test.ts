@@ -10,6 +10,7 @@ import { MidLevelExit } from './MidLevelExit';
 import { Score } from './Score';
 import { SettingsData } from './SettingsData';
 import { storedRecord } from '../testing/storedRecord';
+import { reportedFaults } from '../testing/testServices';
 
 const lives = (n: number) => storedRecord(`{"lifeCount":${n}}`);
 const progress = (fields: Record<string, unknown>) =>
@@ -731,5 +732,51 @@ describe('the marker and the life it costs', () => {
     await settle();
     expect(storage.values.has('qv_exitcheck_file')).toBe(false);
     expect(await restart(storage)).toBe(2);
+  });
+});
+
+describe('faults carried on past leave a trace', () => {
+  it.each([
+    {
+      what: 'a storage that cannot be read',
+      setUp: { failReads: true },
+      stored: { qv_life_count_storage: lives(3) },
+      where: 'read qv_life_count_storage',
+    },
+    {
+      what: 'a record that is Base64 but not JSON',
+      setUp: {},
+      stored: { qv_life_count_storage: storedRecord('three lives') },
+      where: 'stored record',
+    },
+  ])('$what is traced as "$where"', async ({ setUp, stored, where }) => {
+    const storage = Object.assign(new MemoryStorage(stored), setUp);
+    await startKeepers(storage).reads;
+    expect(reportedFaults().wheres()).toContain(where);
+  });
+
+  it('a read that does not answer in time is traced once, whatever comes after', async () => {
+    const storage = new MemoryStorage();
+    storage.holdReads = true;
+    const k = startKeepers(storage);
+    clock.advance(3000);
+    await k.reads;
+    storage.failReads = true;
+    await storage.release();
+    expect(
+      reportedFaults()
+        .wheres()
+        .filter((w) => w === 'read level_data_storage'),
+    ).toEqual(['read level_data_storage']);
+  });
+
+  it('a write the storage refuses is traced under its key, and the value stays', async () => {
+    const storage = new MemoryStorage({ qv_life_count_storage: lives(3) });
+    const k = startKeepers(storage);
+    await k.reads;
+    storage.failWrites = true;
+    expect(await k.lifeCount.decreaseLifeCount()).toBe(false);
+    expect(reportedFaults().wheres()).toEqual(['write qv_life_count_storage']);
+    expect(k.lifeCount.lifeCount).toBe(2);
   });
 });

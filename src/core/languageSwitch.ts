@@ -38,7 +38,7 @@ function languageNotLoaded(
       settingBefore !== undefined ? settingBefore : (Translations.browserLanguage ?? null);
     settings.setSettingsDataStorage();
   }
-  guard(() =>
+  guard('language alert', () =>
     dialogs.message(
       Translations.getTranslatedItem('ERROR_MESSAGE_2'),
       Translations.getTranslatedItem('OK'),

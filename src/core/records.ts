@@ -1,4 +1,5 @@
 // Encoding, checking and writing of stored records, shared by every keeper.
+import { carryOn, guardAsync, guardValue } from '../platform/guard';
 import { NothingStored, type KeyValueStorage } from '../platform/KeyValueStorage';
 import type { Timers } from '../platform/Timers';
 
@@ -44,14 +45,15 @@ export function encodeRecord(fields: object): string {
 
 /** The parsed JSON of a Base64 JSON record, or undefined when the value is not one. */
 export function decodeRecord(value: unknown): unknown {
-  try {
-    if (typeof value !== 'string' || !isPaddedBase64(value)) return undefined;
-    const binary = atob(value);
-    const bytes = Uint8Array.from(binary, (c) => c.charCodeAt(0));
-    return JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes)) as unknown;
-  } catch {
-    return undefined;
-  }
+  if (typeof value !== 'string' || !isPaddedBase64(value)) return undefined;
+  return guardValue(
+    'stored record',
+    () => {
+      const bytes = Uint8Array.from(atob(value), (c) => c.charCodeAt(0));
+      return JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes)) as unknown;
+    },
+    undefined,
+  );
 }
 
 export function isRecordObject(value: unknown): value is Record<string, unknown> {
@@ -88,9 +90,14 @@ export function readOnce(
       timeout.cancel();
       resolve(outcome);
     };
-    const failed = (error: unknown) =>
-      end(error instanceof NothingStored ? { kind: 'missing' } : { kind: 'unreadable' });
-    const timeout = timers.delay(READ_TIMEOUT_MS, () => end({ kind: 'unreadable' }));
+    const failed = (error: unknown) => {
+      if (error instanceof NothingStored) return end({ kind: 'missing' });
+      if (!ended) carryOn(`read ${key}`, error);
+      end({ kind: 'unreadable' });
+    };
+    const timeout = timers.delay(READ_TIMEOUT_MS, () =>
+      failed(new Error(`no answer within ${READ_TIMEOUT_MS} ms`)),
+    );
     try {
       storage.read(key).then((value) => end({ kind: 'found', value }), failed);
     } catch (error) {
@@ -100,16 +107,9 @@ export function readOnce(
 }
 
 /** Issues a write or a removal without awaiting it; says whether it was carried out. Never rejects. */
-export function carryOut(operation: () => Promise<void>): Promise<boolean> {
-  try {
-    return operation().then(
-      () => true,
-      () => false,
-    );
-  } catch {
-    // a storage that throws outright is treated like one whose write failed
-    return Promise.resolve(false);
-  }
+export function carryOut(where: string, operation: () => Promise<void>): Promise<boolean> {
+  // a storage that throws outright is treated like one whose write failed
+  return guardAsync(where, () => operation().then(() => true), false);
 }
 
 /** A keeper that says when its first read has taken effect. */
@@ -171,17 +171,20 @@ export class RecordWriter {
 
   private issue(storage: KeyValueStorage): Promise<boolean> {
     const latest = this.latest;
-    if (latest === REMOVE) return carryOut(() => storage.remove(this.key));
+    if (latest === REMOVE) return carryOut(`remove ${this.key}`, () => storage.remove(this.key));
     let value: unknown;
     try {
       value = latest();
-    } catch {
+    } catch (error) {
+      carryOn(`build ${this.key}`, error);
       return Promise.resolve(false);
     }
     const removing = this.removing;
     this.removing = null;
-    if (removing === null) return carryOut(() => storage.write(this.key, value));
-    return carryOut(() => storage.writeAndRemove(this.key, value, removing));
+    if (removing === null) {
+      return carryOut(`write ${this.key}`, () => storage.write(this.key, value));
+    }
+    return carryOut(`write ${this.key}`, () => storage.writeAndRemove(this.key, value, removing));
   }
 
   private scheduleRetry(): void {

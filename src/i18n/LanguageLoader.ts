@@ -3,7 +3,7 @@ import type { TranslationService } from '../platform/TranslationService';
 import { KEY_LIST } from './keyList';
 import type { TranslationKey } from './TranslationKey';
 import { Translations, isLanguageCode, type LanguageCode } from './Translations';
-import { guard, guardValue } from '../platform/guard';
+import { carryOn, guard, guardValue } from '../platform/guard';
 
 /** Sets up one language: chooses it, switches the service to it and fills the text cache from it. */
 export class LanguageLoader {
@@ -35,7 +35,7 @@ export class LanguageLoader {
 
   initBrowserLanguage(): void {
     // When switching fails, the requests that follow fail and are tried again.
-    guard(() => this.service.use(this.browserLanguage));
+    guard('language switch', () => this.service.use(this.browserLanguage));
   }
 
   /** Requests every key in list order; settles true once all texts have arrived, false if any failed. */
@@ -49,7 +49,8 @@ export class LanguageLoader {
     let answer: Promise<string>;
     try {
       answer = this.service.get(key);
-    } catch {
+    } catch (error) {
+      carryOn('text request', error);
       return Promise.resolve(false);
     }
     return answer.then(
@@ -57,11 +58,14 @@ export class LanguageLoader {
         Translations.setItem(key, text);
         return true;
       },
-      () => false,
+      (error: unknown) => {
+        carryOn('text request', error);
+        return false;
+      },
     );
   }
 
   private deviceLanguage(): string {
-    return guardValue(() => this.service.deviceLanguage(), '');
+    return guardValue('device language', () => this.service.deviceLanguage(), '');
   }
 }

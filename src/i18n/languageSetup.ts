@@ -1,5 +1,6 @@
 // The root screen's two language operations.
 import type { LanguageSettings } from './LanguageSettings';
+import { carryOn } from '../platform/guard';
 import type { Timers } from '../platform/Timers';
 import type { TranslationService } from '../platform/TranslationService';
 import { LanguageLoader } from './LanguageLoader';
@@ -107,7 +108,8 @@ export async function ensureTexts(
     for (const { key, text } of texts) {
       if (Translations.getTranslatedItem(key) === 'XXXX') Translations.setItem(key, text);
     }
-  } catch {
+  } catch (error) {
     // the message then shows its keys' fallback until the texts arrive some other way
+    carryOn('fallback texts', error);
   }
 }

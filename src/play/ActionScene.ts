@@ -1,6 +1,7 @@
 import { GameState } from '../core/GameState';
 import type { ActionScenePort } from '../core/ports';
 import { Score } from '../core/Score';
+import { guard } from '../platform/guard';
 import type { Vibration } from '../platform/Vibration';
 import { sparkleConfig } from './effects';
 import { FieldScene } from './FieldScene';
@@ -186,10 +187,7 @@ export class ActionScene extends FieldScene implements ActionScenePort {
   private vibrateIfOn(): void {
     // With no settings keeper yet, vibration counts as on, its default.
     if (GameState.settingsData?.vibrate === false) return;
-    try {
-      this.vibration.vibrate(VIBRATION_MS);
-    } catch {
-      // a phone that refuses to vibrate changes nothing in play
-    }
+    // a phone that refuses to vibrate changes nothing in play
+    guard('vibration', () => this.vibration.vibrate(VIBRATION_MS));
   }
 }

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ManualClock } from '../platform/memory/ManualClock';
-import { settle } from '../testing/testServices';
+import { reportedFaults, settle } from '../testing/testServices';
 import type { Timers } from '../platform/Timers';
 import { loadFirstLevelEngine, resetFirstLevelEngineLoad } from '../tutorial/loadFirstLevelEngine';
 import { ENGINE_RETRY_MS, loadEngine, resetEngineLoad } from './loadEngine';
@@ -42,9 +42,27 @@ async function runRetries(waits: number): Promise<void> {
 }
 
 describe.each([
-  { download: "the game's engine", loadEngine: loadEngine as unknown as Loader },
-  { download: "the tutorial's chunk", loadEngine: loadFirstLevelEngine as unknown as Loader },
-])('loading $download', ({ loadEngine }) => {
+  {
+    download: "the game's engine",
+    loadEngine: loadEngine as unknown as Loader,
+    where: 'engine download',
+  },
+  {
+    download: "the tutorial's chunk",
+    loadEngine: loadFirstLevelEngine as unknown as Loader,
+    where: 'tutorial download',
+  },
+])('loading $download', ({ loadEngine, where }) => {
+  it('leaves a trace of each failed try under its own label', async () => {
+    const download = flakyDownload(2);
+    void loadEngine(clock, download.load);
+    await runRetries(2);
+    expect(reportedFaults().entries()).toEqual([
+      { where, message: 'Error: download 1 failed', count: 1 },
+      { where, message: 'Error: download 2 failed', count: 1 },
+    ]);
+  });
+
   it.each([
     { failures: 0, downloads: 1 },
     { failures: 1, downloads: 2 },

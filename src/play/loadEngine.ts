@@ -9,7 +9,7 @@ export const ENGINE_RETRY_MS = 1000;
 
 // The engine is the largest part of the app: it loads in its own chunk, started early so it
 // arrives while start-up still waits for texts and records.
-const engine = new KeptDownload<Engine>(ENGINE_ATTEMPTS, ENGINE_RETRY_MS);
+const engine = new KeptDownload<Engine>('engine download', ENGINE_ATTEMPTS, ENGINE_RETRY_MS);
 
 /** The engine module, downloaded once; after the last failed attempt the next call starts afresh. */
 export function loadEngine(

@@ -1,3 +1,4 @@
+import { carryOn } from '../platform/guard';
 import type { Timers } from '../platform/Timers';
 
 /**
@@ -29,12 +30,19 @@ export class KeptDownload<T> {
   private kept: Promise<T> | null = null;
 
   constructor(
+    /** Labels the failed tries in the trace of faults. */
+    private readonly where: string,
     private readonly attempts: number,
     private readonly waitMs: number,
   ) {}
 
   load(download: () => Promise<T>, timers: Timers): Promise<T> {
-    const loading = (this.kept ??= retried(download, timers, this.attempts, this.waitMs));
+    const attempt = () =>
+      download().catch((error: unknown) => {
+        carryOn(this.where, error);
+        throw error;
+      });
+    const loading = (this.kept ??= retried(attempt, timers, this.attempts, this.waitMs));
     loading.catch(() => {
       if (this.kept === loading) this.kept = null;
     });

@@ -12,7 +12,7 @@ import { GameCenter } from '../services/GameCenter';
 import { gameHeight, HEADER_HEIGHT_PERCENTAGE } from '../play/gameHeight';
 import { LevelProperties } from '../play/LevelProperties';
 import { loadEngine } from '../play/loadEngine';
-import { fireAndForget, guard, guardValue } from '../platform/guard';
+import { carryOn, fireAndForget, guard, guardValue } from '../platform/guard';
 import { fieldPixelRatio, type FieldSize } from '../play/fieldResolution';
 import { SwipeForwarding } from './swipeForwarding';
 
@@ -68,14 +68,14 @@ export class ActionPage extends LitElement implements ActionPagePort {
       this.services.dialogs,
       config.leaderboardId,
     );
-    fireAndForget(() =>
+    fireAndForget('sound preload', () =>
       this.services.audio.preload('chimes', 'assets/sounds/chimes.wav', 0.3, 1, 0),
     );
   }
 
   initGameIntroSound(): void {
     if (GameState.settingsData?.playSounds !== true) return;
-    fireAndForget(() => this.services.audio.play('chimes'));
+    fireAndForget('intro sound', () => this.services.audio.play('chimes'));
   }
 
   setZIndexHigh(): void {
@@ -93,7 +93,7 @@ export class ActionPage extends LitElement implements ActionPagePort {
 
   /** The size a level started now takes: the screen as it is, at the screen's sharpness. */
   fieldSize(): FieldSize {
-    const ratio = guardValue(() => this.services.platform.pixelRatio?.() ?? 1, 1);
+    const ratio = guardValue('pixel ratio', () => this.services.platform.pixelRatio?.() ?? 1, 1);
     return {
       width: this.services.platform.width(),
       height: this.getGameHeight(),
@@ -119,7 +119,10 @@ export class ActionPage extends LitElement implements ActionPagePort {
         GameState.game = createGame(this.gameArea, scene, width, height, ratio);
         GameState.gameInitialized = true;
       })
-      .catch(() => this.engineNotLoaded());
+      .catch((error: unknown) => {
+        carryOn('game start', error);
+        this.engineNotLoaded();
+      });
   }
 
   // The download was retried and still failed: the player is told, and NEXT tries once more.
@@ -127,7 +130,7 @@ export class ActionPage extends LitElement implements ActionPagePort {
     this.gameCreation = null;
     const home = GameState.initialPage;
     if (home) home.loadingMessageHiddenFlag = true;
-    guard(() =>
+    guard('engine alert', () =>
       this.services.dialogs.message(
         Translations.getTranslatedItem('ERROR_MESSAGE_2'),
         Translations.getTranslatedItem('OK'),

@@ -2,7 +2,7 @@ import { css, html, type PropertyValues } from 'lit';
 import { customElement, query, state } from 'lit/decorators.js';
 import { GameState } from '../core/GameState';
 import type { FirstLevelPagePort } from '../core/ports';
-import { guard, guardValue } from '../platform/guard';
+import { carryOn, guard, guardValue } from '../platform/guard';
 import type { Vibration } from '../platform/Vibration';
 import { fieldPixelRatio } from '../play/fieldResolution';
 import { gameHeight, HEADER_HEIGHT_PERCENTAGE } from '../play/gameHeight';
@@ -145,7 +145,8 @@ export class FirstLevelPage extends ScreenElement implements FirstLevelPagePort 
     try {
       engine = await loadFirstLevelEngine(this.services.timers);
       await this.updateComplete;
-    } catch {
+    } catch (error) {
+      carryOn('tutorial start', error);
       this.engineNotLoaded();
       return;
     }
@@ -157,7 +158,9 @@ export class FirstLevelPage extends ScreenElement implements FirstLevelPagePort 
       motion,
     });
     // Drawn as sharply as the game's own field.
-    const ratio = fieldPixelRatio(guardValue(() => this.services.platform.pixelRatio?.() ?? 1, 1));
+    const ratio = fieldPixelRatio(
+      guardValue('pixel ratio', () => this.services.platform.pixelRatio?.() ?? 1, 1),
+    );
     this.tutorialGame = engine.createGame(
       this.gameArea,
       this.firstLevelScene,
@@ -170,7 +173,9 @@ export class FirstLevelPage extends ScreenElement implements FirstLevelPagePort 
   private engineNotLoaded(): void {
     if (this.finished) return;
     this.engineFailed = true;
-    guard(() => this.services.dialogs.message(this.text('ERROR_MESSAGE_2'), this.text('OK')));
+    guard('engine alert', () =>
+      this.services.dialogs.message(this.text('ERROR_MESSAGE_2'), this.text('OK')),
+    );
   }
 
   private retryEngine(): void {
@@ -193,11 +198,8 @@ export class FirstLevelPage extends ScreenElement implements FirstLevelPagePort 
   // The three vibrations of the tutorial happen whatever the vibration setting says.
   private vibrate(): void {
     const vibration: Vibration = GameState.actionPage?.vibration ?? this.services.vibration;
-    try {
-      vibration.vibrate(VIBRATION_MS);
-    } catch {
-      // a phone that refuses to vibrate changes nothing in the tutorial
-    }
+    // a phone that refuses to vibrate changes nothing in the tutorial
+    guard('vibration', () => vibration.vibrate(VIBRATION_MS));
   }
 
   private safeAreaTop(): number {

@@ -66,7 +66,7 @@ export class HomePage extends LitElement implements HomePagePort {
   }
 
   initGameLanguage(): void {
-    guard(() =>
+    guard('language set-up', () =>
       languageSetup.initGameLanguage(
         this.services.translation,
         GameState.settingsData,
@@ -77,7 +77,9 @@ export class HomePage extends LitElement implements HomePagePort {
 
   /** settingBefore: the language setting as it was stored before the switch was saved. */
   updateGameLanguage(settingBefore?: LanguageCode | null): void {
-    guard(() => switchGameLanguage(this.services, GameState.settingsData, settingBefore));
+    guard('language switch', () =>
+      switchGameLanguage(this.services, GameState.settingsData, settingBefore),
+    );
   }
 
   // ---- the setters ----
@@ -176,6 +178,7 @@ export class HomePage extends LitElement implements HomePagePort {
     super.connectedCallback();
     this.followScreenSize();
     this.stopFollowingSize = guardValue(
+      'screen resize',
       () => this.services.platform.onResize?.(() => this.followScreenSize()) ?? null,
       null,
     );
@@ -192,7 +195,7 @@ export class HomePage extends LitElement implements HomePagePort {
     this.style.setProperty('--screen-w', `${this.startUp.screenWidth()}px`);
     this.style.setProperty(
       '--screen-h',
-      `${guardValue(() => this.services.platform.height(), 640)}px`,
+      `${guardValue('screen height', () => this.services.platform.height(), 640)}px`,
     );
   }
 

@@ -5,6 +5,7 @@ import { Score } from '../core/Score';
 import type { TranslationKey } from '../i18n/TranslationKey';
 import { Translations } from '../i18n/Translations';
 import type { Dialogs } from '../platform/Dialogs';
+import { carryOn } from '../platform/guard';
 import type {
   LeaderboardEntry,
   LeaderboardSource,
@@ -61,7 +62,8 @@ export class LeaderboardPage extends LitElement {
     this.standing = null;
     try {
       this.standing = await this.source.standing(this.leaderboardId);
-    } catch {
+    } catch (error) {
+      carryOn('leaderboard standing', error);
       this.failed = true;
     }
   }
@@ -89,7 +91,8 @@ export class LeaderboardPage extends LitElement {
   private async removeOwnEntry(): Promise<void> {
     try {
       await this.source.removeOwnEntry();
-    } catch {
+    } catch (error) {
+      carryOn('leaderboard removal', error);
       this.dialogs.message(this.text('ERROR_MESSAGE_1'), this.text('OK'));
       return;
     }

@@ -25,7 +25,7 @@ export abstract class LevelEndScreen extends ScreenElement {
       return;
     }
     // A dialog that cannot open changes nothing either.
-    guard(() =>
+    guard('advert alert', () =>
       this.services.dialogs.message(
         Translations.getTranslatedItem('ADMOB_ERROR'),
         Translations.getTranslatedItem('OK'),

@@ -12,7 +12,7 @@ import { MidLevelExit } from '../core/MidLevelExit';
 import type { BallCatalogue } from '../core/ports';
 import { SettingsData } from '../core/SettingsData';
 import { Translations } from '../i18n/Translations';
-import { guard, guardValue } from '../platform/guard';
+import { carryOn, guard, guardValue } from '../platform/guard';
 import type { KeyValueStorage } from '../platform/KeyValueStorage';
 import { AdvertisementMob } from '../services/AdvertisementMob';
 import { BackupSync } from '../services/BackupSync';
@@ -40,7 +40,9 @@ export class StartUp {
     private readonly root: StartUpRoot,
   ) {
     const { backups, timers, dialogs, platform } = services;
-    this.backup = new BackupSync(backups, timers, dialogs, () => guard(() => platform.restart?.()));
+    this.backup = new BackupSync(backups, timers, dialogs, () =>
+      guard('restart', () => platform.restart?.()),
+    );
   }
 
   /** The root screen has been made and registered: the gate, then the wait for the platform. */
@@ -65,12 +67,12 @@ export class StartUp {
 
   /** The screen width in pixels, 360 when the platform cannot say. */
   screenWidth(): number {
-    return guardValue(() => this.services.platform.width(), 360);
+    return guardValue('screen width', () => this.services.platform.width(), 360);
   }
 
   private onPlatformReady(): void {
-    guard(() => this.services.statusBar.hide());
-    guard(() => this.services.orientation.lockPortrait());
+    guard('status bar', () => this.services.statusBar.hide());
+    guard('orientation lock', () => this.services.orientation.lockPortrait());
     this.storage = this.backup.watch(this.services.storage);
     this.root.customIcons = new CustomIcons(this.screenWidth());
     // Only a device that knows its player checks its storage first: everyone else reads at once.
@@ -101,8 +103,9 @@ export class StartUp {
     const { adverts, dialogs, timers } = this.services;
     try {
       await adverts.start();
-    } catch {
+    } catch (error) {
       // No advert service: the advert boxes keep offering the advert alert.
+      carryOn('advert service start', error);
       return;
     }
     new AdvertisementMob(adverts, dialogs, timers, config.advertUnitId);
@@ -122,13 +125,15 @@ export class StartUp {
 
   /** Runs next once the platform is ready, always after the calling code has returned. */
   private whenReady(next: () => void): void {
-    let ready: Promise<void>;
-    try {
-      ready = this.services.platform.ready();
-    } catch {
-      ready = Promise.resolve();
-    }
+    const ready = guardValue(
+      'platform ready',
+      () => this.services.platform.ready(),
+      Promise.resolve(),
+    );
     // A platform that reports a failure is treated as ready: start-up has no other way on.
-    void ready.then(next, next);
+    void ready.then(next, (error: unknown) => {
+      carryOn('platform ready', error);
+      next();
+    });
   }
 }

@@ -4,6 +4,7 @@ import type { AppServices } from '../core/AppServices';
 import { GameState } from '../core/GameState';
 import type { TranslationKey } from '../i18n/TranslationKey';
 import { Translations } from '../i18n/Translations';
+import { carryOn } from '../platform/guard';
 import { screenStyles } from './ScreenElement';
 
 /**
@@ -72,8 +73,9 @@ export class TransferCodePanel extends LitElement {
       if (!this.services.clipboard) throw new Error('no clipboard');
       await this.services.clipboard.copy(code);
       this.copied = true;
-    } catch {
+    } catch (error) {
       // Refused: the code is selected so that the player can copy it by hand.
+      carryOn('clipboard', error);
       const shown = this.renderRoot.querySelector('.code');
       if (shown) window.getSelection()?.selectAllChildren(shown);
     }

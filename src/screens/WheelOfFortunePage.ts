@@ -2,7 +2,7 @@ import { css, html, svg, type TemplateResult, type PropertyValues } from 'lit';
 import { customElement, query } from 'lit/decorators.js';
 import { GameState } from '../core/GameState';
 import type { WheelOfFortunePagePort } from '../core/ports';
-import { guardValue } from '../platform/guard';
+import { carryOn, guardValue } from '../platform/guard';
 import './Confetti';
 import { screenImage } from './images';
 import { ScreenElement, screenStyles } from './ScreenElement';
@@ -91,14 +91,23 @@ export class WheelOfFortunePage extends ScreenElement implements WheelOfFortuneP
 
   protected override firstUpdated(changed: PropertyValues<this>): void {
     super.firstUpdated(changed);
-    const ready = guardValue(() => this.services.platform.ready(), Promise.resolve());
-    const layout = () => this.drawTheWheel();
-    void ready.then(layout, layout);
+    const ready = guardValue(
+      'platform ready',
+      () => this.services.platform.ready(),
+      Promise.resolve(),
+    );
+    void ready.then(
+      () => this.drawTheWheel(),
+      (error: unknown) => {
+        carryOn('platform ready', error);
+        this.drawTheWheel();
+      },
+    );
   }
 
   // Drawn once per run; every visit turns the same drawing.
   private drawTheWheel(): void {
-    this.platformWidth = guardValue(() => this.services.platform.width(), 360);
+    this.platformWidth = guardValue('screen width', () => this.services.platform.width(), 360);
     this.slices = drawSlices();
     this.updateSliceIconStyles();
     this.requestUpdate();
@@ -355,11 +364,11 @@ function sliceIcon(p: number, placed: IconPlacement) {
 }
 
 function prefersReducedMotion(): boolean {
-  try {
-    return matchMedia('(prefers-reduced-motion: reduce)').matches;
-  } catch {
-    return false;
-  }
+  return guardValue(
+    'reduced motion',
+    () => matchMedia('(prefers-reduced-motion: reduce)').matches,
+    false,
+  );
 }
 
 declare global {

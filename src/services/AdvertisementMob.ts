@@ -53,15 +53,15 @@ export class AdvertisementMob implements AdvertisementMobPort {
 
   // The outcome of a load or show arrives as an event; the call's own result is not looked at.
   prepareAdvertisement(): void {
-    fireAndForget(() => this.rewarded.load());
+    fireAndForget('advert load', () => this.rewarded.load());
   }
 
   showAdvertisement(): void {
     if (this.adLoaded) {
-      fireAndForget(() => this.rewarded.show());
+      fireAndForget('advert show', () => this.rewarded.show());
       return;
     }
-    guard(() =>
+    guard('advert alert', () =>
       this.dialogs.message(
         Translations.getTranslatedItem('ADMOB_ERROR'),
         Translations.getTranslatedItem('OK'),

@@ -14,6 +14,7 @@ import { Score } from '../core/Score';
 import { Translations } from '../i18n/Translations';
 import type { BackupService } from '../platform/Backups';
 import type { Dialogs } from '../platform/Dialogs';
+import { carryOn, guardAsync } from '../platform/guard';
 import type { KeyValueStorage } from '../platform/KeyValueStorage';
 import type { Timers } from '../platform/Timers';
 
@@ -123,8 +124,9 @@ export class BackupSync implements BackupPort {
       if (!remote.data) return;
       const joined = joinBackups(local.data, remote.data, false);
       if (await writeLocalRecords(storage, joined.data)) this.remote = remote;
-    } catch {
+    } catch (error) {
       // No answer: the game starts afresh.
+      carryOn('backup restore', error);
     }
   }
 
@@ -141,15 +143,24 @@ export class BackupSync implements BackupPort {
   }
 
   hasPlayer(): Promise<boolean> {
-    return this.backups ? this.backups.hasPlayer().catch(() => false) : Promise.resolve(false);
+    const backups = this.backups;
+    return backups
+      ? guardAsync('backup player', () => backups.hasPlayer(), false)
+      : Promise.resolve(false);
   }
 
   transferCode(): Promise<string | null> {
-    return this.backups ? this.backups.knownCode().catch(() => null) : Promise.resolve(null);
+    const backups = this.backups;
+    return backups
+      ? guardAsync('transfer code', () => backups.knownCode(), null)
+      : Promise.resolve(null);
   }
 
   newTransferCode(): Promise<string | null> {
-    return this.backups ? this.backups.newCode().catch(() => null) : Promise.resolve(null);
+    const backups = this.backups;
+    return backups
+      ? guardAsync('new transfer code', () => backups.newCode(), null)
+      : Promise.resolve(null);
   }
 
   /**
@@ -162,12 +173,13 @@ export class BackupSync implements BackupPort {
     let used;
     try {
       used = await this.backups.useCode(code);
-    } catch {
+    } catch (error) {
+      carryOn('transfer code use', error);
       return 'failed';
     }
     if (used !== 'signed-in') return used;
     this.remote = null;
-    const remote = await this.loadRemote().catch(() => null);
+    const remote = await guardAsync('backup load', () => this.loadRemote(), null);
     const local = await readLocalRecords(storage, this.timers);
     if (!local) return 'failed';
     const joined = joinBackups(local.data, remote?.data ?? null, local.settingsStored).data;
@@ -204,7 +216,10 @@ export class BackupSync implements BackupPort {
     this.busy = true;
     void this.syncOnce().then(
       () => this.settled(false),
-      () => this.settled(true),
+      (error: unknown) => {
+        carryOn('backup sync', error);
+        this.settled(true);
+      },
     );
   }
 

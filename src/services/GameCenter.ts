@@ -4,7 +4,7 @@ import { Score } from '../core/Score';
 import { Translations } from '../i18n/Translations';
 import type { Dialogs } from '../platform/Dialogs';
 import type { GamesService } from '../platform/GamesService';
-import { fireAndForget } from '../platform/guard';
+import { carryOn, fireAndForget } from '../platform/guard';
 
 /** Signs in to the games service, submits the total after won levels and opens the leaderboard. */
 export class GameCenter implements GameCenterPort {
@@ -22,10 +22,13 @@ export class GameCenter implements GameCenterPort {
 
   authenticateGameCenter(): void {
     // A service that throws is treated as never answering.
-    fireAndForget(() =>
+    fireAndForget('leaderboard sign-in', () =>
       this.games.signIn().then(
         () => this.processSuccess(),
-        () => this.processFailure(),
+        (error: unknown) => {
+          carryOn('leaderboard sign-in', error);
+          this.processFailure();
+        },
       ),
     );
   }
@@ -46,7 +49,9 @@ export class GameCenter implements GameCenterPort {
   }
 
   submitGameCenterScore(): void {
-    fireAndForget(() => this.games.submitScore(Score.totalScore, this.leaderboardId));
+    fireAndForget('leaderboard score', () =>
+      this.games.submitScore(Score.totalScore, this.leaderboardId),
+    );
   }
 
   showLeadersBoard(): void {
@@ -61,7 +66,7 @@ export class GameCenter implements GameCenterPort {
   }
 
   showGameCenterLeadersBoard(): void {
-    fireAndForget(() => this.games.showLeaderboard(this.leaderboardId));
+    fireAndForget('leaderboard show', () => this.games.showLeaderboard(this.leaderboardId));
   }
 
   leaderboardEntryRemoved(): void {

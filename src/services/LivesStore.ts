@@ -2,6 +2,7 @@ import { GameChangingPage } from '../core/GameChangingPage';
 import { GameState } from '../core/GameState';
 import type { TranslationKey } from '../i18n/TranslationKey';
 import { Translations } from '../i18n/Translations';
+import { carryOn } from '../platform/guard';
 import type { InAppStore, StoreError, StorePurchase } from '../platform/InAppStore';
 import type { Timers } from '../platform/Timers';
 
@@ -63,7 +64,8 @@ export class LivesStore {
       this.store.onReady(() => this.renderProductInfo());
       this.store.onProductError(id, (error) => this.rememberError(error));
       this.store.refresh();
-    } catch {
+    } catch (error) {
+      carryOn('store set-up', error);
       this.processWarningMessage(text('ERROR_MESSAGE_1'));
     }
   }
@@ -81,7 +83,8 @@ export class LivesStore {
     try {
       this.store.get(this.productId);
       this.store.order(this.productId);
-    } catch {
+    } catch (error) {
+      carryOn('store order', error);
       this.processWarningMessage(text('ERROR_MESSAGE_1'));
     }
   }
@@ -107,7 +110,8 @@ export class LivesStore {
           this.processPurchaseCancel();
         }
       }
-    } catch {
+    } catch (error) {
+      carryOn('store product', error);
       this.processWarningMessage(text('ERROR_MESSAGE_1'));
     }
   }
@@ -122,8 +126,9 @@ export class LivesStore {
       this.title = record.title;
       this.description = record.description;
       this.changed(false);
-    } catch {
+    } catch (error) {
       // the panel keeps the words it has
+      carryOn('store wording', error);
     }
   }
 
@@ -191,7 +196,8 @@ export class LivesStore {
     }
     try {
       purchase.finish();
-    } catch {
+    } catch (error) {
+      carryOn('store finish', error);
       // Unfinished, the store offers the purchase again; delivering now as well would pay twice.
       this.processWarningMessage(text('ERROR_MESSAGE_1'));
       return;

@@ -4,8 +4,10 @@ import type { AppServices } from '../core/AppServices';
 import { GameState } from '../core/GameState';
 import { Score } from '../core/Score';
 import { Translations } from '../i18n/Translations';
+import { reportFaultsTo } from '../platform/guard';
 import { FixedMotionPreference } from '../platform/memory/FixedMotionPreference';
 import { ManualClock } from '../platform/memory/ManualClock';
+import { MemoryDiagnostics } from '../platform/memory/MemoryDiagnostics';
 import { MemoryPageBackground } from '../platform/memory/MemoryPageBackground';
 import { MemoryStorage, settle } from '../platform/memory/MemoryStorage';
 import { MemoryTranslationService } from '../platform/memory/MemoryTranslationService';
@@ -59,8 +61,17 @@ export function testServices(random: number[] = []): TestServices {
   };
 }
 
-/** Empties the static holders; the setup file runs it before every test. */
+let faults = new MemoryDiagnostics();
+
+/** The faults carried on past since the test began. */
+export function reportedFaults(): MemoryDiagnostics {
+  return faults;
+}
+
+/** Empties the static holders and the trace of faults; the setup file runs it before every test. */
 export function resetGame(): void {
+  faults = new MemoryDiagnostics();
+  reportFaultsTo(faults);
   GameState.reset();
   Score.reset();
   Translations.reset();

@@ -5,7 +5,11 @@ import { KeptDownload } from '../play/retried';
 
 type FirstLevelEngine = typeof import('./firstLevelEngine');
 
-const engine = new KeptDownload<FirstLevelEngine>(ENGINE_ATTEMPTS, ENGINE_RETRY_MS);
+const engine = new KeptDownload<FirstLevelEngine>(
+  'tutorial download',
+  ENGINE_ATTEMPTS,
+  ENGINE_RETRY_MS,
+);
 
 /** Tried as often as the game's engine; after the last failed attempt the next call starts afresh. */
 export function loadFirstLevelEngine(

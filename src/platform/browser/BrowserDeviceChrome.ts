@@ -13,7 +13,7 @@ interface LockableOrientation {
 export class BrowserOrientationLock implements ScreenOrientationLock {
   lockPortrait(): void {
     // Most browsers allow the lock only in fullscreen or an installed app; a refusal is fine.
-    fireAndForget(() =>
+    fireAndForget('orientation lock', () =>
       (screen.orientation as unknown as LockableOrientation | undefined)?.lock?.('portrait'),
     );
   }

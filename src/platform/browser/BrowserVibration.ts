@@ -1,3 +1,4 @@
+import { guard } from '../guard';
 import type { Vibration } from '../Vibration';
 
 /** The page's user activation (navigator.userActivation); absent in older browsers. */
@@ -12,11 +13,7 @@ export class BrowserVibration implements Vibration {
     // Before the player's first tap the browser refuses and logs an error; nothing is lost by
     // not asking.
     if (this.activation && !this.activation.hasBeenActive) return;
-    try {
-      // Desktop browsers and iOS Safari have no vibration; that is not an error.
-      navigator.vibrate?.(ms);
-    } catch {
-      // ignored: vibration is a nicety
-    }
+    // Desktop browsers and iOS Safari have no vibration; that is not an error.
+    guard('vibration', () => navigator.vibrate?.(ms));
   }
 }

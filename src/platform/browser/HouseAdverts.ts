@@ -1,5 +1,6 @@
 import type { AdvertEvent, RewardedAdvert, RewardedAdvertService } from '../RewardedAdverts';
 import type { Timers } from '../Timers';
+import { guard } from '../guard';
 import { addHouseAdvertStyleOnce } from './houseAdvertStyle';
 
 /** Which step fails on purpose, for tests and demos. */
@@ -98,11 +99,8 @@ export class HouseAdverts implements RewardedAdvertService {
 
   private emit(event: AdvertEvent): void {
     for (const listener of [...(this.listeners.get(event) ?? [])]) {
-      try {
-        listener();
-      } catch {
-        // one listener's fault does not keep the others from hearing
-      }
+      // one listener's fault does not keep the others from hearing
+      guard(`advert ${event} listener`, listener);
     }
   }
 

@@ -13,7 +13,8 @@ import {
   type KeptBackup,
 } from '../Backups';
 import type { GamesService, LeaderboardSource, LeaderboardStanding } from '../GamesService';
-import type { KeyValueStorage } from '../KeyValueStorage';
+import { carryOn } from '../guard';
+import { NothingStored, type KeyValueStorage } from '../KeyValueStorage';
 
 /** Storage keys of the games service; the records of the game never share them. */
 export const CREDENTIALS_KEY = 'qv_leaderboard_credentials';
@@ -128,6 +129,7 @@ export class HttpGamesService implements GamesService, LeaderboardSource, Backup
       } catch (error) {
         // The entry was removed, or the service lost its data: start as a new player.
         if (!(error instanceof ServiceError && error.status === 401)) throw error;
+        carryOn('leaderboard sign-in', error);
         credentials = null;
       }
     }
@@ -146,7 +148,10 @@ export class HttpGamesService implements GamesService, LeaderboardSource, Backup
       await this.send(leaderboardId, score, this.credentials);
     } catch (error) {
       // A refusal of the score itself will not mend by waiting; anything else is sent again.
-      if (error instanceof ServiceError && error.status === 400) return;
+      if (error instanceof ServiceError && error.status === 400) {
+        carryOn('leaderboard score', error);
+        return;
+      }
       await this.keepPending(leaderboardId, score);
       throw error;
     }
@@ -267,6 +272,7 @@ export class HttpGamesService implements GamesService, LeaderboardSource, Backup
       if (error instanceof ServiceError && error.status === 400)
         await this.remove(PENDING_SCORE_KEY);
       // Otherwise it stays for the next sign-in; the sign-in itself has succeeded.
+      else carryOn('leaderboard resend', error);
     }
   }
 
@@ -315,7 +321,8 @@ export class HttpGamesService implements GamesService, LeaderboardSource, Backup
     try {
       const value = await this.options.storage()?.read(key);
       return accept(value) ? value : null;
-    } catch {
+    } catch (error) {
+      if (!(error instanceof NothingStored)) carryOn(`leaderboard read ${key}`, error);
       return null;
     }
   }
@@ -323,16 +330,18 @@ export class HttpGamesService implements GamesService, LeaderboardSource, Backup
   private async write(key: string, value: unknown): Promise<void> {
     try {
       await this.options.storage()?.write(key, value);
-    } catch {
+    } catch (error) {
       // Kept for this run only.
+      carryOn(`leaderboard write ${key}`, error);
     }
   }
 
   private async remove(key: string): Promise<void> {
     try {
       await this.options.storage()?.remove(key);
-    } catch {
+    } catch (error) {
       // Nothing to do: a record that cannot be removed cannot be read either, most likely.
+      carryOn(`leaderboard remove ${key}`, error);
     }
   }
 }

@@ -1,4 +1,5 @@
 import { createStore, del, get, promisifyRequest, set, type UseStore } from 'idb-keyval';
+import { carryOn } from '../guard';
 import { NothingStored, type KeyValueStorage } from '../KeyValueStorage';
 
 const DATABASE = 'tavrello';
@@ -76,7 +77,8 @@ export async function openStorage(database = DATABASE): Promise<KeyValueStorage 
     });
     await Promise.race([get(PROBE_KEY, store), timeout]);
     return new IdbStorage(store);
-  } catch {
+  } catch (error) {
+    carryOn('storage open', error);
     return null;
   } finally {
     clearTimeout(timer);

@@ -7,6 +7,7 @@ import type {
   StorePurchase,
 } from '../InAppStore';
 import type { Timers } from '../Timers';
+import { carryOn, guard, guardValue } from '../guard';
 
 /** A product the sandbox sells, worded as a store's catalogue words it. */
 export interface SandboxProduct {
@@ -113,7 +114,7 @@ export class SandboxStore implements InAppStore {
       }
       if (!this.loaded) {
         this.loaded = true;
-        for (const handler of [...this.readyHandlers]) quietly(() => handler());
+        for (const handler of [...this.readyHandlers]) quietly('ready', () => handler());
       }
       this.offerUnfinished();
     });
@@ -141,7 +142,10 @@ export class SandboxStore implements InAppStore {
     this.later(() => this.emitUpdated(productId));
     this.sheet.open(this.worded(product)).then(
       (outcome) => this.settle(productId, slot, outcome),
-      () => this.settle(productId, slot, 'fail'),
+      (error: unknown) => {
+        carryOn('store sheet', error);
+        this.settle(productId, slot, 'fail');
+      },
     );
   }
 
@@ -154,7 +158,8 @@ export class SandboxStore implements InAppStore {
       return;
     }
     this.later(() => {
-      if (outcome === 'cancel') for (const h of this.handlersOf(productId).cancelled) quietly(h);
+      if (outcome === 'cancel')
+        for (const h of this.handlersOf(productId).cancelled) quietly('cancelled', h);
       else this.emitError(productId, { message: SANDBOX_FAILURE_MESSAGE });
       slot.state = 'valid';
       this.emitUpdated(productId);
@@ -177,7 +182,7 @@ export class SandboxStore implements InAppStore {
       },
     };
     for (const handler of [...this.handlersOf(order.productId).approved]) {
-      quietly(() => handler(purchase));
+      quietly('approved', () => handler(purchase));
     }
   }
 
@@ -194,11 +199,13 @@ export class SandboxStore implements InAppStore {
     const slot = this.slots.get(productId);
     if (!slot) return;
     const record = this.recordOf(slot);
-    for (const handler of [...this.handlersOf(productId).updated]) quietly(() => handler(record));
+    for (const handler of [...this.handlersOf(productId).updated])
+      quietly('updated', () => handler(record));
   }
 
   private emitError(productId: string, error: StoreError): void {
-    for (const handler of [...this.handlersOf(productId).error]) quietly(() => handler(error));
+    for (const handler of [...this.handlersOf(productId).error])
+      quietly('error', () => handler(error));
   }
 
   private handlersOf(productId: string): Handlers {
@@ -212,12 +219,11 @@ export class SandboxStore implements InAppStore {
 
   /** The product in the words of the language asked for, or its own words without one. */
   private worded(product: SandboxProduct): SandboxProduct {
-    let code: string | undefined;
-    try {
-      code = this.language()?.slice(0, 2).toLowerCase();
-    } catch {
-      code = undefined;
-    }
+    const code = guardValue(
+      'store language',
+      () => this.language()?.slice(0, 2).toLowerCase(),
+      undefined,
+    );
     const words = code ? product.wordings?.[code] : undefined;
     const { id, price } = product;
     return words
@@ -250,18 +256,18 @@ export class SandboxStore implements InAppStore {
       if (text == null) return this.memoryLedger;
       const parsed: unknown = JSON.parse(text);
       return Array.isArray(parsed) ? parsed.filter(isUnfinishedOrder) : [];
-    } catch {
+    } catch (error) {
+      carryOn('store ledger read', error);
       return this.memoryLedger;
     }
   }
 
   private writeLedger(orders: UnfinishedOrder[]): void {
     this.memoryLedger = orders;
-    try {
-      this.ledger?.setItem(UNFINISHED_ORDERS_KEY, JSON.stringify(orders));
-    } catch {
-      // a blocked or full storage keeps the orders for this run only
-    }
+    // a blocked or full storage keeps the orders for this run only
+    guard('store ledger write', () =>
+      this.ledger?.setItem(UNFINISHED_ORDERS_KEY, JSON.stringify(orders)),
+    );
   }
 }
 
@@ -270,11 +276,8 @@ function isUnfinishedOrder(value: unknown): value is UnfinishedOrder {
   return typeof order?.orderId === 'string' && typeof order.productId === 'string';
 }
 
-// A handler's fault is the game's to deal with; the store keeps reporting to the others.
-function quietly(call: () => void): void {
-  try {
-    call();
-  } catch {
-    // ignored, as a store SDK does
-  }
+// A handler's fault is the game's to deal with; the store keeps reporting to the others, as a
+// store SDK does.
+function quietly(event: string, call: () => void): void {
+  guard(`store ${event} handler`, call);
 }

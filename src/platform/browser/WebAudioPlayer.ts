@@ -1,4 +1,5 @@
 import type { AudioPlayer } from '../AudioPlayer';
+import { fireAndForget, guard } from '../guard';
 
 const UNLOCKING_EVENTS = ['touchend', 'pointerup', 'keydown'] as const;
 
@@ -65,11 +66,9 @@ export class WebAudioPlayer implements AudioPlayer {
     const sound = this.sounds.get(id);
     // A sound kept until the browser allows audio would start late, at the first touch: drop it.
     if (!sound || !this.audio || this.audio.context.state !== 'running') return Promise.resolve();
-    try {
-      this.start(id, sound, this.audio);
-    } catch {
-      // sound is never worth an error
-    }
+    const audio = this.audio;
+    // sound is never worth an error
+    guard('sound play', () => this.start(id, sound, audio));
     return Promise.resolve();
   }
 
@@ -116,11 +115,8 @@ export class WebAudioPlayer implements AudioPlayer {
   private stopAll(): void {
     for (const voices of this.playing.values()) {
       for (const source of voices.splice(0)) {
-        try {
-          source.stop();
-        } catch {
-          // already stopped
-        }
+        // one that has already stopped refuses
+        guard('sound stop', () => source.stop());
       }
     }
   }
@@ -133,7 +129,7 @@ export class WebAudioPlayer implements AudioPlayer {
     const unlock = () => {
       for (const type of UNLOCKING_EVENTS) this.page.removeEventListener(type, unlock, true);
       this.unlockArmed = false;
-      context.resume().catch(() => {});
+      fireAndForget('sound resume', () => context.resume());
     };
     for (const type of UNLOCKING_EVENTS) this.page.addEventListener(type, unlock, true);
   }

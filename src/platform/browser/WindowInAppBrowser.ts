@@ -1,3 +1,4 @@
+import { guard } from '../guard';
 import type { InAppBrowser } from '../InAppBrowser';
 
 /** The window features: the location bar shown, and neither a handle on the game nor its address. */
@@ -9,10 +10,7 @@ export class WindowInAppBrowser implements InAppBrowser {
   ) {}
 
   open(url: string): void {
-    try {
-      this.openWindow(url, '_blank', WINDOW_FEATURES);
-    } catch {
-      // a blocked or failed window leaves the game as it is
-    }
+    // a blocked or failed window leaves the game as it is
+    guard('web page', () => this.openWindow(url, '_blank', WINDOW_FEATURES));
   }
 }

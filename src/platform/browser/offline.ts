@@ -1,5 +1,5 @@
 // Playing offline and keeping the records: the service worker and the persistent-storage request.
-import { fireAndForget } from '../guard';
+import { fireAndForget, guardAsync } from '../guard';
 
 /**
  * Registers the service worker (built beside the page as "sw.js") once the page has loaded, so
@@ -8,7 +8,8 @@ import { fireAndForget } from '../guard';
  */
 export function registerServiceWorker(container: ServiceWorkerContainer | undefined): void {
   if (!container) return;
-  const register = () => fireAndForget(() => container.register('sw.js', { scope: './' }));
+  const register = () =>
+    fireAndForget('service worker', () => container.register('sw.js', { scope: './' }));
   if (document.readyState === 'complete') register();
   else window.addEventListener('load', register, { once: true });
 }
@@ -17,9 +18,5 @@ export function registerServiceWorker(container: ServiceWorkerContainer | undefi
 export async function requestPersistentStorage(
   storage: Pick<StorageManager, 'persist'> | undefined,
 ): Promise<boolean> {
-  try {
-    return (await storage?.persist?.()) === true;
-  } catch {
-    return false;
-  }
+  return guardAsync('persistent storage', async () => (await storage?.persist?.()) === true, false);
 }
