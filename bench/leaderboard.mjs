@@ -8,7 +8,9 @@
 //
 //   node bench/leaderboard.mjs [--players 1000000] [--store both|sqlite|postgres] [--rate 500]
 //                              [--seconds 20]
-// The same through the environment: BENCH_PLAYERS, BENCH_STORE, BENCH_RATE, BENCH_SECONDS
+//                              [--database-url URL: a PostgreSQL database seeded before, as it stands]
+// The same through the environment: BENCH_PLAYERS, BENCH_STORE, BENCH_RATE, BENCH_SECONDS,
+// BENCH_DATABASE_URL
 // (`npm run bench` runs it with the defaults; `npm run bench:leaderboard -- --players 10000000
 // --store postgres` is the large run). BENCH_DETAIL=1 adds the p99 of every second.
 import { spawn } from 'node:child_process';
@@ -31,12 +33,15 @@ const { values: args } = parseArgs({
     store: { type: 'string' },
     rate: { type: 'string' },
     seconds: { type: 'string' },
+    'database-url': { type: 'string' },
   },
 });
 const PLAYERS = Number(args.players ?? process.env.BENCH_PLAYERS ?? 1_000_000);
 const STORES = (args.store ?? process.env.BENCH_STORE ?? 'both').replace('both', 'sqlite,postgres');
 const RATE = Number(args.rate ?? process.env.BENCH_RATE ?? 500);
 const SECONDS = Number(args.seconds ?? process.env.BENCH_SECONDS ?? 20);
+// A PostgreSQL database seeded before, used as it stands instead of a throw-away cluster.
+const DATABASE_URL = args['database-url'] ?? process.env.BENCH_DATABASE_URL;
 const BOARD = 'tavrello_total_score';
 const GOAL_MS = 20;
 // Players signed in through the API who submit and ask for their place.
@@ -107,7 +112,18 @@ async function startServer(env) {
       LEADERBOARD_REGISTRATIONS_PER_MINUTE: '1000000',
       LEADERBOARD_SUBMISSIONS_PER_MINUTE: '1000000',
     },
-    stdio: ['ignore', 'ignore', 'inherit'],
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  // The server's own time for each answer, from its log lines, beside the time seen here.
+  const serverMs = [];
+  let partial = '';
+  child.stdout.on('data', (chunk) => {
+    const lines = (partial + chunk).split('\n');
+    partial = lines.pop();
+    for (const line of lines) {
+      const at = line.indexOf('"responseTime":');
+      if (at >= 0) serverMs.push(parseFloat(line.slice(at + 15)));
+    }
   });
   const until = Date.now() + 60_000;
   for (;;) {
@@ -119,6 +135,7 @@ async function startServer(env) {
   }
   return {
     port,
+    serverMs,
     stop: () =>
       new Promise((resolve) => {
         child.once('exit', resolve);
@@ -199,12 +216,18 @@ async function fullCounts(kind, env, bests) {
   return ranks;
 }
 
-async function loadRun(kind, label, env) {
+async function loadRun(kind, label, env, seeded = false) {
   const results = [];
   const started = performance.now();
-  console.log(
-    `${label}: ${await run(process.execPath, [join(built, 'leaderboard', 'seed.js'), '--players', String(PLAYERS)], env)}`,
-  );
+  if (!seeded) {
+    const seeded = await run(
+      process.execPath,
+      [join(built, 'leaderboard', 'seed.js'), '--players', String(PLAYERS)],
+      env,
+    );
+    console.log(`${label}: ${seeded}`);
+  } else console.log(`${label}: the database as it stands`);
+
   const server = await startServer(env);
   try {
     const tokens = [];
@@ -250,8 +273,17 @@ async function loadRun(kind, label, env) {
       ['own place', ownPlace],
       ['top 20', top20],
     ]) {
+      const from = server.serverMs.length;
       const result = await paced(SECONDS, send);
-      results.push({ store: label, players: PLAYERS, operation, ...result });
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      const inServer = server.serverMs.slice(from).sort((a, b) => a - b);
+      results.push({
+        store: label,
+        players: PLAYERS,
+        operation,
+        ...result,
+        serverP99: percentile(inServer, 99),
+      });
       if (process.env.BENCH_DETAIL) {
         for (let second = 0; second < SECONDS; second++) {
           const within = result.perSecond
@@ -303,6 +335,7 @@ function report(results) {
     r.p50.toFixed(2),
     r.p99.toFixed(2),
     r.max.toFixed(1),
+    r.serverP99.toFixed(2),
     r.lateMs.toFixed(1),
     r.answered === r.sent && r.p99 <= GOAL_MS ? 'met' : 'MISSED',
     [...r.failures].map(([status, n]) => `${n}×${status}`).join(' '),
@@ -316,6 +349,7 @@ function report(results) {
     'p50 ms',
     'p99 ms',
     'max ms',
+    'server p99',
     'late ms',
     `p99 ≤ ${GOAL_MS}`,
     'failed',
@@ -336,7 +370,7 @@ async function main() {
       `each operation ${SECONDS} s at ${RATE}/s, open loop`,
   );
   const results = [];
-  if (STORES.includes('sqlite')) {
+  if (STORES.includes('sqlite') && !DATABASE_URL) {
     const dataDir = mkdtempSync(join(tmpdir(), 'tavrello-bench-'));
     try {
       results.push(...(await loadRun('sqlite', 'SQLite', { DATA_DIR: dataDir, DATABASE_URL: '' })));
@@ -344,7 +378,9 @@ async function main() {
       rmSync(dataDir, { recursive: true, force: true });
     }
   }
-  if (STORES.includes('postgres')) {
+  if (DATABASE_URL) {
+    results.push(...(await loadRun('postgres', 'PostgreSQL', { DATABASE_URL }, true)));
+  } else if (STORES.includes('postgres')) {
     const bin = findPostgresBin();
     if (!bin)
       console.log('PostgreSQL: skipped, no PostgreSQL installed (apt-get install postgresql)');
