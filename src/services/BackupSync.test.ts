@@ -293,6 +293,15 @@ describe('bringing a backup into another browser', () => {
     expect(server.version).toBe(4);
   });
 
+  it('a backup no further on than a new game still comes in whole, its lives as kept', async () => {
+    server.version = 2;
+    server.data = { ...backupOf(0, 2, { tttttttttttt: 50 }), progress: backupOf(0, 2).progress };
+    memory = new MemoryStorage();
+    await startGame();
+    expect(GameState.lifeCount!.lifeCount).toBe(2);
+    expect((GameState.lifeCount as LifeCount).purchases).toEqual({ tttttttttttt: 50 });
+  });
+
   it('a backup that cannot be had in time is offered once it can, over a fresh start', async () => {
     server.version = 4;
     server.data = backupOf(20, 51);

@@ -121,9 +121,8 @@ export class BackupSync implements BackupPort {
       ]);
       if (remote === late) return;
       this.lateRestore = false;
-      if (!remote.data) return;
-      const joined = joinBackups(local.data, remote.data, false);
-      if (await writeLocalRecords(storage, joined.data)) this.remote = remote;
+      // Nothing here to keep: the backup comes in as it is, even one no further on than a new game.
+      if (remote.data && (await writeLocalRecords(storage, remote.data))) this.remote = remote;
     } catch (error) {
       // No answer: the game starts afresh.
       carryOn('backup restore', error);
