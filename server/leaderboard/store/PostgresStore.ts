@@ -212,8 +212,14 @@ export class PostgresStore implements LeaderboardStore {
   }
 
   async checkCounts(): Promise<string[]> {
-    const { rows } = await this.pool.query<DifferingCount>(COUNTS_DIFFERING);
-    return rows.map(describeDiffering);
+    // Reads every score: at ten million players it takes longer than a request may.
+    const client = await this.ownConnection();
+    try {
+      const { rows } = await client.query<DifferingCount>(COUNTS_DIFFERING);
+      return rows.map(describeDiffering);
+    } finally {
+      await client.end().catch(() => {});
+    }
   }
 
   async rebuildCounts(): Promise<void> {
