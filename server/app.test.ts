@@ -122,16 +122,13 @@ describe('files, their types and their cache rules', () => {
   });
 
   it.each([
-    ['If-None-Match', (r: { headers: Record<string, unknown> }) => String(r.headers['etag'])],
-    [
-      'If-Modified-Since',
-      (r: { headers: Record<string, unknown> }) => String(r.headers['last-modified']),
-    ],
-  ])('answers a fresh %s with 304 and no body', async (header, valueOf) => {
+    ['If-None-Match', 'etag'],
+    ['If-Modified-Since', 'last-modified'],
+  ])('answers a fresh %s (given its %s) with 304 and no body', async (header, answered) => {
     const first = await app.inject({ url: '/assets/images/cog.png' });
     const again = await app.inject({
       url: '/assets/images/cog.png',
-      headers: { [header]: valueOf(first) },
+      headers: { [header]: String(first.headers[answered]) },
     });
     expect(again.statusCode).toBe(304);
     expect(again.body).toBe('');

@@ -77,12 +77,12 @@ describe('opening a record', () => {
   }
 
   it.each([
-    { what: 'with a storage service', storage: () => new MemoryStorage() },
-    { what: 'without a storage service', storage: () => null },
-  ])('a restore that throws still reports the read once, $what', async ({ storage }) => {
+    { what: 'with a storage service', withStorage: true },
+    { what: 'without a storage service', withStorage: false },
+  ])('a restore that throws still reports the read once, $what', async ({ withStorage }) => {
     let failures = 0;
     await open(
-      storage(),
+      withStorage ? new MemoryStorage() : null,
       () => {
         throw new Error('the screen went away');
       },

@@ -397,14 +397,15 @@ describe('writing records', () => {
   });
 
   it.each([
-    { start: 6, change: (l: LifeCount) => void l.decreaseLifeCount(), written: '{"lifeCount":5}' },
-    { start: 0, change: (l: LifeCount) => void l.decreaseLifeCount(), written: '{"lifeCount":0}' },
-    { start: 2, change: (l: LifeCount) => l.increaseLifeCount(50), written: '{"lifeCount":52}' },
-  ])('lives $start become $written', async ({ start, change, written }) => {
+    { start: 6, added: -1, written: '{"lifeCount":5}' },
+    { start: 0, added: -1, written: '{"lifeCount":0}' },
+    { start: 2, added: 50, written: '{"lifeCount":52}' },
+  ])('lives $start changed by $added become $written', async ({ start, added, written }) => {
     const storage = new MemoryStorage({ qv_life_count_storage: lives(start) });
     const k = startKeepers(storage);
     await k.reads;
-    change(k.lifeCount);
+    if (added < 0) void k.lifeCount.decreaseLifeCount();
+    else k.lifeCount.increaseLifeCount(added);
     expect(storage.writesTo('qv_life_count_storage')).toEqual([storedRecord(written)]);
   });
 
@@ -456,39 +457,35 @@ describe('without a storage service', () => {
     expect(GameState.lifeCount?.lifeCount).toBe(5);
   });
 
-  it.each([
-    {
-      key: 'level_data_storage',
-      write: (k: ReturnType<typeof startKeepers>) => k.levelData.setLevelDataStorage(),
-    },
-    {
-      key: 'qv_life_count_storage',
-      write: (k: ReturnType<typeof startKeepers>) => k.lifeCount.increaseLifeCount(3),
-    },
-    {
-      key: 'qv_settings_data_storage',
-      write: (k: ReturnType<typeof startKeepers>) => k.settings.setSettingsDataStorage(),
-    },
-    {
-      key: 'qv_first_level_played_storage',
-      write: (k: ReturnType<typeof startKeepers>) => k.firstLevel.setFirstLevelCompletedFlag(),
-    },
-  ])('a write of $key is tried every 1000 ms until the service is there', ({ key, write }) => {
-    const k = startKeepers(null);
-    write(k);
-    write(k);
-    clock.advance(3500);
-    expect(clock.pendingCount).toBe(1);
+  // The write each keeper offers its callers.
+  const writes = {
+    level_data_storage: (k: ReturnType<typeof startKeepers>) => k.levelData.setLevelDataStorage(),
+    qv_life_count_storage: (k: ReturnType<typeof startKeepers>) => k.lifeCount.increaseLifeCount(3),
+    qv_settings_data_storage: (k: ReturnType<typeof startKeepers>) =>
+      k.settings.setSettingsDataStorage(),
+    qv_first_level_played_storage: (k: ReturnType<typeof startKeepers>) =>
+      k.firstLevel.setFirstLevelCompletedFlag(),
+  };
 
-    const storage = new MemoryStorage();
-    for (const keeper of [k.levelData, k.lifeCount, k.settings, k.firstLevel])
-      keeper.storage = storage;
-    clock.advance(499);
-    expect(storage.operations).toEqual([]);
-    clock.advance(1);
-    expect(storage.operations.map((op) => op.key)).toEqual([key]);
-    expect(clock.pendingCount).toBe(0);
-  });
+  it.each(Object.keys(writes) as (keyof typeof writes)[])(
+    'a write of %s is tried every 1000 ms until the service is there',
+    (key) => {
+      const k = startKeepers(null);
+      writes[key](k);
+      writes[key](k);
+      clock.advance(3500);
+      expect(clock.pendingCount).toBe(1);
+
+      const storage = new MemoryStorage();
+      for (const keeper of [k.levelData, k.lifeCount, k.settings, k.firstLevel])
+        keeper.storage = storage;
+      clock.advance(499);
+      expect(storage.operations).toEqual([]);
+      clock.advance(1);
+      expect(storage.operations.map((op) => op.key)).toEqual([key]);
+      expect(clock.pendingCount).toBe(0);
+    },
+  );
 
   it('the retried write carries the values of the moment it is made', () => {
     const k = startKeepers(null);
@@ -631,28 +628,23 @@ describe('the marker and the life it costs', () => {
   });
 
   it.each([
-    {
-      when: 'a level is lost',
-      begin: async (storage: MemoryStorage) => {
+    { when: 'a level is lost', markerAtStart: false },
+    { when: 'a start finds the marker', markerAtStart: true },
+  ])(
+    'when $when, a page ending at any change the storage makes costs exactly one life',
+    async ({ markerAtStart }) => {
+      const storage = new MemoryStorage({ qv_life_count_storage: lives(3) });
+      let take: () => void;
+      if (markerAtStart) {
+        storage.values.set('qv_exitcheck_file', 'yes');
+        take = () => void startKeepers(storage);
+      } else {
         const k = startKeepers(storage);
         await k.reads;
         k.midLevelExit.setLevelStartFlag();
         storage.onCommit = null;
-        return () => k.midLevelExit.takeLifeAndClearLevelStartFlag();
-      },
-    },
-    {
-      when: 'a start finds the marker',
-      begin: (storage: MemoryStorage) => {
-        storage.values.set('qv_exitcheck_file', 'yes');
-        return Promise.resolve(() => void startKeepers(storage));
-      },
-    },
-  ])(
-    'when $when, a page ending at any change the storage makes costs exactly one life',
-    async ({ begin }) => {
-      const storage = new MemoryStorage({ qv_life_count_storage: lives(3) });
-      const take = await begin(storage);
+        take = () => k.midLevelExit.takeLifeAndClearLevelStartFlag();
+      }
       // Every state the storage passes through is one a closed page could leave behind.
       const states: Record<string, unknown>[] = [];
       storage.onCommit = (values) => void states.push(Object.fromEntries(values));

@@ -170,7 +170,8 @@ describe('a shot', () => {
     {
       name: 'a circle hit before',
       options: {},
-      setup: (t: Harness) => t.shootAt(CENTRE),
+      // Layout 0's third circle is the one at the centre.
+      hitFirst: [2],
       target: CENTRE,
       burstAt: CENTRE,
       ballsLeft: 4,
@@ -181,10 +182,7 @@ describe('a shot', () => {
       // link's fourth collision circle at (180, 238).
       name: 'a link',
       options: { levelIndex: 1 },
-      setup: (t: Harness) => {
-        t.shootAt(t.circle(1));
-        t.shootAt(t.circle(3));
-      },
+      hitFirst: [1, 3],
       target: { x: 180, y: 238 },
       burstAt: { x: 180, y: 238 },
       ballsLeft: 4,
@@ -192,7 +190,7 @@ describe('a shot', () => {
     },
   ])('touching $name costs a ball and 100 points', async (c) => {
     const t = await start(c.options);
-    c.setup(t);
+    for (const circle of c.hitFirst) t.shootAt(t.circle(circle));
     const flags = [...t.scene.targetCirclesActiveFlags];
     expect(t.shootAt(c.target)).not.toBeNull();
     expect(t.scene.targetCirclesActiveFlags).toEqual(flags);
@@ -285,25 +283,15 @@ describe('the drift', () => {
 
 describe('swipes that are ignored', () => {
   it.each([
-    { name: 'a downward swipe', before: () => {}, swipe: [0, 40] },
-    {
-      name: 'a swipe while the ball is away',
-      before: (t: Harness) => void t.shootAt(LEFT),
-      swipe: [0, -300],
-    },
-    {
-      name: 'a swipe while the level is paused',
-      before: (t: Harness) => t.scene.pauseLevel(),
-      swipe: [0, -300],
-    },
-    {
-      name: 'a swipe after the level is abandoned',
-      before: (t: Harness) => t.scene.completeReplayLevel(),
-      swipe: [0, -300],
-    },
-  ])('$name launches nothing', async ({ before, swipe }) => {
+    { name: 'a downward swipe', state: 'waiting', swipe: [0, 40] },
+    { name: 'a swipe while the ball is away', state: 'ball away', swipe: [0, -300] },
+    { name: 'a swipe while the level is paused', state: 'paused', swipe: [0, -300] },
+    { name: 'a swipe after the level is abandoned', state: 'abandoned', swipe: [0, -300] },
+  ])('$name launches nothing', async ({ state, swipe }) => {
     const t = await start();
-    before(t);
+    if (state === 'ball away') t.shootAt(LEFT);
+    else if (state === 'paused') t.scene.pauseLevel();
+    else if (state === 'abandoned') t.scene.completeReplayLevel();
     t.scene.moveBall(item(swipe, 0), item(swipe, 1));
     expect(t.scene.isBallActive).toBe(false);
     t.scene.resumeLevel();
@@ -421,23 +409,21 @@ describe('the level-running marker with the real records', () => {
   }
 
   it.each([
-    {
-      how: 'lost on its last ball',
-      end: (t: Harness) => {
-        [CENTRE, CENTRE, CENTRE].forEach((p) => t.shootAt(p));
-        t.clock.advance(999);
-      },
-      then: (t: Harness) => t.clock.advance(1),
-    },
-    { how: 'abandoned', end: () => {}, then: (t: Harness) => t.scene.completeReplayLevel() },
-  ])('stays while the life for a level $how is not yet stored', async ({ end, then }) => {
+    { how: 'lost on its last ball', abandoned: false },
+    { how: 'abandoned', abandoned: true },
+  ])('stays while the life for a level $how is not yet stored', async ({ abandoned }) => {
     const t = await startThreeBalls();
     const storage = await playingWithRecords(t);
-    end(t);
+    if (!abandoned) {
+      for (const p of [CENTRE, CENTRE, CENTRE]) t.shootAt(p);
+      t.clock.advance(999);
+    }
     expect(storage.values.get('qv_exitcheck_file')).toBe('yes');
     storage.holdWrites = true;
     t.log.length = 0;
-    then(t);
+    // The life is taken: a second after the last ball, or at once when the level is abandoned.
+    if (abandoned) t.scene.completeReplayLevel();
+    else t.clock.advance(1);
     // The player sees the failure screen at once, while the life is still on its way to storage.
     expect(t.log).toEqual(['checkForNewTarget', 'failure']);
     await settle();
@@ -531,15 +517,10 @@ describe('one outcome per level', () => {
   });
 
   it.each([
-    {
-      name: 'a win',
-      play: (t: Harness) => [CENTRE, LEFT, RIGHT].forEach((p) => t.shootAt(p)),
-      log: ['success'],
-      lives: 3,
-    },
+    { name: 'a win', shots: [CENTRE, LEFT, RIGHT], log: ['success'], lives: 3 },
     {
       name: 'a loss',
-      play: (t: Harness) => [CENTRE, CENTRE, CENTRE].forEach((p) => t.shootAt(p)),
+      shots: [CENTRE, CENTRE, CENTRE],
       log: [
         'decreaseLifeCount',
         'clearLevelStartFlag in the same transaction',
@@ -548,9 +529,9 @@ describe('one outcome per level', () => {
       ],
       lives: 2,
     },
-  ])('abandoning in the second after $name changes nothing', async ({ play, log, lives }) => {
+  ])('abandoning in the second after $name changes nothing', async ({ shots, log, lives }) => {
     const t = await startThreeBalls();
-    play(t);
+    for (const p of shots) t.shootAt(p);
     t.scene.completeReplayLevel();
     t.log.length = 0;
     t.clock.advance(1000);

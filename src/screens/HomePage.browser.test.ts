@@ -211,36 +211,35 @@ describe('screen setters', () => {
 
 describe('the stack as the player sees it', () => {
   it.each([
-    { state: 'nothing yet', act: () => {}, seen: 'cover' },
+    { state: 'nothing yet', setter: null, coverGone: false, seen: 'cover' },
     {
       state: 'home, cover still up',
-      act: () => home.setPageDisplayFlag_0(),
+      setter: 'setPageDisplayFlag_0',
+      coverGone: false,
       seen: 'initial-component',
     },
     {
       state: 'tutorial, cover still up',
-      act: () => home.setFirstLevelDisplayFlag(),
+      setter: 'setFirstLevelDisplayFlag',
+      coverGone: false,
       seen: 'cover',
     },
     {
       state: 'tutorial, cover gone',
-      act: () => {
-        home.setFirstLevelDisplayFlag();
-        home.loadingCircleHiddenFlag = true;
-      },
+      setter: 'setFirstLevelDisplayFlag',
+      coverGone: true,
       seen: 'first-level-component',
     },
     {
       state: 'failure, cover gone',
-      act: () => {
-        home.setPageDisplayFlag_2();
-        home.loadingCircleHiddenFlag = true;
-      },
+      setter: 'setPageDisplayFlag_2',
+      coverGone: true,
       seen: 'level-end-failure-component',
     },
-  ])('$state: the player sees $seen', async ({ act, seen }) => {
+  ] as const)('$state: the player sees $seen', async ({ setter, coverGone, seen }) => {
     await mount();
-    act();
+    if (setter) home[setter]();
+    if (coverGone) home.loadingCircleHiddenFlag = true;
     await home.updateComplete;
     const hit = seenInTheMiddle();
     if (seen === 'cover') expect(hit?.classList.contains('cover')).toBe(true);

@@ -126,16 +126,17 @@ describe('InAppPurchasePage drawing the purchase flow', () => {
   });
 
   it.each([
-    { when: 'a cancel', report: () => store.emitCancelled(), text: CANCELLED },
-    { when: 'a store that has no record', report: () => (store.record = undefined), text: ERROR_2 },
+    { when: 'a cancel', cancelled: true, text: CANCELLED },
+    { when: 'a store that has no record', cancelled: false, text: ERROR_2 },
   ])(
     'an update after $when draws "$text" on the warning colours with OK',
-    async ({ report, text }) => {
+    async ({ cancelled, text }) => {
       loadEnglish();
       await mount();
       await loaded();
       await tap('.purchase');
-      report();
+      if (cancelled) store.emitCancelled();
+      else store.record = undefined;
       store.emitReady();
       await page.updateComplete;
       expect(seen()).toEqual({ panel: 'message', text, scheme: 'warning', ok: true });

@@ -161,15 +161,13 @@ describe('LeaderboardPage', () => {
   });
 
   it.each([
-    [
-      'its Close button',
-      (view: Awaited<ReturnType<typeof open>>) => userEvent.click(view.button('Close')!),
-    ],
-    ['Escape', () => userEvent.keyboard('{Escape}')],
-  ])('closes with %s and leaves nothing behind', async (_, close) => {
+    { way: 'its Close button', key: null },
+    { way: 'Escape', key: '{Escape}' },
+  ])('closes with $way and leaves nothing behind', async ({ key }) => {
     const view = await open(new ListedSource({ entries: players(3), own: null }));
     expect(view.page.shadowRoot!.activeElement).toBe(view.button('Close'));
-    await close(view);
+    if (key) await userEvent.keyboard(key);
+    else await userEvent.click(view.button('Close')!);
     await settle();
     expect(document.querySelector('leaderboard-component')).toBeNull();
   });

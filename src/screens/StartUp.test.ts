@@ -142,52 +142,26 @@ describe('start-up steps', () => {
   });
 
   it.each([
-    {
-      what: 'the status bar and the orientation lock throw',
-      change: (s: TestServices) => {
-        s.statusBar = {
-          hide: () => {
-            throw new Error('not supported');
-          },
-        };
-        s.orientation = {
-          lockPortrait: () => {
-            throw new Error('not supported');
-          },
-        };
-      },
-    },
-    {
-      what: 'the ready signal fails',
-      change: (s: TestServices) => {
-        s.platform = { ...s.platform, ready: () => Promise.reject(new Error('no platform')) };
-      },
-    },
-    {
-      what: 'the ready signal throws',
-      change: (s: TestServices) => {
-        s.platform = {
-          ...s.platform,
-          ready: () => {
-            throw new Error('no platform');
-          },
-        };
-      },
-    },
-    {
-      what: 'the screen width throws',
-      change: (s: TestServices) => {
-        s.platform = {
-          ...s.platform,
-          width: () => {
-            throw new Error('no screen');
-          },
-        };
-      },
-    },
-  ])('goes on to the first screen when $what', async ({ change }) => {
+    { what: 'the status bar and the orientation lock throw', fault: 'chrome' },
+    { what: 'the ready signal fails', fault: 'ready rejects' },
+    { what: 'the ready signal throws', fault: 'ready throws' },
+    { what: 'the screen width throws', fault: 'width throws' },
+  ] as const)('goes on to the first screen when $what', async ({ fault }) => {
+    const refuse = (why: string) => () => {
+      throw new Error(why);
+    };
     const services = testServices();
-    change(services);
+    const { platform } = services;
+    if (fault === 'chrome') {
+      services.statusBar = { hide: refuse('not supported') };
+      services.orientation = { lockPortrait: refuse('not supported') };
+    } else if (fault === 'ready rejects') {
+      services.platform = { ...platform, ready: () => Promise.reject(new Error('no platform')) };
+    } else if (fault === 'ready throws') {
+      services.platform = { ...platform, ready: refuse('no platform') };
+    } else {
+      services.platform = { ...platform, width: refuse('no screen') };
+    }
     loadEnglish();
     const { log } = await launch(services);
     services.timers.advance(100);
@@ -255,19 +229,17 @@ describe('the advert service at start-up', () => {
   });
 
   it.each([
-    ['fails to start', () => Promise.reject(new Error('blocked'))],
-    [
-      'throws at the start',
-      () => {
-        throw new Error('no service');
-      },
-    ],
-    ['never finishes starting', () => new Promise<void>(() => {})],
-  ])(
-    'a service that %s leaves no AdvertisementMob, and the first screen still opens',
-    async (_case, start) => {
+    { how: 'fails to start', start: 'rejects' },
+    { how: 'throws at the start', start: 'throws' },
+    { how: 'never finishes starting', start: 'hangs' },
+  ] as const)(
+    'a service that $how leaves no AdvertisementMob, and the first screen still opens',
+    async ({ start }) => {
       const services = testServices();
-      services.adverts.start = start;
+      services.adverts.start = () => {
+        if (start === 'throws') throw new Error('no service');
+        return start === 'rejects' ? Promise.reject(new Error('blocked')) : new Promise(() => {});
+      };
       const { log } = await launchToKeepers(services);
       await settle();
       expect(GameState.advertisementMob).toBeNull();

@@ -57,59 +57,58 @@ async function ringsByTab(): Promise<{ control: string; ring: ReturnType<typeof 
   return seen;
 }
 
+// What a screen needs in place before it is put on the page.
+function prepare(name: string): void {
+  if (name === 'first-level-component') {
+    GameState.firstLevelFlag = { isFirstLevelPlayed: false, setFirstLevelCompletedFlag() {} };
+    GameState.actionPage = {
+      levelScoreString: '',
+      lifeCountString: '',
+      vibration: new RecordingVibration(),
+      setZIndexHigh() {},
+      setZIndexLow() {},
+      initializeTheGame() {},
+      initGameIntroSound() {},
+      resumeGame() {},
+    };
+  } else if (name === 'settings-component') {
+    new SettingsData(services.storage, services.timers);
+  } else if (name === 'ball-selector-component') {
+    home.customIcons = new CustomIcons(360);
+  } else if (name === 'inapp-purchase-component') {
+    GameState.actionPage = new FakeGameScreen();
+  }
+}
+
 describe('focus rings', () => {
   it.each([
-    {
-      name: 'first-level-component',
-      setUp: () => {
-        GameState.firstLevelFlag = { isFirstLevelPlayed: false, setFirstLevelCompletedFlag() {} };
-        GameState.actionPage = {
-          levelScoreString: '',
-          lifeCountString: '',
-          vibration: new RecordingVibration(),
-          setZIndexHigh() {},
-          setZIndexLow() {},
-          initializeTheGame() {},
-          initGameIntroSound() {},
-          resumeGame() {},
-        };
-      },
-    },
-    { name: 'initial-component', setUp: () => {} },
-    { name: 'information-component', setUp: () => {} },
-    {
-      name: 'settings-component',
-      setUp: () => void new SettingsData(services.storage, services.timers),
-    },
-    { name: 'ball-selector-component', setUp: () => (home.customIcons = new CustomIcons(360)) },
-    { name: 'level-end-success-component', setUp: () => {} },
-    { name: 'level-end-failure-component', setUp: () => {} },
-    { name: 'zero-life-component', setUp: () => {} },
-    { name: 'wheel-of-fortune-component', setUp: () => {} },
-    {
-      name: 'inapp-purchase-component',
-      setUp: () => (GameState.actionPage = new FakeGameScreen()),
-    },
-  ] as const)(
-    'every control of $name shows a ring of 3:1 against what is around it',
-    async ({ name, setUp }) => {
-      setUp();
-      screen = await mountScreen(name, services);
-      const rings = await ringsByTab();
-      expect(rings.length).toBeGreaterThan(0);
-      // The screen clips what lies outside it.
-      const edge = screen.getBoundingClientRect();
-      for (const { control, ring } of rings) {
-        expect(ring, `${control} draws a ring`).not.toBeNull();
-        expect(ring!.width, `${control} ring width`).toBeGreaterThanOrEqual(2);
-        for (const ratio of ring!.contrasts)
-          expect(ratio, `${control} ring contrast`).toBeGreaterThanOrEqual(3);
-        const { left, top, right, bottom } = ring!.reach;
-        expect(
-          left >= edge.left && top >= edge.top && right <= edge.right && bottom <= edge.bottom,
-          `${control} ring inside the screen`,
-        ).toBe(true);
-      }
-    },
-  );
+    'first-level-component',
+    'initial-component',
+    'information-component',
+    'settings-component',
+    'ball-selector-component',
+    'level-end-success-component',
+    'level-end-failure-component',
+    'zero-life-component',
+    'wheel-of-fortune-component',
+    'inapp-purchase-component',
+  ] as const)('every control of %s shows a ring of 3:1 against what is around it', async (name) => {
+    prepare(name);
+    screen = await mountScreen(name, services);
+    const rings = await ringsByTab();
+    expect(rings.length).toBeGreaterThan(0);
+    // The screen clips what lies outside it.
+    const edge = screen.getBoundingClientRect();
+    for (const { control, ring } of rings) {
+      expect(ring, `${control} draws a ring`).not.toBeNull();
+      expect(ring!.width, `${control} ring width`).toBeGreaterThanOrEqual(2);
+      for (const ratio of ring!.contrasts)
+        expect(ratio, `${control} ring contrast`).toBeGreaterThanOrEqual(3);
+      const { left, top, right, bottom } = ring!.reach;
+      expect(
+        left >= edge.left && top >= edge.top && right <= edge.right && bottom <= edge.bottom,
+        `${control} ring inside the screen`,
+      ).toBe(true);
+    }
+  });
 });

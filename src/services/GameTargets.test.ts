@@ -290,15 +290,13 @@ describe('won levels', () => {
     expect(targets.tobeUnlockedBallIndex).toBe(4);
   });
 
-  it.each([
-    { outcome: 'won', end: (t: GameTargets) => t.processTarget() },
-    { outcome: 'lost', end: (t: GameTargets) => t.checkForNewTarget() },
-  ])(
+  it.each([{ outcome: 'won' }, { outcome: 'lost' }])(
     'the level after a completed target, $outcome, starts a new one uncounted',
-    async ({ end }) => {
+    async ({ outcome }) => {
       const targets = await completed(0);
       pushes = [];
-      end(targets);
+      if (outcome === 'won') targets.processTarget();
+      else targets.checkForNewTarget();
       expect(pushes).toEqual([[0, TARGET_MESSAGE, HEART, false, true]]);
       expect(storage.values.get(KEY)).toBe(targetRecord(0, 0));
       expect(targets.currentValue).toBe(0);

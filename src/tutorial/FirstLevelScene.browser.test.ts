@@ -177,18 +177,14 @@ describe('swipes the tutorial refuses', () => {
   };
 
   it.each([
-    { name: 'a downward swipe', before: () => {}, swipe: [0, 40] },
-    {
-      name: 'a swipe while the ball is returning',
-      before: (t: Field) => {
-        expect(t.shootAt(LEFT)).toBe(true);
-        expect(t.scene.isBallReinitialized).toBe(true);
-      },
-      swipe: [0, -300],
-    },
-  ])('$name launches nothing, then or once the ball is back', async ({ before, swipe }) => {
+    { name: 'a downward swipe', returning: false, swipe: [0, 40] },
+    { name: 'a swipe while the ball is returning', returning: true, swipe: [0, -300] },
+  ])('$name launches nothing, then or once the ball is back', async ({ returning, swipe }) => {
     const t = await start();
-    before(t);
+    if (returning) {
+      expect(t.shootAt(LEFT)).toBe(true);
+      expect(t.scene.isBallReinitialized).toBe(true);
+    }
     t.scene.moveBall(swipe[0]!, swipe[1]!);
     expect(t.scene.isBallActive).toBe(false);
     t.clock.advance(500);

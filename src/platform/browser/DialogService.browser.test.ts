@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
+import type { AlertOptions } from '../Dialogs';
 import { DialogService } from './DialogService';
 import { item } from '../../testing/item';
 import { settle } from '../memory/MemoryStorage';
@@ -47,22 +48,16 @@ describe('DialogService', () => {
   });
 
   it.each([
-    {
-      way: 'CANCEL',
-      answer: (d: HTMLDialogElement) => userEvent.click(item(buttons(d), 0)),
-      ran: 'cancel',
-    },
-    {
-      way: 'OK',
-      answer: (d: HTMLDialogElement) => userEvent.click(item(buttons(d), 1)),
-      ran: 'ok',
-    },
-    { way: 'Escape', answer: () => userEvent.keyboard('{Escape}'), ran: 'cancel' },
-    { way: 'a tap on the backdrop', answer: () => tapBackdrop(), ran: 'cancel' },
-  ])('$way closes the dialog and runs the $ran handler once', async ({ answer, ran }) => {
+    { way: 'CANCEL', button: 0, ran: 'cancel' },
+    { way: 'OK', button: 1, ran: 'ok' },
+    { way: 'Escape', key: '{Escape}', ran: 'cancel' },
+    { way: 'a tap on the backdrop', ran: 'cancel' },
+  ])('$way closes the dialog and runs the $ran handler once', async ({ button, key, ran }) => {
     const log: string[] = [];
     const dialog = replayAlert(log);
-    await answer(dialog);
+    if (button !== undefined) await userEvent.click(item(buttons(dialog), button));
+    else if (key) await userEvent.keyboard(key);
+    else await tapBackdrop();
     await settle();
     expect(log).toEqual([ran]);
     expect(dialog.isConnected).toBe(false);
@@ -100,52 +95,45 @@ describe('DialogService', () => {
   });
 
   it.each([
-    { dialog: 'the replay alert', open: () => replayAlert([]), colours: ['red', 'green'] },
+    { dialog: 'the replay alert', alert: null, colours: ['red', 'green'] },
     {
       dialog: 'a one-button alert',
-      open: () => {
-        new DialogService().alert({
-          title: 'Hey there!',
-          message: 'Keep playing to unlock this option',
-          buttons: [{ text: 'OK', role: 'cancel' }],
-        });
-        return openDialog()!;
+      alert: {
+        title: 'Hey there!',
+        message: 'Keep playing to unlock this option',
+        buttons: [{ text: 'OK', role: 'cancel' }],
       },
       colours: ['green'],
     },
     {
       dialog: 'a confirmation of what cannot be undone',
-      open: () => {
-        new DialogService().alert({
-          title: 'Remove my entry',
-          message: 'This cannot be undone.',
-          buttons: [
-            { text: 'CANCEL', role: 'cancel' },
-            { text: 'REMOVE', role: 'destructive' },
-          ],
-        });
-        return openDialog()!;
+      alert: {
+        title: 'Remove my entry',
+        message: 'This cannot be undone.',
+        buttons: [
+          { text: 'CANCEL', role: 'cancel' },
+          { text: 'REMOVE', role: 'destructive' },
+        ],
       },
       colours: ['plain', 'red'],
     },
-    {
-      dialog: 'the message alert',
-      open: () => {
-        new DialogService().message('Could not load, please try later', 'OK');
-        return openDialog()!;
-      },
-      colours: ['green'],
+    { dialog: 'the message alert', alert: 'Could not load, please try later', colours: ['green'] },
+  ] satisfies { dialog: string; alert: AlertOptions | string | null; colours: string[] }[])(
+    '$dialog draws its buttons $colours with white text',
+    ({ alert, colours }) => {
+      if (alert === null) replayAlert([]);
+      else if (typeof alert === 'string') new DialogService().message(alert, 'OK');
+      else new DialogService().alert(alert);
+      const named: Record<string, string> = {
+        'rgb(26, 127, 55)': 'green',
+        'rgb(208, 20, 44)': 'red',
+        'rgb(184, 92, 0)': 'plain',
+      };
+      const drawn = buttons(openDialog()!).map((b) => getComputedStyle(b));
+      expect(drawn.map((style) => named[style.backgroundColor] ?? style.backgroundColor)).toEqual(
+        colours,
+      );
+      expect(drawn.map((style) => style.color)).toEqual(colours.map(() => 'rgb(255, 255, 255)'));
     },
-  ])('$dialog draws its buttons $colours with white text', ({ open, colours }) => {
-    const named: Record<string, string> = {
-      'rgb(26, 127, 55)': 'green',
-      'rgb(208, 20, 44)': 'red',
-      'rgb(184, 92, 0)': 'plain',
-    };
-    const drawn = buttons(open()).map((b) => getComputedStyle(b));
-    expect(drawn.map((style) => named[style.backgroundColor] ?? style.backgroundColor)).toEqual(
-      colours,
-    );
-    expect(drawn.map((style) => style.color)).toEqual(colours.map(() => 'rgb(255, 255, 255)'));
-  });
+  );
 });

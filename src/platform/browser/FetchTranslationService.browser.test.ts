@@ -32,11 +32,15 @@ describe('loading dictionaries over the network', () => {
   });
 
   it.each([
-    { what: 'a missing file', load: () => Promise.resolve(new Response('', { status: 404 })) },
-    { what: 'bad JSON', load: () => Promise.resolve(new Response('{"OK": ', { status: 200 })) },
-    { what: 'a list instead of an object', load: () => Promise.resolve(json(['OK'])) },
-    { what: 'a network error', load: () => Promise.reject(new TypeError('Failed to fetch')) },
-  ])('rejects every request after $what', async ({ load }) => {
+    { what: 'a missing file', status: 404, body: '' },
+    { what: 'bad JSON', status: 200, body: '{"OK": ' },
+    { what: 'a list instead of an object', status: 200, body: '["OK"]' },
+    { what: 'a network error', status: null, body: '' },
+  ])('rejects every request after $what', async ({ status, body }) => {
+    const load = () =>
+      status === null
+        ? Promise.reject(new TypeError('Failed to fetch'))
+        : Promise.resolve(new Response(body, { status }));
     const service = new FetchTranslationService({ load, onLanguage: () => {} });
     service.use('es');
     await expect(service.get('NEXT')).rejects.toThrow();

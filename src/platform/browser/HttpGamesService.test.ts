@@ -124,24 +124,20 @@ describe('HttpGamesService', () => {
   });
 
   it.each([
-    ['no server answers', () => stopServer()],
-    [
-      'a static host answers with its own page',
-      async () => {
-        await stopServer();
-        const page: Server = createServer((_req, res) => {
+    { what: 'no server answers', staticHost: false },
+    { what: 'a static host answers with its own page', staticHost: true },
+  ])('fails to sign in when $what, and keeps no credentials', async ({ staticHost }) => {
+    await stopServer();
+    const page: Server | null = staticHost
+      ? createServer((_req, res) => {
           res.writeHead(200, { 'content-type': 'text/html' }).end('<!doctype html><p>game</p>');
-        });
-        await new Promise<void>((resolve) => page.listen(port, '127.0.0.1', resolve));
-        return () => new Promise<void>((resolve) => page.close(() => resolve()));
-      },
-    ],
-  ])('fails to sign in when %s, and keeps no credentials', async (_, setUp) => {
-    const cleanUp = await setUp();
+        })
+      : null;
+    if (page) await new Promise<void>((resolve) => page.listen(port, '127.0.0.1', resolve));
     const { service, storage } = device();
     await expect(service.signIn()).rejects.toThrow();
     expect(storage.values.size).toBe(0);
-    await cleanUp?.();
+    if (page) await new Promise<void>((resolve) => page.close(() => resolve()));
   });
 
   it('keeps a score it could not send and sends it at the next successful sign-in', async () => {

@@ -7,20 +7,19 @@ afterEach(() => {
 
 describe('requestPersistentStorage', () => {
   it.each([
-    ['granted', () => Promise.resolve(true), true],
-    ['refused', () => Promise.resolve(false), false],
-    ['rejected', () => Promise.reject(new Error('blocked')), false],
-    [
-      'thrown',
-      () => {
-        throw new Error('no');
-      },
-      false,
-    ],
-  ])(
-    'when the browser answers %s it resolves %s and nothing escapes',
-    async (_how, persist, kept) => {
-      await expect(requestPersistentStorage({ persist })).resolves.toBe(kept);
+    { how: 'granted', answer: true, kept: true },
+    { how: 'refused', answer: false, kept: false },
+    { how: 'rejected', answer: 'rejects', kept: false },
+    { how: 'thrown', answer: 'throws', kept: false },
+  ] as const)(
+    'when the browser answers $how it resolves $kept and nothing escapes',
+    async (row) => {
+      const persist = () => {
+        if (row.answer === 'throws') throw new Error('no');
+        if (row.answer === 'rejects') return Promise.reject(new Error('blocked'));
+        return Promise.resolve(row.answer);
+      };
+      await expect(requestPersistentStorage({ persist })).resolves.toBe(row.kept);
     },
   );
 
