@@ -1,8 +1,8 @@
 // The player's backup and the transfer codes that move a player to another device.
-import { normalizeIP } from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { BACKUP_BODY_LIMIT, backupWrite, storedBackup } from './backupSchema.js';
 import { hashSecret, newCredentials } from './credentials.js';
+import { clientAddress, type Limits } from './limits.js';
 import { problem } from './schemas.js';
 import { PlayerGone, type LeaderboardStore, type PlayerRecord } from './store/LeaderboardStore.js';
 import { codeGroup, groupedCode, newTransferCode, normaliseTransferCode } from './transferCodes.js';
@@ -36,16 +36,14 @@ interface BackupContext {
   /** The open store and the secrets' key, asked for at each request: the store may open late. */
   store: () => LeaderboardStore;
   hashKey: () => string;
-  limits: BackupLimits;
+  /** The service's counters, in this process or shared through Redis. */
+  limits: Limits;
   now: () => number;
   authenticate: (request: FastifyRequest, reply: FastifyReply) => Promise<PlayerRecord>;
   httpError: (statusCode: number, message: string) => Error;
 }
 
 const CODE_TRIES = 5;
-const MINUTE = 60 * 1000;
-const HOUR = 60 * MINUTE;
-const DAY = 24 * HOUR;
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -61,25 +59,8 @@ export function registerBackupRoutes(app: FastifyInstance, context: BackupContex
   const signedIn = async (request: FastifyRequest, reply: FastifyReply) => {
     request.backupPlayer = await context.authenticate(request, reply);
   };
-  // Each limit is counted on its own: the plugin's route hooks let only one run per request.
-  const limited = (options: {
-    max: number;
-    timeWindow: number;
-    keyGenerator: (request: FastifyRequest) => string;
-  }) => {
-    const count = app.createRateLimit(options);
-    return async (request: FastifyRequest, reply: FastifyReply) => {
-      const outcome = await count(request);
-      if (outcome.isAllowed || !outcome.isExceeded) return;
-      reply.header('retry-after', String(outcome.ttlInSeconds));
-      throw httpError(429, `Too many requests; try again in ${outcome.ttlInSeconds} s.`);
-    };
-  };
-  const perPlayer = limited({
-    max: limits.backupsPerMinute,
-    timeWindow: MINUTE,
-    keyGenerator: (request) => `backup|${request.backupPlayer!.id}`,
-  });
+  const perPlayer = (request: FastifyRequest) =>
+    limits.count('backup', request, request.backupPlayer!.id);
   const player = (request: FastifyRequest) => request.backupPlayer!;
 
   const gone = (error: unknown) => {
@@ -174,16 +155,10 @@ export function registerBackupRoutes(app: FastifyInstance, context: BackupContex
   const typedCode = (request: FastifyRequest) =>
     normaliseTransferCode((request.body as { code: string }).code);
   // Every try counts, right or wrong; a code that cannot be one is refused before either limit.
-  const perAddress = limited({
-    max: limits.transfersPerHour,
-    timeWindow: HOUR,
-    keyGenerator: (request) => `transfer|${normalizeIP(request.ip, 64)}`,
-  });
-  const perCode = limited({
-    max: limits.transfersPerCodePerDay,
-    timeWindow: DAY,
-    keyGenerator: (request) => `transfer-code|${codeGroup(typedCode(request)!)}`,
-  });
+  const perAddress = (request: FastifyRequest) =>
+    limits.count('transfer', request, clientAddress(request));
+  const perCode = (request: FastifyRequest) =>
+    limits.count('transferCode', request, codeGroup(typedCode(request)!));
   const wellFormed = (request: FastifyRequest, _reply: FastifyReply, done: (e?: Error) => void) =>
     done(typedCode(request) ? undefined : httpError(400, 'That is not a transfer code.'));
 

@@ -9,15 +9,23 @@ export interface LimitSettings {
   registrationsPerMinute: number;
   submissionsPerMinute: number;
   failedSignInsPerMinute: number;
+  /** Backup reads, writes and new codes, per player. */
+  backupsPerMinute: number;
+  /** Tries at a transfer code per client address, and per first group of the code tried. */
+  transfersPerHour: number;
+  transfersPerCodePerDay: number;
   /** Shared counts for several servers; without it this process counts alone. */
   redisUrl?: string;
   /** Starts every key in Redis, so that services sharing one Redis count apart. */
   redisPrefix?: string;
 }
 
-export type LimitKind = 'registration' | 'submission' | 'failedSignIn';
+export type LimitKind =
+  'registration' | 'submission' | 'failedSignIn' | 'backup' | 'transfer' | 'transferCode';
 
 const WINDOW_MS = 60_000;
+const HOUR_MS = 60 * WINDOW_MS;
+const DAY_MS = 24 * HOUR_MS;
 // Counters kept per limit in one process. Only registered, verified players and client addresses
 // are counted, so a flood of forged ids makes no entries; this many addresses fit in a few MB.
 const LOCAL_KEYS = 100_000;
@@ -50,6 +58,9 @@ const MESSAGES: Record<LimitKind, string> = {
   registration: 'Too many new players from this address; please try again later.',
   submission: 'Too many scores in a short time; please try again later.',
   failedSignIn: 'Too many wrong sign-ins from this address; please try again later.',
+  backup: 'Too many backups in a short time; please try again later.',
+  transfer: 'Too many tries at a transfer code from this address; please try again later.',
+  transferCode: 'Too many tries at this transfer code; please try again later.',
 };
 
 /** Registers the counters on app; a Redis connection, when used, closes with the app. */
@@ -86,10 +97,10 @@ export async function registerLimits(
 
   // The counter's key is handed over beside the request: each limit has its own key space.
   const keys = new WeakMap<FastifyRequest, string>();
-  const limiter = (kind: LimitKind, max: number) => {
+  const limiter = (kind: LimitKind, max: number, timeWindow = WINDOW_MS) => {
     const options: CreateRateLimitOptions & { cache: number } = {
       max,
-      timeWindow: WINDOW_MS,
+      timeWindow,
       cache: LOCAL_KEYS,
       keyGenerator: (request) => `${kind}:${keys.get(request) ?? ''}`,
     };
@@ -99,6 +110,9 @@ export async function registerLimits(
     registration: limiter('registration', settings.registrationsPerMinute),
     submission: limiter('submission', settings.submissionsPerMinute),
     failedSignIn: limiter('failedSignIn', settings.failedSignInsPerMinute),
+    backup: limiter('backup', settings.backupsPerMinute),
+    transfer: limiter('transfer', settings.transfersPerHour, HOUR_MS),
+    transferCode: limiter('transferCode', settings.transfersPerCodePerDay, DAY_MS),
   };
 
   async function apply(kind: LimitKind, request: FastifyRequest, key: string, increment: boolean) {

@@ -89,6 +89,7 @@ export async function leaderboardPlugin(
     registrationsPerMinute: options.registrationsPerMinute ?? 10,
     submissionsPerMinute: options.submissionsPerMinute ?? 60,
     failedSignInsPerMinute: options.failedSignInsPerMinute ?? 20,
+    ...backupLimits(options.backupLimits),
     redisUrl: options.redisUrl,
     redisPrefix: options.redisPrefix,
   });
@@ -217,7 +218,7 @@ export async function leaderboardPlugin(
   registerBackupRoutes(app, {
     store: () => gate.store,
     hashKey: () => hashKey,
-    limits: backupLimits(options.backupLimits),
+    limits,
     now,
     authenticate,
     httpError,
