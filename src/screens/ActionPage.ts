@@ -14,6 +14,7 @@ import { LevelProperties } from '../play/LevelProperties';
 import { loadEngine } from '../play/loadEngine';
 import { carryOn, fireAndForget, guard, guardValue } from '../platform/guard';
 import { fieldPixelRatio, type FieldSize } from '../play/fieldResolution';
+import { fieldStyles } from './fieldStyles';
 import { SwipeForwarding } from './swipeForwarding';
 
 const RAISED = 10;
@@ -218,79 +219,62 @@ export class ActionPage extends LitElement implements ActionPagePort {
   }
 
   // Sizes are shares of the screen width, which the root screen puts in --screen-w.
-  static override styles = css`
-    :host {
-      --w: var(--screen-w, 100vw);
-      position: absolute;
-      inset: max(0px, env(safe-area-inset-top)) 0 max(0px, env(safe-area-inset-bottom)) 0;
-      display: flex;
-      flex-direction: column;
-      background-image: var(--body-background-image, linear-gradient(to bottom, #0b0d74, #00b1f8));
-      color: #fff;
-      font-family: var(--font-game, 'Indie Flower', cursive);
-      user-select: none;
-      -webkit-user-select: none;
-    }
-    :host([hidden]) {
-      display: none;
-    }
-    header {
-      /* Fixed in the stylesheet: a style attribute would be inline style, which the page forbids. */
-      height: calc(var(--w) * ${HEADER_HEIGHT_PERCENTAGE});
-      box-sizing: border-box;
-      /* Darkens the level's gradient enough for white text at 4.5:1 on its lightest top colour. */
-      background: rgba(0, 0, 0, 0.35);
-      padding: calc(var(--w) * 0.01);
-      flex: none;
-      display: flex;
-      align-items: center;
-      overflow: hidden;
-    }
-    .lines {
-      flex: 1;
-      min-width: 0;
-      font-size: calc(var(--w) * 0.05);
-    }
-    .line {
-      height: calc(var(--w) * 0.07);
-      line-height: calc(var(--w) * 0.07);
-      white-space: nowrap;
-      overflow: hidden;
-      text-overflow: ellipsis;
-    }
-    button {
-      flex: none;
-      width: calc(var(--w) * 0.14);
-      height: calc(var(--w) * 0.14);
-      padding: 0;
-      border: 0;
-      background: none;
-      cursor: pointer;
-      -webkit-tap-highlight-color: transparent;
-    }
-    .replay {
-      margin-right: calc(var(--w) * 0.02);
-    }
-    button img {
-      width: 100%;
-      height: 100%;
-      display: block;
-    }
-    button:active img {
-      transform: scale(0.92);
-    }
-    #game-area {
-      flex: 1;
-      min-height: 0;
-      border-top: 1px dashed #444444;
-      outline: none;
-      overflow: hidden;
-      /* The field takes every touch: no scrolling, zooming, pull-to-refresh or long-press menu. */
-      touch-action: none;
-      overscroll-behavior: none;
-      -webkit-touch-callout: none;
-    }
-  `;
+  static override styles = [
+    fieldStyles,
+    css`
+      :host {
+        --w: var(--screen-w, 100vw);
+        position: absolute;
+        inset: max(0px, env(safe-area-inset-top)) 0 max(0px, env(safe-area-inset-bottom)) 0;
+        display: flex;
+        flex-direction: column;
+        background-image: var(
+          --body-background-image,
+          linear-gradient(to bottom, #0b0d74, #00b1f8)
+        );
+        color: #fff;
+        font-family: var(--font-game, 'Indie Flower', cursive);
+        user-select: none;
+        -webkit-user-select: none;
+      }
+      :host([hidden]) {
+        display: none;
+      }
+      header {
+        /* Darkens the level's gradient enough for white text at 4.5:1 on its lightest top colour. */
+        background: rgba(0, 0, 0, 0.35);
+        display: flex;
+        align-items: center;
+        overflow: hidden;
+      }
+      .lines {
+        flex: 1;
+        min-width: 0;
+        font-size: calc(var(--w) * 0.05);
+      }
+      button {
+        flex: none;
+        width: calc(var(--w) * 0.14);
+        height: calc(var(--w) * 0.14);
+        padding: 0;
+        border: 0;
+        background: none;
+        cursor: pointer;
+        -webkit-tap-highlight-color: transparent;
+      }
+      .replay {
+        margin-right: calc(var(--w) * 0.02);
+      }
+      button img {
+        width: 100%;
+        height: 100%;
+        display: block;
+      }
+      button:active img {
+        transform: scale(0.92);
+      }
+    `,
+  ];
 }
 
 declare global {

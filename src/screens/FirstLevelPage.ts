@@ -6,6 +6,7 @@ import { carryOn, guard, guardValue } from '../platform/guard';
 import type { Vibration } from '../platform/Vibration';
 import { fieldPixelRatio } from '../play/fieldResolution';
 import { gameHeight, HEADER_HEIGHT_PERCENTAGE } from '../play/gameHeight';
+import { fieldStyles } from './fieldStyles';
 import { ScreenElement, screenStyles } from './ScreenElement';
 import { type StyleProps, styleProps } from './styleProps';
 import { SwipeForwarding } from './swipeForwarding';
@@ -261,6 +262,7 @@ export class FirstLevelPage extends ScreenElement implements FirstLevelPagePort 
 
   static override styles = [
     screenStyles,
+    fieldStyles,
     css`
       :host {
         /* In the root's stack like the other screens: it lies under the cover until that goes. */
@@ -297,32 +299,11 @@ export class FirstLevelPage extends ScreenElement implements FirstLevelPagePort 
         touch-action: none;
       }
       header {
-        /* In the stylesheet: a style attribute would be inline style, which the page forbids. */
-        height: calc(var(--w) * ${HEADER_HEIGHT_PERCENTAGE});
-        box-sizing: border-box;
-        flex: none;
         display: flex;
         flex-direction: column;
         justify-content: center;
-        padding: calc(var(--w) * 0.01);
         font-size: calc(var(--w) * 0.05);
         text-align: left;
-      }
-      .line {
-        height: calc(var(--w) * 0.07);
-        line-height: calc(var(--w) * 0.07);
-        white-space: nowrap;
-        overflow: hidden;
-        text-overflow: ellipsis;
-      }
-      #game-area {
-        flex: 1;
-        min-height: 0;
-        border-top: 1px dashed #444444;
-        overflow: hidden;
-        /* The field takes every touch: no scrolling, zooming or long-press menu. */
-        touch-action: none;
-        -webkit-touch-callout: none;
       }
       .message {
         position: absolute;
