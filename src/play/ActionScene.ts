@@ -4,6 +4,7 @@ import { Score } from '../core/Score';
 import { guard } from '../platform/guard';
 import type { Vibration } from '../platform/Vibration';
 import { sparkleConfig } from './effects';
+import { backingStore, type FieldSize } from './fieldResolution';
 import { FieldScene } from './FieldScene';
 import type { HeaderTexts } from './fieldSettings';
 import type { LevelProperties } from './LevelProperties';
@@ -130,6 +131,22 @@ export class ActionScene extends FieldScene implements ActionScenePort {
   resumeScene(): void {
     this.resumeLevel();
     this.repopulateLevelStrings();
+  }
+
+  /**
+   * Takes a new field size for the next set-up; the canvas gets its new backing store at once.
+   * Call it between levels, never while one runs: the level keeps its size to the end.
+   */
+  resizeField(size: FieldSize): void {
+    const store = backingStore(size);
+    const same =
+      size.width === this.platformWidth &&
+      size.height === this.platformHeight &&
+      store.width === this.scale.width &&
+      store.height === this.scale.height;
+    if (same) return;
+    this.setFieldUnits(size.width, size.height);
+    this.scale.setGameSize(store.width, store.height);
   }
 
   restartTheGame(): void {

@@ -11,7 +11,6 @@ import { BASE_STEPS_PER_SECOND, launchVelocity, stepsPerSecondFor } from './laun
 import { type Judgement, RoundRules } from './RoundRules';
 import type { FieldServices, FieldSettings, HeaderTexts } from './fieldSettings';
 import { SceneLinks } from './SceneLinks';
-import { backingStore, type FieldSize } from './fieldResolution';
 import { addBallSprite, addTargetCircle } from './sceneTextures';
 import type { Point, TargetCircles } from './TargetCircles';
 
@@ -88,7 +87,7 @@ export abstract class FieldScene extends Phaser.Scene {
     );
   }
 
-  private setFieldUnits(width: number, height: number): void {
+  protected setFieldUnits(width: number, height: number): void {
     this.platformWidth = width;
     this.platformHeight = height;
     this.CONST_ballWidth = width / 12;
@@ -96,22 +95,6 @@ export abstract class FieldScene extends Phaser.Scene {
     this.ballRotateDistanceRightCap = width - this.CONST_ballWidth / 2;
     this.minYSpeed = -height / 10;
     this.maxYSpeed = -height / 3;
-  }
-
-  /**
-   * Takes a new field size for the next set-up; the canvas gets its new backing store at once.
-   * Call it between levels, never while one runs: the level keeps its size to the end.
-   */
-  resizeField(size: FieldSize): void {
-    const store = backingStore(size);
-    const same =
-      size.width === this.platformWidth &&
-      size.height === this.platformHeight &&
-      store.width === this.scale.width &&
-      store.height === this.scale.height;
-    if (same) return;
-    this.setFieldUnits(size.width, size.height);
-    this.scale.setGameSize(store.width, store.height);
   }
 
   /** Canvas pixels per field unit: the camera's zoom, and the resolution baked textures get. */
