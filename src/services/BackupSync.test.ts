@@ -325,6 +325,24 @@ describe('bringing a backup into another browser', () => {
     expect(GameState.levelIndex).toBe(20);
   });
 
+  it.each([
+    ['a service that never says whether it knows a player', 'player'],
+    ['a storage that never answers', 'storage'],
+  ])('%s holds the start no longer than the wait for a backup', async (_, hanging) => {
+    memory = new MemoryStorage();
+    if (hanging === 'player') backups.hasPlayer = () => new Promise(() => {});
+    else memory.holdReads = true;
+    const starting = startGame();
+    await settle();
+    clock.advance(RESTORE_WAIT_MS);
+    await settle();
+    memory.holdReads = false;
+    await memory.release();
+    await starting;
+    expect(GameState.settingsData).not.toBeNull();
+    expect(GameState.levelIndex).toBe(0);
+  });
+
   it('a device that knows no player starts afresh at once', async () => {
     backups.signedUp = false;
     server.data = backupOf(20, 51);

@@ -106,19 +106,21 @@ export class BackupSync implements BackupPort {
   async restoreIfEmpty(): Promise<void> {
     const storage = this.storage;
     if (!this.backups || !storage) return;
+    // One deadline for the whole check: a storage or service that never answers cannot hold the
+    // start, which reads its records once it is over.
+    const late = Symbol('late');
+    const deadline = new Promise<typeof late>((resolve) =>
+      this.timers.delay(RESTORE_WAIT_MS, () => resolve(late)),
+    );
+    const inTime = <T>(step: Promise<T>) => Promise.race([step, deadline]);
     try {
-      if (!(await this.backups.hasPlayer())) return;
-      const local = await readLocalRecords(storage, this.timers);
-      if (!local?.empty) return;
+      const hasPlayer = await inTime(this.backups.hasPlayer());
+      if (hasPlayer !== true) return;
+      const local = await inTime(readLocalRecords(storage, this.timers));
+      if (local === late || !local?.empty) return;
       // From here on, a backup that does not come in time is offered once it does.
       this.lateRestore = true;
-      const late = Symbol('late');
-      const remote = await Promise.race([
-        this.loadRemote(),
-        new Promise<typeof late>((resolve) =>
-          this.timers.delay(RESTORE_WAIT_MS, () => resolve(late)),
-        ),
-      ]);
+      const remote = await inTime(this.loadRemote());
       if (remote === late) return;
       this.lateRestore = false;
       // Nothing here to keep: the backup comes in as it is, even one no further on than a new game.
