@@ -229,13 +229,18 @@ export async function leaderboardPlugin(
     { schema: submitSchema(maxScore), bodyLimit: BODY_LIMIT },
     async (request, reply) => {
       const board = knownBoard(request.params.board);
+      const store = gate.store;
+      // The best so far is read beside the sign-in, so the bound costs no round trip of its own;
+      // for credentials that fail, the answer is dropped.
+      const claimed = parseAuthorization(request.headers.authorization)?.playerId;
+      const keptBest = claimed ? store.best(board, claimed) : Promise.resolve(null);
+      keptBest.catch(() => {});
       const player = await authenticate(request, reply);
       // Counted per verified player: no one else can spend a player's budget.
       await limits.count('submission', request, player.id);
       const { score } = request.body;
-      const store = gate.store;
+      const kept = await keptBest;
       const at = now();
-      const kept = await store.best(board, player.id);
       if (kept && score > reachableBest(kept.best, at - kept.reachedAt)) {
         request.log.warn(
           { playerId: player.id, board, score, best: kept.best, sinceMs: at - kept.reachedAt },
