@@ -163,7 +163,10 @@ describe.skipIf(!hasStore('postgres'))('two server processes on one PostgreSQL',
   let b: Running;
   beforeAll(async () => {
     place = await newStorePlace('postgres');
-    [a, b] = await Promise.all([startProcess(place.env), startProcess(place.env)]);
+    // Every request comes from one address here: the sign-ins that fail after a removal must not
+    // reach the limit that stops a flood of them.
+    const env = { ...place.env, LEADERBOARD_FAILED_SIGNINS_PER_MINUTE: '100000' };
+    [a, b] = await Promise.all([startProcess(env), startProcess(env)]);
   });
   afterAll(async () => {
     await Promise.all([a.stop(), b.stop()]);
