@@ -43,6 +43,20 @@ function particles(emitter: Emitter): Phaser.GameObjects.Particles.Particle[] {
   return alive;
 }
 
+function burstImages(harness: Harness): Phaser.GameObjects.Image[] {
+  return harness.scene.children.list.filter(
+    (o): o is Phaser.GameObjects.Image =>
+      o instanceof Phaser.GameObjects.Image && o.texture.key.startsWith('BURST_'),
+  );
+}
+
+/** The bursts on show: their kind (the sheet's key without the variant) and place. */
+function shownBursts(harness: Harness): [string, number, number][] {
+  return burstImages(harness)
+    .filter((b) => b.visible)
+    .map((b) => [b.texture.key.replace(/_\d+$/, ''), b.x, b.y]);
+}
+
 function velocity(harness: Harness): { x: number; y: number } {
   const body = harness.scene.ballSprite.body as Phaser.Physics.Arcade.Body;
   return { x: body.velocity.x, y: body.velocity.y };
@@ -145,13 +159,12 @@ describe('a shot', () => {
       return [body.center.x, body.center.y, body.halfWidth];
     });
     expect(links).toEqual([108, 132, 156, 180, 204, 228].map((x) => [x, 204, 7.5]));
-    expect(t.scene.connectingLineTextureKeys).toEqual(
-      [0, 1, 2, 3, 4, 5].map((k) => `EMITTER_LINE_CIRCLE_1_${k}`),
-    );
+    // One texture, made with the field, for every link circle.
+    expect(t.scene.connectingLineTextureKeys).toEqual(new Array(6).fill('EMITTER_LINE_CIRCLE'));
     const [bar] = t.scene.connectingDisplayLineSprites;
     expect([bar?.x, bar?.y, bar?.rotation, bar?.displayHeight]).toEqual([180, 204, 0, 1.8]);
     expect(bar?.displayWidth).toBeCloseTo(109.8, 9);
-    expect(t.scene.connectingDisplayLineTextureKeys).toEqual(['CONNECTING_LINE_0']);
+    expect(t.scene.connectingDisplayLineTextureKeys).toEqual(['CONNECTING_LINE']);
     expect(t.scene.latestHitIndex).toBe(1);
     // Sparkles stay on the stretch of the line between the circles, x = 126 to 234.
     t.step(60);
@@ -196,18 +209,19 @@ describe('a shot', () => {
     expect(t.scene.targetCirclesActiveFlags).toEqual(flags);
     expect(t.scene.remainingBallCount).toBe(c.ballsLeft);
     expect(Score.levelScoreStaticReference).toBe(c.score);
-    const misses = emitters(t, 'red-dot');
-    expect(misses.map((e) => [e.x, e.y])).toEqual([[c.burstAt.x, c.burstAt.y]]);
+    expect(shownBursts(t)).toEqual([['BURST_MISS', c.burstAt.x, c.burstAt.y]]);
     t.clock.advance(500);
     expect(t.header.levelScoreString).toBe(`Level Score: ${c.score}`);
   });
 
-  it('bursts 2000 particles around the circle, large for a hit and small for a miss, for 500 ms', async () => {
-    const t = await start();
-    t.shootAt(CENTRE);
-    const hits = emitters(t, 'blue-dot').filter((e) => !e.emitting);
-    expect(hits.map((e) => e.getAliveParticleCount())).toEqual([2000]);
+  it('bursts 2000 live particles around the circle while no frames are rendered yet, large for a hit and small for a miss, for 500 ms', async () => {
+    const t = await start({ liveBursts: true });
+    // A hit in the level's first frame, before the first burst frame is rendered.
+    t.scene.createTargetCircleExplosionEmitter(180, 306);
+    const hits = emitters(t, 'blue-dot').filter((e) => e.getAliveParticleCount() === 2000);
+    expect(hits).toHaveLength(1);
     const hit = item(hits, 0);
+    t.step();
     const dots = particles(hit);
     // Around the circle, at most one frame's travel beyond the zone of radius w / 6.
     const reach = t.scene.platformWidth / 6 + 300 / 60;
@@ -216,27 +230,46 @@ describe('a shot', () => {
     expect(Math.min(...dots.map((p) => p.scaleX))).toBeGreaterThan(0.4);
     t.clock.advance(500);
     expect(hit.scene).toBeUndefined();
-    t.shootAt(CENTRE);
+    t.scene.createTargetCircleFailExplosionEmitter(180, 306);
     const misses = emitters(t, 'red-dot');
     expect(misses.map((e) => e.getAliveParticleCount())).toEqual([2000]);
     expect(Math.max(...particles(item(misses, 0)).map((p) => p.scaleX))).toBeLessThanOrEqual(0.1);
   });
 
-  it('serves each burst with particles made before the level, taken back from the burst before', async () => {
+  it('plays a rendered burst at the circle, frame by frame, and takes it away after 500 ms; the hit makes no texture or emitter', async () => {
     const t = await start();
+    const texturesBefore = t.textureKeys();
+    const objectsBefore = t.scene.children.list.length;
     t.shootAt(CENTRE);
-    const first = item(
-      emitters(t, 'blue-dot').filter((e) => !e.emitting),
-      0,
-    );
-    const firstDots = new Set(particles(first));
+    expect(shownBursts(t)).toEqual([['BURST_HIT', 180, 306]]);
+    expect(t.textureKeys()).toEqual(texturesBefore);
+    expect(t.scene.children.list.length).toBe(objectsBefore);
+    const [burst] = burstImages(t).filter((b) => b.visible);
+    const frames = new Set<string>();
+    for (let i = 0; i < 28; i++) {
+      t.step();
+      frames.add(String(burst?.frame.name));
+    }
+    // 30 frames a second, stepped at 60.
+    expect(frames.size).toBeGreaterThanOrEqual(13);
     t.clock.advance(500);
-    t.step(30);
+    expect(shownBursts(t)).toEqual([]);
     t.shootAt(CENTRE);
-    const miss = item(emitters(t, 'red-dot'), 0);
-    const dots = particles(miss);
-    expect(dots).toHaveLength(2000);
-    expect(dots.every((p) => p.emitter === miss && firstDots.has(p))).toBe(true);
+    expect(shownBursts(t)).toEqual([['BURST_MISS', 180, 306]]);
+    expect(t.textureKeys()).toEqual(texturesBefore);
+  });
+
+  it('turns and mirrors the rendered bursts so that they do not all look the same', async () => {
+    const t = await start();
+    const looks = new Set<string>();
+    for (let i = 0; i < 6; i++) {
+      t.scene.createTargetCircleExplosionEmitter(180, 306);
+      const burst = burstImages(t).find((b) => b.visible)!;
+      looks.add(`${burst.texture.key} ${burst.angle} ${burst.flipX}`);
+      t.clock.advance(500);
+    }
+    // 2 variants × 4 turns × 2 sides: six bursts all alike come once in a million.
+    expect(looks.size).toBeGreaterThan(1);
   });
 
   it('leaves a lasting glow on a hit circle', async () => {
@@ -635,9 +668,10 @@ describe('restarting', () => {
       'CIRCLE_TARGET_1',
       'CIRCLE_TARGET_2',
     ]);
-    expect(afterOne.some((k) => k.startsWith('EMITTER_LINE') || k.startsWith('CONNECTING'))).toBe(
-      false,
-    );
+    // Only the link textures the new level made when it started, none of the old links.
+    expect(
+      afterOne.filter((k) => k.startsWith('EMITTER_LINE') || k.startsWith('CONNECTING')),
+    ).toEqual(['CONNECTING_LINE', 'EMITTER_LINE_CIRCLE']);
     for (let level = 0; level < 49; level++) {
       GameState.levelIndex = [42, 48, 7, 31][level % 4]!;
       await t.restart();

@@ -16,7 +16,8 @@ import { TargetCircles } from './TargetCircles';
 export const ACTION_SCENE_KEY = 'action-scene';
 /** Emitted on the game's events at the end of every level set-up, with the scene. */
 export const LEVEL_READY_EVENT = 'action-scene-level-ready';
-export const LINK_BAR_PREFIX = 'CONNECTING_LINE_';
+/** Every bar of a level is drawn from this one white texture. */
+export const LINK_BAR_KEY = 'CONNECTING_LINE';
 
 const VIBRATION_MS = 200;
 
@@ -46,7 +47,7 @@ export class ActionScene extends FieldScene implements ActionScenePort {
         key: ACTION_SCENE_KEY,
         round: ACTION_ROUND,
         links: {
-          barKey: (n) => LINK_BAR_PREFIX + n,
+          barKey: LINK_BAR_KEY,
           bar: linkBar,
           sparkles: (from, to, radius, lineWidth, dotWidth) =>
             sparkleConfig(linkSparkles(from, to, radius, lineWidth, dotWidth)),

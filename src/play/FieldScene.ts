@@ -56,7 +56,7 @@ export abstract class FieldScene extends Phaser.Scene {
 
   protected readonly round: RoundRules;
   protected readonly links: SceneLinks;
-  protected readonly effects: SceneEffects;
+  readonly effects: SceneEffects;
   protected readonly timers: Timers;
   private readonly drift: BallDrift;
   private readonly motion: MotionPreference | undefined;
@@ -171,10 +171,16 @@ export abstract class FieldScene extends Phaser.Scene {
     this.isBallActive = false;
     this.physics.world.setFPS(BASE_STEPS_PER_SECOND);
     this.drift.restartClock();
-    this.effects.prepareBursts();
+    this.effects.prepare();
+  }
+
+  /** Renders the burst frames still missing now instead of one per frame. */
+  finishEffectsPreparation(): void {
+    this.effects.finishPreparing();
   }
 
   override update(_time: number, delta: number): void {
+    this.effects.update(delta);
     for (let moves = this.drift.movesIn(delta); moves > 0; moves--) this.rotateBall();
   }
 
@@ -199,6 +205,8 @@ export abstract class FieldScene extends Phaser.Scene {
       const key = CIRCLE_TARGET_PREFIX + i;
       addTargetCircle(this.targetCircleGroup, key, point, radius, circleLineWidth, this.fieldZoom);
     });
+    this.links.prepare(this.CONST_ballWidth);
+    this.effects.prepareForCircles(points.length, radius);
     const join = this.settings.circleContact === 'overlap' ? 'overlap' : 'collider';
     this.physics.add[join](this.targetCircleGroup, this.ballSprite, (a, b) => {
       const circle = this.otherThanBall(a, b);
@@ -289,7 +297,7 @@ export abstract class FieldScene extends Phaser.Scene {
       const from = { x: previous.x, y: previous.y };
       const to = { x: current.x, y: current.y };
       this.createLineEmitter(from.x, from.y, to.x, to.y);
-      this.links.addCollisionCircles(index, from, to, this.CONST_ballWidth, this.ballSprite, (c) =>
+      this.links.addCollisionCircles(from, to, this.CONST_ballWidth, this.ballSprite, (c) =>
         this.activateConnectingLineHitFailure(c, this.ballSprite),
       );
     }

@@ -1,18 +1,21 @@
 import type Phaser from 'phaser';
 import type { SceneEffects } from './effects';
-import { linkCollisionCircles, type LinkBar } from './linkGeometry';
+import { linkCircleRadius, linkCollisionCircles, type LinkBar } from './linkGeometry';
 import { bakeBar, bakeInvisibleDisc, setExactStaticCircle } from './sceneTextures';
 import type { Point } from './TargetCircles';
 
 type Sprite = Phaser.Physics.Arcade.Sprite;
 type EmitterConfig = Phaser.Types.GameObjects.Particles.ParticleEmitterConfig;
 
-export const LINK_CIRCLE_PREFIX = 'EMITTER_LINE_CIRCLE_';
+/** The one texture of every link circle of a level: they are all of one size, and invisible. */
+export const LINK_CIRCLE_KEY = 'EMITTER_LINE_CIRCLE';
+// Wide enough that the bar's ends are drawn from the texture's inside, never its blurred edge.
+const BAR_TEXTURE_SIZE = 4;
 
-/** How a scene draws its links: the bar's key and place, and the sparkles along it. */
+/** How a scene draws its links: the bars' texture and place, and the sparkles along it. */
 export interface LinkStyle {
-  /** The texture key of the level's n-th bar. */
-  barKey(n: number): string;
+  /** The texture every bar of a level is drawn from, sized to each bar. */
+  barKey: string;
   bar(from: Point, to: Point, radius: number, lineWidth: number): LinkBar;
   sparkles(
     from: Point,
@@ -32,16 +35,24 @@ export interface LinkFields {
   connectingDisplayLineIndex: number;
 }
 
-/** One level's links: the invisible collision circles that make them touchable, and the visible bars. */
+/**
+ * One level's links: the invisible collision circles that make them touchable, and the visible
+ * bars. Their textures are made when the field starts, so that a hit only places sprites.
+ */
 export class SceneLinks {
   constructor(
     private readonly scene: Phaser.Scene & LinkFields,
     readonly style: LinkStyle,
   ) {}
 
-  /** The chain from the earlier centre toward the new circle `index`; the ball touching one calls onTouch. */
+  /** Makes the level's link textures: one disc for every collision circle, one white bar. */
+  prepare(ballWidth: number): void {
+    bakeInvisibleDisc(this.scene, LINK_CIRCLE_KEY, linkCircleRadius(ballWidth));
+    bakeBar(this.scene, this.style.barKey, BAR_TEXTURE_SIZE, BAR_TEXTURE_SIZE);
+  }
+
+  /** The chain from the earlier centre toward the new circle; the ball touching one calls onTouch. */
   addCollisionCircles(
-    index: number,
     from: Point,
     to: Point,
     ballWidth: number,
@@ -49,9 +60,9 @@ export class SceneLinks {
     onTouch: (linkCircle: Sprite) => void,
   ): void {
     const link = linkCollisionCircles(from, to, ballWidth);
-    link.centres.forEach((centre, k) => {
-      const key = `${LINK_CIRCLE_PREFIX}${index}_${k}`;
-      bakeInvisibleDisc(this.scene, key, link.radius);
+    if (!this.scene.textures.exists(LINK_CIRCLE_KEY)) this.prepare(ballWidth);
+    const key = LINK_CIRCLE_KEY;
+    link.centres.forEach((centre) => {
       // Fully transparent anyway: skipping its draw saves a quad per link circle every frame.
       const sprite = this.scene.physics.add.staticSprite(centre.x, centre.y, key).setVisible(false);
       setExactStaticCircle(sprite, centre, link.radius);
@@ -79,8 +90,7 @@ export class SceneLinks {
   addBar(from: Point, to: Point, radius: number, lineWidth: number): Phaser.GameObjects.Image {
     const bar = this.style.bar(from, to, radius, lineWidth);
     const fields = this.scene;
-    const key = this.style.barKey(fields.connectingDisplayLineIndex);
-    bakeBar(this.scene, key, bar.length, bar.thickness);
+    const key = this.style.barKey;
     const sprite = this.scene.add
       .image(bar.midpoint.x, bar.midpoint.y, key)
       .setDisplaySize(bar.length, bar.thickness)

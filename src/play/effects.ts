@@ -1,10 +1,20 @@
 import Phaser from 'phaser';
+import {
+  BURST_FRAME_COUNT,
+  BURST_FRAME_MS,
+  BURST_IMAGE,
+  BURST_PARTICLES,
+  BURST_REMOVAL_MS,
+  BURST_RESOLUTION,
+  BURST_VARIANTS,
+  burstConfig,
+  burstSheet,
+  type BurstKind,
+  renderBursts,
+} from './burst';
 import type { RowLink, Sparkles } from './linkGeometry';
 
 type EmitterConfig = Phaser.Types.GameObjects.Particles.ParticleEmitterConfig;
-
-export const BURST_PARTICLES = 2000;
-const BURST_REMOVAL_MS = 500;
 
 // Drawing order. Objects of one blend mode and texture drawn in a row share a batch, so all glows
 // and sparkles are drawn together above the circles and bars, and the bursts above them, instead
@@ -16,20 +26,6 @@ const GLOW_LIFESPAN_MS = 800;
 const GLOW_EVERY_MS = 60;
 const SPARKLE_LIFESPAN_MS = 600;
 const SPARKLE_EVERY_MS = 120;
-
-/** The hit and miss bursts: idle emitters that explode once around their own position. */
-export function burstConfig(kind: 'hit' | 'miss', platformWidth: number): EmitterConfig {
-  return {
-    blendMode: 'ADD',
-    scale: kind === 'hit' ? { start: 0.5, end: 0.1 } : { start: 0.1, end: 0 },
-    speed: { min: 100, max: 300 },
-    lifespan: { min: 100, max: 500 },
-    emitting: false,
-    // A zone that places particles at random takes no count of its own; the emitter carries it.
-    quantity: kind === 'hit' ? 200 : 100,
-    emitZone: { type: 'random', source: new Phaser.Geom.Circle(0, 0, platformWidth / 6) },
-  };
-}
 
 /** The lasting glow on a hit circle: dots rising from evenly spaced points just inside its edge. */
 export function glowConfig(radius: number, dotImageWidth: number, quantity = 5): EmitterConfig {
@@ -90,17 +86,28 @@ export function rowSparkleConfig(
 }
 
 type Emitter = Phaser.GameObjects.Particles.ParticleEmitter;
-type Particle = Phaser.GameObjects.Particles.Particle;
 
-// The emitter's pool of dead particles, which it fills before it makes new ones; public in the
-// engine's code, though its types leave it out.
-function deadPool(emitter: Emitter): Particle[] {
-  return (emitter as unknown as { dead: Particle[] }).dead;
+// Bursts that can be under way at once: one per contact, and the ball is away for as long as a
+// burst lasts; the second covers a timer that fires late.
+const BURST_IMAGES = 2;
+
+interface Playing {
+  image: Phaser.GameObjects.Image;
+  elapsed: number;
+  fresh: boolean;
 }
 
-/** The particle effects of a play field: bursts that remove themselves, glows and sparkles that last. */
+/**
+ * The particle effects of a play field. The bursts play pre-rendered frames of the live emitter,
+ * turned and mirrored at random; glows and sparkles come from emitters made when the field
+ * started. A hit's frame thus makes no texture and no emitter.
+ */
 export class SceneEffects {
-  private readonly spareParticles: Particle[] = [];
+  private preparing: Generator<void, void, void> | null = null;
+  private burstImages: Phaser.GameObjects.Image[] = [];
+  private playing: Playing[] = [];
+  private idleGlows: Emitter[] = [];
+  private idleSparkles: Emitter[] = [];
 
   constructor(
     private readonly scene: Phaser.Scene,
@@ -110,22 +117,81 @@ export class SceneEffects {
     private readonly later: (ms: number, callback: () => void) => void,
   ) {}
 
+  /** At field start: the burst images, and the burst frames this field still lacks, rendered from the next frame on. */
+  prepare(): void {
+    this.preparing?.return();
+    this.preparing = renderBursts(this.scene, this.platformWidth());
+    this.playing = [];
+    this.burstImages = [];
+    for (let i = 0; i < BURST_IMAGES; i++) {
+      const image = this.scene.add
+        .image(0, 0, '__DEFAULT')
+        .setVisible(false)
+        .setBlendMode(Phaser.BlendModes.ADD)
+        .setScale(1 / BURST_RESOLUTION)
+        .setDepth(DEPTH.burst);
+      this.burstImages.push(image);
+    }
+  }
+
+  /** Once the circles stand: an idle glow for each and idle sparkles for each link there can be. */
+  prepareForCircles(count: number, radius: number): void {
+    const glow = { ...glowConfig(radius, this.dotWidth(), this.glowQuantity), emitting: false };
+    this.idleGlows = [];
+    this.idleSparkles = [];
+    for (let i = 0; i < count; i++) {
+      this.idleGlows.push(this.scene.add.particles(0, 0, 'blue-dot', glow).setDepth(DEPTH.glow));
+    }
+    for (let i = 0; i < count - 1; i++) {
+      this.idleSparkles.push(
+        this.scene.add.particles(0, 0, 'blue-dot', { emitting: false }).setDepth(DEPTH.glow),
+      );
+    }
+  }
+
+  /** Renders whatever burst frames are still missing, at once rather than a frame per step. */
+  finishPreparing(): void {
+    while (this.preparing && !this.preparing.next().done);
+    this.preparing = null;
+  }
+
+  /** Every frame: the bursts move on by the frame's time, and one more burst frame is rendered. */
+  update(delta: number): void {
+    for (const burst of this.playing) {
+      // The hit's own frame shows the burst as it fires; later ones the frame nearest its age.
+      if (burst.fresh) burst.fresh = false;
+      else burst.elapsed += delta;
+      const frame = Math.min(BURST_FRAME_COUNT - 1, Math.round(burst.elapsed / BURST_FRAME_MS));
+      if (burst.image.frame.name !== String(frame)) burst.image.setFrame(frame);
+    }
+    if (this.preparing?.next().done) this.preparing = null;
+  }
+
   hitBurst(x: number, y: number): void {
-    this.burst('blue-dot', burstConfig('hit', this.platformWidth()), x, y);
+    this.burst('hit', x, y);
   }
 
   missBurst(x: number, y: number): void {
-    this.burst('red-dot', burstConfig('miss', this.platformWidth()), x, y);
+    this.burst('miss', x, y);
   }
 
-  glow(x: number, y: number, radius: number): Phaser.GameObjects.Particles.ParticleEmitter {
-    const config = glowConfig(radius, this.dotWidth(), this.glowQuantity);
-    return this.scene.add.particles(x, y, 'blue-dot', config).setDepth(DEPTH.glow);
+  glow(x: number, y: number, radius: number): Emitter {
+    const emitter =
+      this.idleGlows.pop() ??
+      this.scene.add
+        .particles(0, 0, 'blue-dot', glowConfig(radius, this.dotWidth(), this.glowQuantity))
+        .setDepth(DEPTH.glow);
+    emitter.setPosition(x, y);
+    emitter.start();
+    return emitter;
   }
 
   /** A sparkle emitter at the field's origin; its zone carries the positions. */
-  sparkles(config: EmitterConfig): Phaser.GameObjects.Particles.ParticleEmitter {
-    return this.scene.add.particles(0, 0, 'blue-dot', config).setDepth(DEPTH.glow);
+  sparkles(config: EmitterConfig): Emitter {
+    const idle = this.idleSparkles.pop();
+    if (!idle) return this.scene.add.particles(0, 0, 'blue-dot', config).setDepth(DEPTH.glow);
+    idle.setConfig({ emitting: true, ...config });
+    return idle;
   }
 
   dotWidth(): number {
@@ -133,44 +199,51 @@ export class SceneEffects {
   }
 
   /**
-   * Makes the particles of the level's bursts ahead of time. A burst's 2000 particles are some
-   * thirty thousand objects; made in the frame of a hit, they would stall that frame.
+   * The burst as a live emitter of 2000 particles: what the frames are rendered from, and what
+   * plays while they are not ready yet.
    */
-  prepareBursts(): void {
-    if (this.spareParticles.length >= BURST_PARTICLES) return;
-    const maker = this.scene.add.particles(
-      0,
-      0,
-      'blue-dot',
-      burstConfig('hit', this.platformWidth()),
-    );
-    maker.reserve(BURST_PARTICLES - this.spareParticles.length);
-    // Fired once and killed before any frame draws them: the first burst of the game then runs
-    // code the browser has already compiled.
-    maker.explode(BURST_PARTICLES);
-    this.takeParticles(maker);
-    maker.destroy();
+  emitBurst(kind: BurstKind, x: number, y: number): Emitter {
+    const config = burstConfig(kind, this.platformWidth());
+    const emitter = this.scene.add.particles(x, y, BURST_IMAGE[kind], config);
+    emitter.setDepth(DEPTH.burst).explode(BURST_PARTICLES);
+    this.later(BURST_REMOVAL_MS, () => emitter.destroy());
+    return emitter;
   }
 
-  private burst(image: string, config: EmitterConfig, x: number, y: number): void {
-    const emitter = this.scene.add.particles(x, y, image, config).setDepth(DEPTH.burst);
-    const dead = deadPool(emitter);
-    for (const particle of this.spareParticles.splice(0, BURST_PARTICLES)) {
-      particle.emitter = emitter;
-      dead.push(particle);
+  /** The burst images on the field, shown or not. */
+  get bursts(): readonly Phaser.GameObjects.Image[] {
+    return this.burstImages;
+  }
+
+  private burst(kind: BurstKind, x: number, y: number): void {
+    const sheet = this.readySheet(kind);
+    const image = this.burstImages.find((candidate) => !candidate.visible);
+    if (!sheet || !image) {
+      this.emitBurst(kind, x, y);
+      return;
     }
-    emitter.explode(BURST_PARTICLES);
+    image
+      .setTexture(sheet.key, 0)
+      .setPosition(x, y)
+      .setAngle(90 * Phaser.Math.Between(0, 3))
+      .setFlipX(Phaser.Math.Between(0, 1) === 1)
+      .setVisible(true);
+    const playing = { image, elapsed: 0, fresh: true };
+    this.playing.push(playing);
     this.later(BURST_REMOVAL_MS, () => {
-      this.takeParticles(emitter);
-      emitter.destroy();
+      image.setVisible(false);
+      this.playing = this.playing.filter((other) => other !== playing);
     });
   }
 
-  // Particles outlive their emitter: taken back before it goes, they serve the next burst.
-  private takeParticles(emitter: Emitter): void {
-    emitter.killAll();
-    const dead = deadPool(emitter);
-    this.spareParticles.push(...dead);
-    dead.length = 0;
+  // A variant at random among those rendered for this field's width.
+  private readySheet(kind: BurstKind): Phaser.Textures.Texture | null {
+    const first = Phaser.Math.Between(0, BURST_VARIANTS - 1);
+    for (let i = 0; i < BURST_VARIANTS; i++) {
+      const variant = (first + i) % BURST_VARIANTS;
+      const sheet = burstSheet(this.scene.textures, kind, variant, this.platformWidth());
+      if (sheet) return sheet;
+    }
+    return null;
   }
 }

@@ -30,6 +30,11 @@ function distance(a: Point, b: Point): number {
   return Math.hypot(b.x - a.x, b.y - a.y);
 }
 
+/** Every link circle has this radius: a quarter of the ball's width. */
+export function linkCircleRadius(ballWidth: number): number {
+  return ballWidth / 4;
+}
+
 /**
  * n = ceil(d / ballWidth) + 1 circles of radius ballWidth / 4, d / n apart: neighbours stand less
  * than one ball diameter apart, so the ball cannot slip between them.
@@ -42,7 +47,7 @@ export function linkCollisionCircles(from: Point, to: Point, ballWidth: number):
     const t = k / n;
     centres.push({ x: from.x + (to.x - from.x) * t, y: from.y + (to.y - from.y) * t });
   }
-  return { radius: ballWidth / 4, centres };
+  return { radius: linkCircleRadius(ballWidth), centres };
 }
 
 /** The visible bar: its ends lie half a line width inside each circle's edge. */

@@ -29,6 +29,11 @@ export interface HarnessOptions {
   drift?: 0 | 1;
   /** Leave the registry empty, as when the scene runs on its own. */
   bare?: boolean;
+  /**
+   * Start playing before any burst frames are rendered, so that bursts are live emitters; by
+   * default the frames are all rendered once the level is set up.
+   */
+  liveBursts?: boolean;
 }
 
 export class Harness {
@@ -76,6 +81,7 @@ export class Harness {
       });
     });
     await ready;
+    if (!this.options.liveBursts) this.scene.finishEffectsPreparation();
     return this;
   }
 

@@ -11,7 +11,7 @@ import { FirstLevelScore } from './FirstLevelScore';
 export const FIRST_LEVEL_SCENE_KEY = 'first-level-scene';
 /** Emitted on the game's events once the tutorial field is set up, with the scene. */
 export const FIRST_LEVEL_READY_EVENT = 'first-level-scene-ready';
-/** A tutorial makes one link at most, so its bar has one fixed key. */
+/** The texture of the tutorial's bar. */
 export const CONNECTING_LINE_KEY = 'CONNECTING_LINE';
 
 const BALL_COUNT = FIRST_LEVEL_ROUND.refillBallCount ?? 100;
@@ -36,7 +36,7 @@ export class FirstLevelScene extends FieldScene {
         key: FIRST_LEVEL_SCENE_KEY,
         round: FIRST_LEVEL_ROUND,
         links: {
-          barKey: () => CONNECTING_LINE_KEY,
+          barKey: CONNECTING_LINE_KEY,
           bar: (from, to, radius, lineWidth) => rowLink(from, to, radius, lineWidth).bar,
           sparkles: (from, to, radius, lineWidth, dotWidth) =>
             rowSparkleConfig(rowLink(from, to, radius, lineWidth), radius, dotWidth),

@@ -1,0 +1,69 @@
+// What a burst is and how its pre-rendered frames are laid out, apart from the engine.
+
+export type BurstKind = 'hit' | 'miss';
+
+export const BURST_PARTICLES = 2000;
+export const BURST_REMOVAL_MS = 500;
+/** The pre-rendered bursts play at 30 frames a second. */
+export const BURST_FRAME_MS = 1000 / 30;
+export const BURST_FRAME_COUNT = Math.ceil(BURST_REMOVAL_MS / BURST_FRAME_MS);
+/** Rendered bursts of each kind; each is also turned and mirrored when played. */
+export const BURST_VARIANTS = 2;
+export const BURST_IMAGE: Record<BurstKind, string> = { hit: 'blue-dot', miss: 'red-dot' };
+
+export const BURST_SETTINGS: Record<
+  BurstKind,
+  { scale: { start: number; end: number }; quantity: number }
+> = {
+  hit: { scale: { start: 0.5, end: 0.1 }, quantity: 200 },
+  miss: { scale: { start: 0.1, end: 0 }, quantity: 100 },
+};
+export const BURST_SPEED = { min: 100, max: 300 };
+export const BURST_LIFESPAN = { min: 100, max: 500 };
+
+/**
+ * How far from the burst's centre anything of it can be drawn `ms` after it fires, in field
+ * units: the zone's edge, the fastest particle's way and half the largest dot.
+ */
+export function burstReach(
+  kind: BurstKind,
+  platformWidth: number,
+  dotWidth: number,
+  ms: number,
+): number {
+  return (
+    platformWidth / 6 +
+    (BURST_SPEED.max * ms) / 1000 +
+    (dotWidth * BURST_SETTINGS[kind].scale.start) / 2
+  );
+}
+
+export interface Cell {
+  x: number;
+  y: number;
+  size: number;
+}
+
+/** Square cells in rows left to right, a row no wider than maxWidth (a wider cell gets a row alone). */
+export function shelfLayout(
+  sizes: number[],
+  maxWidth: number,
+): { cells: Cell[]; width: number; height: number } {
+  const cells: Cell[] = [];
+  let x = 0;
+  let y = 0;
+  let rowHeight = 0;
+  let width = 0;
+  for (const size of sizes) {
+    if (x > 0 && x + size > maxWidth) {
+      y += rowHeight;
+      x = 0;
+      rowHeight = 0;
+    }
+    cells.push({ x, y, size });
+    x += size;
+    rowHeight = Math.max(rowHeight, size);
+    width = Math.max(width, x);
+  }
+  return { cells, width: Math.max(1, width), height: Math.max(1, y + rowHeight) };
+}
