@@ -246,6 +246,42 @@ describe('the stack as the player sees it', () => {
     else expect(hit?.localName).toBe(seen);
   });
 
+  it.each([
+    {
+      first: 'tutorial',
+      open: () => home.setFirstLevelDisplayFlag(),
+      screen: 'first-level-component',
+    },
+    { first: 'home', open: () => home.setPageDisplayFlag_0(), screen: 'initial-component' },
+  ] as const)(
+    'the $first screen lies where the cover lies, and nothing moves when the cover goes',
+    async ({ open, screen }) => {
+      await mount();
+      home.style.setProperty('--safe-top', '24px');
+      home.style.setProperty('--safe-bottom', '16px');
+      const box = (element: Element | null) => {
+        const { left, top, width, height } = element!.getBoundingClientRect();
+        return { left, top, width, height };
+      };
+      const root = home.getBoundingClientRect();
+      const fill = {
+        left: root.left,
+        top: root.top + 24,
+        width: root.width,
+        height: root.height - 40,
+      };
+      const cover = home.shadowRoot!.querySelector('.cover');
+      expect(box(cover)).toEqual(fill);
+      open();
+      await home.updateComplete;
+      expect(box(part(screen))).toEqual(fill);
+      expect(box(cover)).toEqual(fill);
+      home.loadingCircleHiddenFlag = true;
+      await home.updateComplete;
+      expect(box(part(screen))).toEqual(fill);
+    },
+  );
+
   it('shows the loading text on a white cover at a tenth of the screen width', async () => {
     await mount();
     const cover = home.shadowRoot!.querySelector<HTMLElement>('.cover')!;

@@ -1,4 +1,4 @@
-import { css, html, LitElement, nothing } from 'lit';
+import { css, html, LitElement, nothing, type PropertyValues } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import type { AppServices } from '../core/AppServices';
 import type { GameChangingPage } from '../core/GameChangingPage';
@@ -58,6 +58,13 @@ export class HomePage extends LitElement implements HomePagePort {
 
   protected override firstUpdated(): void {
     this.startUp.afterFirstLayout();
+  }
+
+  protected override updated(changed: PropertyValues<this>): void {
+    // While the player looks at home, the first level's engine game gets ready behind it.
+    if (changed.has('pageDisplayHiddenFlag_0') && !this.pageDisplayHiddenFlag_0) {
+      guard(() => GameState.actionPage?.prepareTheGame?.());
+    }
   }
 
   /** "OK" is the last text asked for, so once it is there every text is. */
@@ -203,54 +210,66 @@ export class HomePage extends LitElement implements HomePagePort {
     const s = this.services;
     return html`
       <inapp-purchase-component
+        class="screen at-1"
         .services=${s}
         ?hidden=${this.pageDisplayHiddenFlag_5}
         ?inert=${this.pageDisplayHiddenFlag_5}
       ></inapp-purchase-component>
       <initial-component
+        class="screen at-2"
         .services=${s}
         ?hidden=${this.pageDisplayHiddenFlag_0}
         ?inert=${this.pageDisplayHiddenFlag_0}
       ></initial-component>
-      <div class="cover" ?hidden=${this.loadingCircleHiddenFlag}>${' LOADING... '}</div>
+      <div class="screen at-3 cover" ?hidden=${this.loadingCircleHiddenFlag}>${' LOADING... '}</div>
       <level-end-success-component
+        class="screen at-4"
         .services=${s}
         ?hidden=${this.pageDisplayHiddenFlag_1}
         ?inert=${this.pageDisplayHiddenFlag_1}
       ></level-end-success-component>
       <level-end-failure-component
+        class="screen at-5"
         .services=${s}
         ?hidden=${this.pageDisplayHiddenFlag_2}
         ?inert=${this.pageDisplayHiddenFlag_2}
       ></level-end-failure-component>
       <wheel-of-fortune-component
+        class="screen at-6"
         .services=${s}
         ?hidden=${this.pageDisplayHiddenFlag_3}
         ?inert=${this.pageDisplayHiddenFlag_3}
       ></wheel-of-fortune-component>
       <zero-life-component
+        class="screen at-7"
         .services=${s}
         ?hidden=${this.pageDisplayHiddenFlag_4}
         ?inert=${this.pageDisplayHiddenFlag_4}
       ></zero-life-component>
       ${
         this.firstLevelDisplayFlag
-          ? html`<first-level-component .services=${s}></first-level-component>`
+          ? html`<first-level-component class="screen at-8" .services=${s}></first-level-component>`
           : nothing
       }
       ${
         this.settingsDisplayFlag
-          ? html`<settings-component .services=${s}></settings-component>`
+          ? html`<settings-component class="screen at-9" .services=${s}></settings-component>`
           : nothing
       }
       ${
         this.ballSelectorDisplayFlag
-          ? html`<ball-selector-component .services=${s}></ball-selector-component>`
+          ? html`<ball-selector-component
+              class="screen at-10"
+              .services=${s}
+            ></ball-selector-component>`
           : nothing
       }
       ${
         this.informationDisplayFlag
-          ? html`<information-component .services=${s}></information-component>`
+          ? html`<information-component
+              class="screen at-11"
+              .services=${s}
+            ></information-component>`
           : nothing
       }
       <action-component .services=${s} ?hidden=${this.actionComponentHiddenFlag}></action-component>
@@ -270,16 +289,59 @@ export class HomePage extends LitElement implements HomePagePort {
       height: 100dvh;
       margin: 0 auto;
       overflow: hidden;
-      padding-top: max(0px, env(safe-area-inset-top));
-      padding-bottom: max(0px, env(safe-area-inset-bottom));
+      --safe-top: max(0px, env(safe-area-inset-top));
+      --safe-bottom: max(0px, env(safe-area-inset-bottom));
+      padding-top: var(--safe-top);
+      padding-bottom: var(--safe-bottom);
       background: var(--bg-root, #000);
       font-family: var(--font-game, 'Indie Flower', cursive);
+    }
+    /* Every screen fills the root inside its safe-area paddings, one over the other in the order
+       of the stack, so that the first one shown is the one on top: nothing moves when a screen
+       is shown or hidden, and the cover lies over the screens after it until it goes. The game
+       screen raises and lowers itself around them (its stacking values are 10 and -10). */
+    .screen {
+      position: absolute;
+      inset: var(--safe-top) 0 var(--safe-bottom) 0;
+      height: auto;
+    }
+    .at-1 {
+      z-index: 9;
+    }
+    .at-2 {
+      z-index: 8;
+    }
+    .at-3 {
+      z-index: 7;
+    }
+    .at-4 {
+      z-index: 6;
+    }
+    .at-5 {
+      z-index: 5;
+    }
+    .at-6 {
+      z-index: 4;
+    }
+    .at-7 {
+      z-index: 3;
+    }
+    .at-8 {
+      z-index: 2;
+    }
+    .at-9 {
+      z-index: 1;
+    }
+    .at-10 {
+      z-index: 0;
+    }
+    .at-11 {
+      z-index: -1;
     }
     .cover {
       display: flex;
       align-items: center;
       justify-content: center;
-      height: 100%;
       background: var(--bg-cover, #fff);
       color: var(--cover-text, #4d126b);
       font-size: calc(var(--screen-w, 100vw) * 0.1);
