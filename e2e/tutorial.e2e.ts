@@ -119,7 +119,15 @@ test('the first launch walks through the tutorial, won by swipes, and START lead
   await start(page).tap();
   await expect(next(page)).toBeVisible();
   await expect(tutorial(page)).toHaveCount(0);
-  expect(await canvases(page)).toBe(0);
+  // The tutorial's canvas is gone; the one home may show is the game screen's, made ready for NEXT.
+  expect(
+    await page.evaluate(
+      () =>
+        (window as unknown as { __tutorialGame: { canvas: HTMLCanvasElement } }).__tutorialGame
+          .canvas.isConnected,
+    ),
+  ).toBe(false);
+  expect(await canvases(page)).toBeLessThanOrEqual(1);
   const frames = () =>
     page.evaluate(() => {
       const game = (

@@ -158,6 +158,8 @@ export interface ActionPagePort {
   setZIndexHigh(): void;
   setZIndexLow(): void;
   initializeTheGame(): void;
+  /** Gets the engine game ready ahead of the first level; a stand-in screen may not. */
+  prepareTheGame?(): void;
   initGameIntroSound(): void;
   resumeGame(): void;
 }

@@ -67,6 +67,8 @@ export function burstSheet(
   return data.platformWidth === platformWidth && data.frames === BURST_FRAME_COUNT ? texture : null;
 }
 
+let renderings = 0;
+
 /**
  * Renders one burst, fired from the same emitter settings as a live one, frame by frame into a
  * sheet of its own: one animation frame each time the generator is resumed. The sheet is put
@@ -90,8 +92,8 @@ export function* renderBurst(
   }
   const layout = shelfLayout(sizes, MAX_SHEET_WIDTH);
   const key = burstTextureKey(kind, variant);
-  const pending = `${key}_PENDING`;
-  if (textures.exists(pending)) textures.remove(pending);
+  // Two scenes of one game may render the same burst at once; each into its own sheet.
+  const pending = `${key}_PENDING_${++renderings}`;
   const sheet = textures.addDynamicTexture(pending, layout.width, layout.height);
   if (!sheet) return;
   const emitter: Emitter = scene.make.particles(
@@ -101,6 +103,7 @@ export function* renderBurst(
   emitter.setScale(BURST_RESOLUTION);
   emitter.explode(BURST_PARTICLES, 0, 0);
   let time = 0;
+  let completed = false;
   try {
     for (const cell of layout.cells) {
       sheet.draw(emitter, cell.x + cell.size / 2, cell.y + cell.size / 2).render();
@@ -108,9 +111,13 @@ export function* renderBurst(
       time += BURST_FRAME_MS;
       emitter.preUpdate(time, BURST_FRAME_MS);
     }
+    completed = true;
   } finally {
     emitter.destroy();
+    // Abandoned, or beaten by another rendering: this sheet is not needed.
+    if (!completed || burstSheet(textures, kind, variant, platformWidth)) textures.remove(pending);
   }
+  if (!textures.exists(pending)) return;
   if (textures.exists(key)) textures.remove(key);
   textures.renameTexture(pending, key);
   layout.cells.forEach((cell, k) => sheet.add(k, 0, cell.x, cell.y, cell.size, cell.size));

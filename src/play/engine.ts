@@ -3,7 +3,7 @@
 import Phaser from 'phaser';
 import { backingStore, type FieldSize } from './fieldResolution';
 
-export { ActionScene, LEVEL_READY_EVENT } from './ActionScene';
+export { ACTION_SCENE_KEY, ActionScene, LEVEL_READY_EVENT } from './ActionScene';
 
 /**
  * The settings of a game that runs one play scene on a transparent field inside `parent`. The
@@ -55,3 +55,5 @@ export function createGame(
 }
 
 export type { FieldSize };
+
+export { FIELD_PREPARATION_KEY, FIELD_PREPARED_EVENT, FieldPreparation } from './FieldPreparation';

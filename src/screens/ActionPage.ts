@@ -17,8 +17,15 @@ import { fieldPixelRatio, type FieldSize } from '../play/fieldResolution';
 import { fieldStyles } from './fieldStyles';
 import { SwipeForwarding } from './swipeForwarding';
 
+/** The engine game, typed through the engine module that makes it. */
+type Game = ReturnType<Awaited<ReturnType<typeof loadEngine>>['createGame']>;
+
 const RAISED = 10;
 const LOWERED = -10;
+
+function sameSize(a: FieldSize, b: FieldSize): boolean {
+  return a.width === b.width && a.height === b.height && a.ratio === b.ratio;
+}
 
 /** The screen every level is played in: header, field, swipe forwarding, replay and store buttons. */
 @customElement('action-component')
@@ -44,6 +51,7 @@ export class ActionPage extends LitElement implements ActionPagePort {
   @query('#game-area') private gameArea!: HTMLDivElement;
   private platformHooked = false;
   private gameCreation: Promise<void> | null = null;
+  private preparation: Promise<{ game: Game; size: FieldSize } | null> | null = null;
 
   constructor() {
     super();
@@ -102,13 +110,51 @@ export class ActionPage extends LitElement implements ActionPagePort {
     };
   }
 
+  /**
+   * Makes the engine game ahead of the first level, while home shows: the engine module runs,
+   * the field's images are fetched and decoded, the renderer compiles its programs and the
+   * bursts are rendered. NEXT then only has to start the level. Nothing is shown meanwhile.
+   */
+  prepareTheGame(): void {
+    if (GameState.gameInitialized || this.preparation) return;
+    this.preparation = this.services.platform
+      .ready()
+      .then(async () => {
+        const engine = await loadEngine(this.services.timers);
+        await this.updateComplete;
+        if (GameState.gameInitialized) return null;
+        const size = this.fieldSize();
+        const icons = GameState.homePage?.customIcons;
+        const ball = icons?.getSelectedBallEnginePath(GameState.selectedBallIndex) ?? '';
+        const scene = new engine.FieldPreparation(size.width, ball);
+        const game = engine.createGame(this.gameArea, scene, size.width, size.height, size.ratio);
+        // Once prepared the game rests until NEXT, also across a hidden page coming back.
+        const rest = () => {
+          if (!GameState.gameInitialized) game.loop.sleep();
+        };
+        game.events.once(engine.FIELD_PREPARED_EVENT, () => {
+          rest();
+          game.events.on('visible', rest);
+        });
+        return { game, size };
+      })
+      .catch(() => {
+        // The level's own start tries the download again and tells the player if it fails.
+        this.preparation = null;
+        return null;
+      });
+  }
+
   initializeTheGame(): void {
     this.gameCreation ??= this.services.platform
       .ready()
       .then(async () => {
-        const { ActionScene, createGame } = await loadEngine(this.services.timers);
+        const { ACTION_SCENE_KEY, ActionScene, FIELD_PREPARATION_KEY, createGame } =
+          await loadEngine(this.services.timers);
+        const prepared = await this.preparation;
         await this.updateComplete;
-        const { width, height, ratio } = this.fieldSize();
+        const size = this.fieldSize();
+        const { width, height, ratio } = size;
         const scene = new ActionScene(width, height, this.vibration, this.levelProperties, {
           timers: this.services.timers,
           random: this.services.random,
@@ -117,7 +163,16 @@ export class ActionPage extends LitElement implements ActionPagePort {
           fieldSize: () => this.fieldSize(),
         });
         GameState.actionScene = scene;
-        GameState.game = createGame(this.gameArea, scene, width, height, ratio);
+        if (prepared && sameSize(prepared.size, size)) {
+          // A preparation still under way stops: the level frees and loads the same images.
+          prepared.game.scene.stop(FIELD_PREPARATION_KEY);
+          prepared.game.scene.add(ACTION_SCENE_KEY, scene, true);
+          prepared.game.loop.wake();
+          GameState.game = prepared.game;
+        } else {
+          prepared?.game.destroy(true);
+          GameState.game = createGame(this.gameArea, scene, width, height, ratio);
+        }
         GameState.gameInitialized = true;
       })
       .catch((error: unknown) => {

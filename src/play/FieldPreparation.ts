@@ -1,0 +1,57 @@
+import Phaser from 'phaser';
+import { renderBursts } from './burst';
+import { glowConfig } from './effects';
+
+export const FIELD_PREPARATION_KEY = 'field-preparation';
+/** Emitted on the game's events once everything a level can share has been prepared. */
+export const FIELD_PREPARED_EVENT = 'field-prepared';
+
+// The images every level draws; a level loads its own again (the ball may have changed), which
+// then comes from the browser's cache.
+const IMAGES: Record<string, string> = {
+  'red-dot': 'assets/images/red-dot.png',
+  'blue-dot': 'assets/images/blue-dot.png',
+  flare: 'assets/images/flare.png',
+  triangle: 'assets/images/triangle-target.png',
+};
+
+/**
+ * Prepares the engine game before the first level, while the home screen shows: the field's
+ * images fetched and decoded, one object of each kind drawn once so that the renderer has
+ * compiled what it needs, and the burst frames rendered, one a frame. Then it stops.
+ */
+export class FieldPreparation extends Phaser.Scene {
+  private work: Generator<void, void, void> | null = null;
+
+  constructor(
+    private readonly platformWidth: number,
+    private readonly ballImage: string,
+  ) {
+    super({ key: FIELD_PREPARATION_KEY });
+  }
+
+  preload(): void {
+    for (const [key, path] of Object.entries(IMAGES)) {
+      if (!this.textures.exists(key)) this.load.image(key, path);
+    }
+    // Under a key of its own: the level frees and loads "ball" itself.
+    this.load.image('prepared-ball', this.ballImage);
+  }
+
+  create(): void {
+    const x = -this.platformWidth;
+    // Off the field: drawn, never seen.
+    this.add.image(x, 0, 'prepared-ball');
+    this.add.image(x, 0, 'blue-dot').setBlendMode(Phaser.BlendModes.ADD);
+    this.add.particles(x, 0, 'blue-dot', glowConfig(10, 64, 1));
+    this.work = renderBursts(this, this.platformWidth);
+  }
+
+  override update(): void {
+    if (!this.work) return;
+    if (!this.work.next().done) return;
+    this.work = null;
+    this.game.events.emit(FIELD_PREPARED_EVENT);
+    this.scene.stop();
+  }
+}
