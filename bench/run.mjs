@@ -18,6 +18,8 @@ const THROTTLE = 4;
 const BUSY_LAYOUT = 42;
 const HIT_GOAL = 24;
 const PAINT_RUNS = 9;
+const STEADY_FRAMES = 1200;
+const NEXT_RUNS = 5;
 
 function gzipSize(file) {
   return gzipSync(readFileSync(file), { level: 9 }).length;
@@ -62,13 +64,6 @@ async function throttledPage(browser, deviceScaleFactor = 1) {
     isMobile: true,
   });
   const page = await context.newPage();
-  // A page with one line of text on the same origin: the paint a browser cannot beat.
-  await page.route(`${url}__blank`, (route) =>
-    route.fulfill({
-      contentType: 'text/html',
-      body: '<!doctype html><meta name="viewport" content="width=device-width"><p>Tavrello</p>',
-    }),
-  );
   const cdp = await context.newCDPSession(page);
   return { context, page, cdp };
 }
@@ -128,8 +123,62 @@ async function startup(page, cdp) {
   };
 }
 
+/**
+ * Returning launches: the page opens on home, the player looks for a moment and taps NEXT. Times
+ * from the tap to the first frame in which the ball has moved. The level-running marker is
+ * cleared before the next launch, so that no life is taken.
+ */
+async function nextToMotion(page) {
+  const times = [];
+  for (let run = 0; run < NEXT_RUNS; run++) {
+    await page.goto(`${url}?debug`);
+    await page.waitForFunction(
+      () => {
+        const home = document.querySelector('app-home');
+        return home?.pageDisplayHiddenFlag_0 === false && home.loadingCircleHiddenFlag;
+      },
+      null,
+      { timeout: 60_000 },
+    );
+    await page.waitForTimeout(1500);
+    await page.evaluate(() => {
+      const seen = { tap: null, moved: null };
+      window.__benchNext = seen;
+      document.addEventListener('click', (event) => (seen.tap ??= event.timeStamp), {
+        capture: true,
+        once: true,
+      });
+      let x = null;
+      const poll = (now) => {
+        const scene = window.__tavrello.GameState.actionScene;
+        const ball = scene?.sys?.isActive() ? scene.ballSprite : null;
+        if (ball?.visible && x === null) x = ball.x;
+        else if (ball?.visible && ball.x !== x) return void (seen.moved = now);
+        requestAnimationFrame(poll);
+      };
+      requestAnimationFrame(poll);
+    });
+    await page.locator('initial-component').getByRole('button', { name: /next/i }).click();
+    await page.waitForFunction(() => window.__benchNext.moved !== null, null, { timeout: 60_000 });
+    times.push(await page.evaluate(() => window.__benchNext.moved - window.__benchNext.tap));
+    await page.waitForTimeout(300);
+    await page.evaluate(() => window.__tavrello.storage.remove('qv_exitcheck_file'));
+  }
+  return times;
+}
+
 /** Starts the busy layout from home the way a player does, and times every engine frame. */
 async function startBusyLevel(page) {
+  // A player looks at home for a moment before tapping NEXT.
+  await page.waitForFunction(
+    () => {
+      const home = document.querySelector('app-home');
+      return home?.pageDisplayHiddenFlag_0 === false && home.loadingCircleHiddenFlag;
+    },
+    null,
+    { timeout: 60_000 },
+  );
+  await page.waitForTimeout(1500);
   await page.locator('initial-component').getByRole('button', { name: /next/i }).click();
   await page.waitForFunction(
     (layout) =>
@@ -159,13 +208,14 @@ async function startBusyLevel(page) {
  * of every other circle and link, then swipes through the scene's own entry. A level is begun
  * again before its last circle, so that the run stays on the busy layout.
  */
-async function hitFrames(page) {
+async function hitFrames(page, goal = HIT_GOAL) {
   return page.evaluate(async (goal) => {
     const { GameState } = window.__tavrello;
     const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
     const frames = window.__benchFrames;
     const around = [];
     const work = [];
+    const windowsAt = [];
     let order = [];
 
     const nearSegment = (px, py, ax, ay, bx, by) => {
@@ -246,16 +296,108 @@ async function hitFrames(page) {
       const starts = window.__benchStarts;
       const end = starts.length;
       const gaps = [];
-      for (let i = Math.max(before, end - 5); i < end; i++) gaps.push(starts[i] - starts[i - 1]);
+      let longest = end - 1;
+      for (let i = Math.max(before, end - 5); i < end; i++) {
+        gaps.push(starts[i] - starts[i - 1]);
+        if (starts[i] - starts[i - 1] >= starts[longest] - starts[longest - 1]) longest = i;
+      }
       around.push(Math.max(...gaps));
+      windowsAt.push({ first: Math.max(before, end - 5) - 1, last: longest });
       work.push(Math.max(...frames.slice(Math.max(before, end - 4), end)));
       for (let i = 0; i < 20; i++) await frame();
     }
     const starts = window.__benchStarts;
     const gaps = starts.slice(1).map((t, i) => t - starts[i]);
     const median = gaps.sort((a, b) => a - b)[Math.floor(gaps.length / 2)];
-    return { around, work, median };
-  }, HIT_GOAL);
+    return { around, work, median, windowsAt };
+  }, goal);
+}
+
+const TRACE_HITS = 6;
+
+/**
+ * Where the time of a hit's frames goes, from a browser trace over a few more real hits: per hit,
+ * from the start of the contact frame to the start of the frame after the longest one, the page's
+ * main thread split into its own engine work, waits for the GPU process, style, layout and paint,
+ * and other tasks, with the compositor's raster work and the GPU process's busy time beside it.
+ */
+async function hitTrace(browser, page) {
+  await browser.startTracing(page, {
+    categories: [
+      'toplevel',
+      'devtools.timeline',
+      'disabled-by-default-devtools.timeline',
+      'blink.user_timing',
+      'gpu',
+      'cc',
+      'viz',
+    ],
+  });
+  await page.evaluate(() => performance.mark('bench-sync'));
+  const sync = await page.evaluate(() => performance.getEntriesByName('bench-sync')[0].startTime);
+  const before = await page.evaluate(() => window.__benchStarts.length);
+  const hits = await hitFrames(page, TRACE_HITS);
+  const windows = await page.evaluate(
+    ({ from, hits }) => {
+      const starts = window.__benchStarts;
+      return hits.windowsAt
+        .filter((w) => w.first >= from)
+        .map((w) => [starts[w.first], starts[w.last]]);
+    },
+    { from: before, hits },
+  );
+  const events = JSON.parse((await browser.stopTracing()).toString()).traceEvents;
+  const mark = events.find((e) => e.name === 'bench-sync' && e.ph !== 'M');
+  const toPage = (ts) => ts / 1000 - mark.ts / 1000 + sync;
+  const threads = new Map();
+  for (const e of events)
+    if (e.ph === 'M' && e.name === 'thread_name') threads.set(`${e.pid}:${e.tid}`, e.args.name);
+  const main = `${mark.pid}:${mark.tid}`;
+  const complete = events.filter((e) => e.ph === 'X' && e.dur);
+  const overlap = (e, [a, b]) =>
+    Math.max(0, Math.min(toPage(e.ts + e.dur), b) - Math.max(toPage(e.ts), a));
+  const sum = (list, w) => list.reduce((total, e) => total + overlap(e, w), 0);
+  const onMain = complete.filter((e) => `${e.pid}:${e.tid}` === main);
+  const tasks = onMain.filter(
+    (e) => e.name === 'ThreadControllerImpl::RunTask' || e.name === 'RunTask',
+  );
+  const gpuWait = onMain.filter((e) =>
+    /Wait|Finish|SyncChannel::Send|GpuChannelHost/i.test(e.name),
+  );
+  const rendering = onMain.filter((e) =>
+    [
+      'UpdateLayoutTree',
+      'Layout',
+      'PrePaint',
+      'Paint',
+      'Layerize',
+      'Commit',
+      'UpdateLayer',
+    ].includes(e.name),
+  );
+  const script = onMain.filter((e) =>
+    ['FunctionCall', 'EvaluateScript', 'FireAnimationFrame'].includes(e.name),
+  );
+  const raster = complete.filter(
+    (e) =>
+      /CompositorTileWorker/.test(threads.get(`${e.pid}:${e.tid}`) ?? '') && /Raster/.test(e.name),
+  );
+  const gpuMain = complete.filter(
+    (e) =>
+      /CrGpuMain|VizCompositorThread/.test(threads.get(`${e.pid}:${e.tid}`) ?? '') &&
+      e.pid !== mark.pid,
+  );
+  const topLevelOf = (list) =>
+    list.filter((e) => !list.some((o) => o !== e && o.ts <= e.ts && o.ts + o.dur >= e.ts + e.dur));
+  return windows.map((w) => ({
+    frame: w[1] - w[0],
+    mainBusy: sum(topLevelOf(tasks), w),
+    script: sum(topLevelOf(script), w),
+    gpuWait: sum(topLevelOf(gpuWait), w),
+    rendering: sum(topLevelOf(rendering), w),
+    raster: sum(raster, w),
+    gpuProcess: sum(topLevelOf(gpuMain), w),
+  }));
 }
 
 /** Lights every circle and link from the scene itself, then times the frames that follow. */
@@ -279,12 +421,24 @@ async function steadyFrames(page) {
     scene.createTargetCircleExplosionEmitter(last.x, last.y);
     window.__benchFrames.length = 0;
   });
-  // The hit burst's 2000 particles live at most 500 ms; the rest is the level as it stays.
+  // The hit burst lives 500 ms; the rest is the level as it stays.
   await page.waitForTimeout(600);
-  await page.evaluate(() => (window.__benchFrames.length = 0));
-  // Six seconds, so that p99 is not just the second-worst of a handful of frames.
-  await page.waitForTimeout(6000);
-  return page.evaluate(() => [...window.__benchFrames]);
+  await page.evaluate(() => {
+    window.__benchFrames.length = 0;
+    window.__benchStarts.length = 0;
+  });
+  // Enough frames that p99 is not just one of a handful of bad ones.
+  await page.waitForFunction((n) => window.__benchFrames.length >= n, STEADY_FRAMES, {
+    timeout: 180_000,
+    polling: 500,
+  });
+  return page.evaluate(() => {
+    const starts = window.__benchStarts;
+    return {
+      work: [...window.__benchFrames],
+      intervals: starts.slice(1).map((t, i) => t - starts[i]),
+    };
+  });
 }
 
 /** Plays levels by lighting their links and beginning them again; heap after a collection. */
@@ -330,6 +484,13 @@ const phase = (name) => process.env.BENCH_DETAIL && console.log(`- ${name}`);
 async function main() {
   // The production server, as players get the game.
   const server = await buildServer({ distDir: dist });
+  // A page with one line of text, from the same server, headers and compression as the game:
+  // the paint a browser cannot beat.
+  server.get('/__blank', (_request, reply) =>
+    reply
+      .type('text/html')
+      .send('<!doctype html><meta name="viewport" content="width=device-width"><p>Tavrello</p>'),
+  );
   await server.listen({ port, host: 'localhost' });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });
   try {
@@ -341,10 +502,15 @@ async function main() {
     await seed(one.page);
     phase('startup');
     const paint = await startup(one.page, one.cdp);
+    phase('NEXT');
+    const next = await nextToMotion(one.page);
+    await one.page.goto(`${url}?debug`);
     phase('busy level');
     await startBusyLevel(one.page);
     phase('hits');
-    const hits = await hitFrames(one.page);
+    const hitsAt = [[1, await hitFrames(one.page)]];
+    phase('hit trace');
+    const tracesAt = [[1, await hitTrace(browser, one.page)]];
     phase('steady');
     const steady1 = await steadyFrames(one.page);
     const pixels1 = await canvasPixels(one.page);
@@ -359,22 +525,47 @@ async function main() {
       await seed(sharp.page);
       await sharp.cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
       await sharp.page.goto(`${url}?debug`);
+      phase(`busy level at DPR ${ratio}`);
       await startBusyLevel(sharp.page);
+      if (ratio === 2) {
+        hitsAt.push([ratio, await hitFrames(sharp.page)]);
+        tracesAt.push([ratio, await hitTrace(browser, sharp.page)]);
+      }
       const pixels = await canvasPixels(sharp.page);
       steadyAt.push([ratio, await steadyFrames(sharp.page), pixels]);
       await sharp.context.close();
     }
 
     const sizes = bundleSizes();
-    const ratios = hits.around.map((ms) => ms / hits.median);
     console.log(`CPU throttling x${THROTTLE}, viewport 390 x 760, layout ${BUSY_LAYOUT}`);
-    console.log(
-      `hit frames: ${hits.around.length} real hits; longest frame around a hit / median frame: p50 ${percentile(ratios, 50).toFixed(2)}, p90 ${percentile(ratios, 90).toFixed(2)} (goal <= 2); median frame ${hits.median.toFixed(1)} ms; engine work in the hit frames p50 ${percentile(hits.work, 50).toFixed(1)} ms, worst ${Math.max(...hits.work).toFixed(1)} ms; the first frame with effects (the run's first hit) ${hits.work[0].toFixed(1)} ms of work, ${hits.around[0].toFixed(1)} ms long`,
-    );
-    for (const [ratio, frames, pixels] of steadyAt)
+    for (const [ratio, hits] of hitsAt) {
+      const ratios = hits.around.map((ms) => ms / hits.median);
       console.log(
-        `steady frames at DPR ${ratio}, canvas ${pixels} (11 glows, 10 links): p50 ${ofBudget(percentile(frames, 50))}, p95 ${ofBudget(percentile(frames, 95))}, p99 ${ofBudget(percentile(frames, 99))} of the ${BUDGET_MS.toFixed(1)} ms budget (goal p99 <= 50%)`,
+        `hit frames at DPR ${ratio}: ${hits.around.length} real hits; longest frame around a hit / median frame: p50 ${percentile(ratios, 50).toFixed(2)}, p90 ${percentile(ratios, 90).toFixed(2)} (goal p90 <= 2); median frame ${hits.median.toFixed(1)} ms; engine work in the hit frames p50 ${percentile(hits.work, 50).toFixed(1)} ms, p90 ${percentile(hits.work, 90).toFixed(1)} ms (goal p90 <= 8 ms), worst ${Math.max(...hits.work).toFixed(1)} ms; the run's first hit ${hits.work[0].toFixed(1)} ms of work, ${hits.around[0].toFixed(1)} ms long`,
       );
+    }
+    const ms = (v) => `${v.toFixed(1)} ms`;
+    for (const [ratio, traced] of tracesAt) {
+      const median = (key) =>
+        ms(
+          percentile(
+            traced.map((t) => t[key]),
+            50,
+          ),
+        );
+      console.log(
+        `hit frames at DPR ${ratio} in a trace (median of ${traced.length} hits, from the contact frame to the end of the longest): ${median('frame')} in all; page main thread busy ${median('mainBusy')}, of it the page's script ${median('script')}, waiting for the GPU process ${median('gpuWait')}, style, layout and paint ${median('rendering')}; compositor raster ${median('raster')}; GPU process busy ${median('gpuProcess')}`,
+      );
+    }
+    for (const [ratio, frames, pixels] of steadyAt) {
+      const { work, intervals } = frames;
+      console.log(
+        `steady frames at DPR ${ratio}, canvas ${pixels} (11 glows, 10 links), ${work.length} frames: engine work p50 ${ofBudget(percentile(work, 50))}, p95 ${ofBudget(percentile(work, 95))}, p99 ${ofBudget(percentile(work, 99))} of the ${BUDGET_MS.toFixed(1)} ms budget (goal p99 <= 50%${ratio === 3 ? ', not set at DPR 3' : ''}); frame intervals p50 ${ms(percentile(intervals, 50))}, p95 ${ms(percentile(intervals, 95))}, p99 ${ms(percentile(intervals, 99))}`,
+      );
+    }
+    console.log(
+      `NEXT to the first frame of a moving ball, returning launch (median of ${next.length}): ${ms(percentile(next, 50))} (goal <= 300 ms); each ${next.map((v) => v.toFixed(0)).join(', ')} ms`,
+    );
     console.log(
       `start-up (median of ${PAINT_RUNS}): cover first paint ${paint.appPaint.toFixed(0)} ms, blank page ${paint.blankPaint.toFixed(0)} ms, ratio ${(paint.appPaint / paint.blankPaint).toFixed(2)} (goal <= 1.5); gate open ${paint.gateOpen.toFixed(0)} ms after navigation`,
     );
