@@ -205,7 +205,9 @@ export abstract class FieldScene extends Phaser.Scene {
       const key = CIRCLE_TARGET_PREFIX + i;
       addTargetCircle(this.targetCircleGroup, key, point, radius, circleLineWidth, this.fieldZoom);
     });
-    this.links.prepare(this.CONST_ballWidth);
+    this.links.prepare(this.CONST_ballWidth, this.ballSprite, (linkCircle) =>
+      this.activateConnectingLineHitFailure(linkCircle, this.ballSprite),
+    );
     this.effects.prepareForCircles(points.length, radius);
     const join = this.settings.circleContact === 'overlap' ? 'overlap' : 'collider';
     this.physics.add[join](this.targetCircleGroup, this.ballSprite, (a, b) => {
@@ -297,9 +299,7 @@ export abstract class FieldScene extends Phaser.Scene {
       const from = { x: previous.x, y: previous.y };
       const to = { x: current.x, y: current.y };
       this.createLineEmitter(from.x, from.y, to.x, to.y);
-      this.links.addCollisionCircles(from, to, this.CONST_ballWidth, this.ballSprite, (c) =>
-        this.activateConnectingLineHitFailure(c, this.ballSprite),
-      );
+      this.links.addCollisionCircles(from, to, this.CONST_ballWidth);
     }
     this.latestHitIndex = index;
   }

@@ -1,4 +1,4 @@
-import type Phaser from 'phaser';
+import Phaser from 'phaser';
 import type { SceneEffects } from './effects';
 import { linkCircleRadius, linkCollisionCircles, type LinkBar } from './linkGeometry';
 import { bakeBar, bakeInvisibleDisc, setExactStaticCircle } from './sceneTextures';
@@ -40,36 +40,42 @@ export interface LinkFields {
  * bars. Their textures are made when the field starts, so that a hit only places sprites.
  */
 export class SceneLinks {
+  private circleGroup: Phaser.Physics.Arcade.StaticGroup | null = null;
+
   constructor(
     private readonly scene: Phaser.Scene & LinkFields,
     readonly style: LinkStyle,
   ) {}
 
-  /** Makes the level's link textures: one disc for every collision circle, one white bar. */
-  prepare(ballWidth: number): void {
+  /**
+   * Makes what the level's links share: the textures, one disc for every collision circle and
+   * one white bar, and the group of collision circles with its one collider with the ball.
+   */
+  prepare(ballWidth: number, ball: Sprite, onTouch: (linkCircle: Sprite) => void): void {
     bakeInvisibleDisc(this.scene, LINK_CIRCLE_KEY, linkCircleRadius(ballWidth));
     bakeBar(this.scene, this.style.barKey, BAR_TEXTURE_SIZE, BAR_TEXTURE_SIZE);
+    const group = this.scene.physics.add.staticGroup();
+    // The engine may hand either object first: the link circle is the one that is not the ball.
+    this.scene.physics.add.collider(group, ball, (a, b) => {
+      const circle = a === ball ? b : a;
+      if (circle instanceof Phaser.Physics.Arcade.Sprite) onTouch(circle);
+    });
+    this.circleGroup = group;
   }
 
-  /** The chain from the earlier centre toward the new circle; the ball touching one calls onTouch. */
-  addCollisionCircles(
-    from: Point,
-    to: Point,
-    ballWidth: number,
-    ball: Sprite,
-    onTouch: (linkCircle: Sprite) => void,
-  ): void {
+  /** The chain from the earlier centre toward the new circle, touchable from now on. */
+  addCollisionCircles(from: Point, to: Point, ballWidth: number): void {
+    const group = this.circleGroup;
+    if (!group) return;
     const link = linkCollisionCircles(from, to, ballWidth);
-    if (!this.scene.textures.exists(LINK_CIRCLE_KEY)) this.prepare(ballWidth);
-    const key = LINK_CIRCLE_KEY;
-    link.centres.forEach((centre) => {
+    for (const centre of link.centres) {
+      const sprite = group.create(centre.x, centre.y, LINK_CIRCLE_KEY) as Sprite;
       // Fully transparent anyway: skipping its draw saves a quad per link circle every frame.
-      const sprite = this.scene.physics.add.staticSprite(centre.x, centre.y, key).setVisible(false);
+      sprite.setVisible(false);
       setExactStaticCircle(sprite, centre, link.radius);
       this.scene.connectingLineSprites.push(sprite);
-      this.scene.connectingLineTextureKeys.push(key);
-      this.scene.physics.add.collider(sprite, ball, () => onTouch(sprite));
-    });
+      this.scene.connectingLineTextureKeys.push(LINK_CIRCLE_KEY);
+    }
   }
 
   /** The visible bar with its sparkles; neither takes part in any collision. */
@@ -114,5 +120,6 @@ export class SceneLinks {
     fields.connectingLineTextureKeys = [];
     fields.connectingLineSprites = [];
     fields.connectingDisplayLineIndex = 0;
+    this.circleGroup = null;
   }
 }
