@@ -314,90 +314,130 @@ async function hitFrames(page, goal = HIT_GOAL) {
 }
 
 const TRACE_HITS = 6;
+const TRACE_CATEGORIES = [
+  'toplevel',
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'blink.user_timing',
+  'gpu',
+  'cc',
+  'viz',
+];
 
 /**
- * Where the time of a hit's frames goes, from a browser trace over a few more real hits: per hit,
- * from the start of the contact frame to the start of the frame after the longest one, the page's
- * main thread split into its own engine work, waits for the GPU process, style, layout and paint,
- * and other tasks, with the compositor's raster work and the GPU process's busy time beside it.
+ * Where the time of some frames goes, from a browser trace taken while `act` runs; `act` gives
+ * the frames as windows [start, end] on the page's clock. Per window: the page's main thread busy,
+ * split into the page's script, waits for the GPU process, and style, layout and paint; the
+ * compositor's raster work and the GPU process's busy time beside it.
  */
-async function hitTrace(browser, page) {
-  await browser.startTracing(page, {
-    categories: [
-      'toplevel',
-      'devtools.timeline',
-      'disabled-by-default-devtools.timeline',
-      'blink.user_timing',
-      'gpu',
-      'cc',
-      'viz',
-    ],
-  });
+async function traceFrames(browser, page, act) {
+  await browser.startTracing(page, { categories: TRACE_CATEGORIES });
   await page.evaluate(() => performance.mark('bench-sync'));
   const sync = await page.evaluate(() => performance.getEntriesByName('bench-sync')[0].startTime);
-  const before = await page.evaluate(() => window.__benchStarts.length);
-  const hits = await hitFrames(page, TRACE_HITS);
-  const windows = await page.evaluate(
-    ({ from, hits }) => {
-      const starts = window.__benchStarts;
-      return hits.windowsAt
-        .filter((w) => w.first >= from)
-        .map((w) => [starts[w.first], starts[w.last]]);
-    },
-    { from: before, hits },
-  );
+  const windows = await act();
   const events = JSON.parse((await browser.stopTracing()).toString()).traceEvents;
   const mark = events.find((e) => e.name === 'bench-sync' && e.ph !== 'M');
-  const toPage = (ts) => ts / 1000 - mark.ts / 1000 + sync;
+  if (!mark) return [];
+  const toPage = (ts) => (ts - mark.ts) / 1000 + sync;
   const threads = new Map();
   for (const e of events)
     if (e.ph === 'M' && e.name === 'thread_name') threads.set(`${e.pid}:${e.tid}`, e.args.name);
-  const main = `${mark.pid}:${mark.tid}`;
+  const threadOf = (e) => threads.get(`${e.pid}:${e.tid}`) ?? '';
   const complete = events.filter((e) => e.ph === 'X' && e.dur);
-  const overlap = (e, [a, b]) =>
-    Math.max(0, Math.min(toPage(e.ts + e.dur), b) - Math.max(toPage(e.ts), a));
-  const sum = (list, w) => list.reduce((total, e) => total + overlap(e, w), 0);
-  const onMain = complete.filter((e) => `${e.pid}:${e.tid}` === main);
-  const tasks = onMain.filter(
-    (e) => e.name === 'ThreadControllerImpl::RunTask' || e.name === 'RunTask',
-  );
-  const gpuWait = onMain.filter((e) =>
-    /Wait|Finish|SyncChannel::Send|GpuChannelHost/i.test(e.name),
-  );
-  const rendering = onMain.filter((e) =>
-    [
-      'UpdateLayoutTree',
-      'Layout',
-      'PrePaint',
-      'Paint',
-      'Layerize',
-      'Commit',
-      'UpdateLayer',
-    ].includes(e.name),
-  );
-  const script = onMain.filter((e) =>
-    ['FunctionCall', 'EvaluateScript', 'FireAnimationFrame'].includes(e.name),
-  );
-  const raster = complete.filter(
-    (e) =>
-      /CompositorTileWorker/.test(threads.get(`${e.pid}:${e.tid}`) ?? '') && /Raster/.test(e.name),
-  );
-  const gpuMain = complete.filter(
-    (e) =>
-      /CrGpuMain|VizCompositorThread/.test(threads.get(`${e.pid}:${e.tid}`) ?? '') &&
-      e.pid !== mark.pid,
-  );
-  const topLevelOf = (list) =>
-    list.filter((e) => !list.some((o) => o !== e && o.ts <= e.ts && o.ts + o.dur >= e.ts + e.dur));
-  return windows.map((w) => ({
-    frame: w[1] - w[0],
-    mainBusy: sum(topLevelOf(tasks), w),
-    script: sum(topLevelOf(script), w),
-    gpuWait: sum(topLevelOf(gpuWait), w),
-    rendering: sum(topLevelOf(rendering), w),
-    raster: sum(raster, w),
-    gpuProcess: sum(topLevelOf(gpuMain), w),
-  }));
+  const onMain = complete.filter((e) => e.pid === mark.pid && e.tid === mark.tid);
+  // Only the outermost of nested events counts, so that nothing is counted twice.
+  const outermost = (list) => {
+    const sorted = [...list].sort((x, y) => x.ts - y.ts);
+    const kept = [];
+    let end = -Infinity;
+    for (const e of sorted) {
+      if (e.ts >= end) {
+        kept.push(e);
+        end = e.ts + e.dur;
+      }
+    }
+    return kept;
+  };
+  const groups = {
+    mainBusy: outermost(onMain.filter((e) => /RunTask/.test(e.name))),
+    script: outermost(
+      onMain.filter((e) =>
+        ['FunctionCall', 'EvaluateScript', 'FireAnimationFrame'].includes(e.name),
+      ),
+    ),
+    gpuWait: outermost(onMain.filter((e) => /Wait|Finish|SyncChannel::Send/i.test(e.name))),
+    rendering: outermost(
+      onMain.filter((e) =>
+        ['UpdateLayoutTree', 'Layout', 'PrePaint', 'Paint', 'Layerize', 'Commit'].includes(e.name),
+      ),
+    ),
+    raster: complete.filter(
+      (e) => /CompositorTileWorker/.test(threadOf(e)) && /Raster/.test(e.name),
+    ),
+    gpuProcess: outermost(
+      complete.filter((e) => e.pid !== mark.pid && /CrGpuMain|VizCompositor/.test(threadOf(e))),
+    ),
+  };
+  const within = (list, [a, b]) =>
+    list.reduce(
+      (total, e) =>
+        total + Math.max(0, Math.min(toPage(e.ts + e.dur), b) - Math.max(toPage(e.ts), a)),
+      0,
+    );
+  return windows.map((w) => {
+    const split = { frame: w[1] - w[0] };
+    for (const [name, list] of Object.entries(groups)) split[name] = within(list, w);
+    return split;
+  });
+}
+
+/** The trace of a few more real hits: from the start of the contact frame to the end of the longest. */
+function hitTrace(browser, page) {
+  return traceFrames(browser, page, async () => {
+    const before = await page.evaluate(() => window.__benchStarts.length);
+    const hits = await hitFrames(page, TRACE_HITS);
+    return page.evaluate(
+      ({ from, windowsAt }) => {
+        const starts = window.__benchStarts;
+        return windowsAt
+          .filter((w) => w.first >= from)
+          .map((w) => [starts[w.first], starts[w.last]]);
+      },
+      { from: before, windowsAt: hits.windowsAt },
+    );
+  });
+}
+
+/** The trace of two seconds of steady frames, each frame from its start to the next one's. */
+function steadyTrace(browser, page) {
+  return traceFrames(browser, page, async () => {
+    const before = await page.evaluate(() => window.__benchStarts.length);
+    await page.waitForTimeout(2000);
+    return page.evaluate((from) => {
+      const starts = window.__benchStarts;
+      return starts.slice(from + 1).map((t, i) => [starts[from + i], t]);
+    }, before);
+  });
+}
+
+/** Median of each part over the frames, and the same for the slowest 5 % of them. */
+function traceLine(label, traced) {
+  const ms = (v) => `${v.toFixed(1)} ms`;
+  const part = (frames) => (key) =>
+    ms(
+      percentile(
+        frames.map((t) => t[key]),
+        50,
+      ),
+    );
+  const describe = (frames) => {
+    const m = part(frames);
+    return `${m('frame')} long; main thread busy ${m('mainBusy')}, of it script ${m('script')}, waiting for the GPU process ${m('gpuWait')}, style, layout and paint ${m('rendering')}; compositor raster ${m('raster')}; GPU process busy ${m('gpuProcess')}`;
+  };
+  const slowest = [...traced]
+    .sort((a, b) => b.frame - a.frame)
+    .slice(0, Math.max(1, Math.ceil(traced.length / 20)));
+  return `${label} (${traced.length} frames traced), median: ${describe(traced)}; slowest 5 %: ${describe(slowest)}`;
 }
 
 /** Lights every circle and link from the scene itself, then times the frames that follow. */
@@ -513,6 +553,7 @@ async function main() {
     const tracesAt = [[1, await hitTrace(browser, one.page)]];
     phase('steady');
     const steady1 = await steadyFrames(one.page);
+    const steadyTraces = [[1, await steadyTrace(browser, one.page)]];
     const pixels1 = await canvasPixels(one.page);
     phase('heap');
     const heap = await heapOverLevels(one.page, one.cdp);
@@ -533,6 +574,7 @@ async function main() {
       }
       const pixels = await canvasPixels(sharp.page);
       steadyAt.push([ratio, await steadyFrames(sharp.page), pixels]);
+      if (ratio === 2) steadyTraces.push([ratio, await steadyTrace(browser, sharp.page)]);
       await sharp.context.close();
     }
 
@@ -545,18 +587,10 @@ async function main() {
       );
     }
     const ms = (v) => `${v.toFixed(1)} ms`;
-    for (const [ratio, traced] of tracesAt) {
-      const median = (key) =>
-        ms(
-          percentile(
-            traced.map((t) => t[key]),
-            50,
-          ),
-        );
-      console.log(
-        `hit frames at DPR ${ratio} in a trace (median of ${traced.length} hits, from the contact frame to the end of the longest): ${median('frame')} in all; page main thread busy ${median('mainBusy')}, of it the page's script ${median('script')}, waiting for the GPU process ${median('gpuWait')}, style, layout and paint ${median('rendering')}; compositor raster ${median('raster')}; GPU process busy ${median('gpuProcess')}`,
-      );
-    }
+    for (const [ratio, traced] of tracesAt)
+      console.log(traceLine(`hit frames at DPR ${ratio} in a trace`, traced));
+    for (const [ratio, traced] of steadyTraces)
+      console.log(traceLine(`steady frames at DPR ${ratio} in a trace`, traced));
     for (const [ratio, frames, pixels] of steadyAt) {
       const { work, intervals } = frames;
       console.log(
