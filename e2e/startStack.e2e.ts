@@ -78,6 +78,12 @@ test.describe('the start does not jump', () => {
     page,
   }) => {
     await openWithRecords(page);
+    // Home takes taps at once, with the cover still up beneath it.
+    expect((await look(page, 'initial-component')).coverShown).toBe(true);
+    await page
+      .locator('initial-component')
+      .getByRole('button', { name: 'Next' })
+      .click({ trial: true, timeout: 1000 });
     const looks = await untilCoverGoes(page, 'initial-component');
     const withHome = looks.filter((l) => l.seen === 'initial-component');
     expect(

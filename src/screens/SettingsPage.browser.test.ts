@@ -252,6 +252,9 @@ describe('a language switch saved in the running game', () => {
     await settle();
     await root.updateComplete;
     expect(initial().hidden).toBe(false);
+    // The cover goes 2000 ms after the gate; the settings are opened after that.
+    services.timers.advance(2000);
+    await root.updateComplete;
     await initial().updateComplete;
   }
 
