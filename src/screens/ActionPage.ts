@@ -20,6 +20,12 @@ import { SwipeForwarding } from './swipeForwarding';
 /** The engine game, typed through the engine module that makes it. */
 type Game = ReturnType<Awaited<ReturnType<typeof loadEngine>>['createGame']>;
 
+/** An engine game made ahead of the first level, for a field of this size. */
+interface Prepared {
+  game: Game;
+  size: FieldSize;
+}
+
 const RAISED = 10;
 const LOWERED = -10;
 
@@ -51,7 +57,7 @@ export class ActionPage extends LitElement implements ActionPagePort {
   @query('#game-area') private gameArea!: HTMLDivElement;
   private platformHooked = false;
   private gameCreation: Promise<void> | null = null;
-  private preparation: Promise<{ game: Game; size: FieldSize } | null> | null = null;
+  private preparation: Promise<Prepared | null> | null = null;
 
   constructor() {
     super();
@@ -132,11 +138,12 @@ export class ActionPage extends LitElement implements ActionPagePort {
         const rest = () => {
           if (!GameState.gameInitialized) game.loop.sleep();
         };
+        const prepared: Prepared = { game, size };
         game.events.once(engine.FIELD_PREPARED_EVENT, () => {
           rest();
           game.events.on('visible', rest);
         });
-        return { game, size };
+        return prepared;
       })
       .catch(() => {
         // The level's own start tries the download again and tells the player if it fails.
@@ -164,6 +171,9 @@ export class ActionPage extends LitElement implements ActionPagePort {
         });
         GameState.actionScene = scene;
         if (prepared && sameSize(prepared.size, size)) {
+          // A game made a moment ago may not have set up its scenes yet.
+          if (!prepared.game.scene.isBooted)
+            await new Promise((booted) => prepared.game.events.once('ready', booted));
           // A preparation still under way stops: the level frees and loads the same images.
           prepared.game.scene.stop(FIELD_PREPARATION_KEY);
           prepared.game.scene.add(ACTION_SCENE_KEY, scene, true);

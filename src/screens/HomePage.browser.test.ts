@@ -251,11 +251,18 @@ describe('the stack as the player sees it', () => {
       first: 'tutorial',
       open: () => home.setFirstLevelDisplayFlag(),
       screen: 'first-level-component',
+      // Under the cover: not drawn until it goes.
+      drawnUnderCover: 'hidden',
     },
-    { first: 'home', open: () => home.setPageDisplayFlag_0(), screen: 'initial-component' },
+    {
+      first: 'home',
+      open: () => home.setPageDisplayFlag_0(),
+      screen: 'initial-component',
+      drawnUnderCover: 'visible',
+    },
   ] as const)(
     'the $first screen lies where the cover lies, and nothing moves when the cover goes',
-    async ({ open, screen }) => {
+    async ({ open, screen, drawnUnderCover }) => {
       await mount();
       home.style.setProperty('--safe-top', '24px');
       home.style.setProperty('--safe-bottom', '16px');
@@ -276,9 +283,11 @@ describe('the stack as the player sees it', () => {
       await home.updateComplete;
       expect(box(part(screen))).toEqual(fill);
       expect(box(cover)).toEqual(fill);
+      expect(getComputedStyle(part(screen)!).visibility).toBe(drawnUnderCover);
       home.loadingCircleHiddenFlag = true;
       await home.updateComplete;
       expect(box(part(screen))).toEqual(fill);
+      expect(getComputedStyle(part(screen)!).visibility).toBe('visible');
     },
   );
 

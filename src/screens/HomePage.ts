@@ -63,7 +63,7 @@ export class HomePage extends LitElement implements HomePagePort {
   protected override updated(changed: PropertyValues<this>): void {
     // While the player looks at home, the first level's engine game gets ready behind it.
     if (changed.has('pageDisplayHiddenFlag_0') && !this.pageDisplayHiddenFlag_0) {
-      guard(() => GameState.actionPage?.prepareTheGame?.());
+      guard('engine preparation', () => GameState.actionPage?.prepareTheGame?.());
     }
   }
 
@@ -337,6 +337,11 @@ export class HomePage extends LitElement implements HomePagePort {
     }
     .at-11 {
       z-index: -1;
+    }
+    /* The tutorial opens under the cover and is not drawn until it goes: its field would cost
+       every frame, and its texts would paint unseen. */
+    .cover:not([hidden]) ~ first-level-component {
+      visibility: hidden;
     }
     .cover {
       display: flex;
