@@ -54,6 +54,7 @@ export class ActionScene extends FieldScene implements ActionScenePort {
         },
         glowQuantity: 5,
         circleContact: 'collider',
+        renderedBursts: true,
         newDriftOnReturn: true,
       },
       width,

@@ -171,7 +171,7 @@ export abstract class FieldScene extends Phaser.Scene {
     this.isBallActive = false;
     this.physics.world.setFPS(BASE_STEPS_PER_SECOND);
     this.drift.restartClock();
-    this.effects.prepare();
+    this.effects.prepare(this.settings.renderedBursts);
   }
 
   /** Renders the burst frames still missing now instead of one per frame. */

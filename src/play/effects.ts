@@ -117,10 +117,13 @@ export class SceneEffects {
     private readonly later: (ms: number, callback: () => void) => void,
   ) {}
 
-  /** At field start: the burst images, and the burst frames this field still lacks, rendered from the next frame on. */
-  prepare(): void {
+  /**
+   * At field start: the burst images, and with `renderFrames` the burst frames this field still
+   * lacks, rendered from the next frame on.
+   */
+  prepare(renderFrames: boolean): void {
     this.preparing?.return();
-    this.preparing = renderBursts(this.scene, this.platformWidth());
+    this.preparing = renderFrames ? renderBursts(this.scene, this.platformWidth()) : null;
     this.playing = [];
     this.burstImages = [];
     for (let i = 0; i < BURST_IMAGES; i++) {

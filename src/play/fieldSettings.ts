@@ -15,6 +15,11 @@ export interface FieldSettings {
   circleContact: 'collider' | 'overlap';
   /** The put-back draws a new drift direction, or the ball keeps drifting the way it went. */
   newDriftOnReturn: boolean;
+  /**
+   * Renders the bursts' frames as the field starts, a frame at a time, and plays them; without,
+   * its bursts are live emitters. A field played for a few hits does not pay for the rendering.
+   */
+  renderedBursts: boolean;
 }
 
 export interface FieldServices {

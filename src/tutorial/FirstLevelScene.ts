@@ -43,6 +43,7 @@ export class FirstLevelScene extends FieldScene {
         },
         glowQuantity: 10,
         circleContact: 'overlap',
+        renderedBursts: false,
         newDriftOnReturn: false,
       },
       width,
