@@ -6,8 +6,8 @@ export const FIELD_PREPARATION_KEY = 'field-preparation';
 /** Emitted on the game's events once everything a level can share has been prepared. */
 export const FIELD_PREPARED_EVENT = 'field-prepared';
 
-// The images every level draws; a level loads its own again (the ball may have changed), which
-// then comes from the browser's cache.
+// The images every level draws; a level loads them again, then from the browser's cache. The
+// ball is left to the level: the player may choose another one first.
 const IMAGES: Record<string, string> = {
   'red-dot': 'assets/images/red-dot.png',
   'blue-dot': 'assets/images/blue-dot.png',
@@ -23,10 +23,7 @@ const IMAGES: Record<string, string> = {
 export class FieldPreparation extends Phaser.Scene {
   private work: Generator<void, void, void> | null = null;
 
-  constructor(
-    private readonly platformWidth: number,
-    private readonly ballImage: string,
-  ) {
+  constructor(private readonly platformWidth: number) {
     super({ key: FIELD_PREPARATION_KEY });
   }
 
@@ -34,14 +31,12 @@ export class FieldPreparation extends Phaser.Scene {
     for (const [key, path] of Object.entries(IMAGES)) {
       if (!this.textures.exists(key)) this.load.image(key, path);
     }
-    // Under a key of its own: the level frees and loads "ball" itself.
-    this.load.image('prepared-ball', this.ballImage);
   }
 
   create(): void {
     const x = -this.platformWidth;
     // Off the field: drawn, never seen.
-    this.add.image(x, 0, 'prepared-ball');
+    this.add.image(x, 0, 'flare');
     this.add.image(x, 0, 'blue-dot').setBlendMode(Phaser.BlendModes.ADD);
     this.add.particles(x, 0, 'blue-dot', glowConfig(10, 64, 1));
     this.work = renderBursts(this, this.platformWidth);

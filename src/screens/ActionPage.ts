@@ -130,9 +130,7 @@ export class ActionPage extends LitElement implements ActionPagePort {
         await this.updateComplete;
         if (GameState.gameInitialized) return null;
         const size = this.fieldSize();
-        const icons = GameState.homePage?.customIcons;
-        const ball = icons?.getSelectedBallEnginePath(GameState.selectedBallIndex) ?? '';
-        const scene = new engine.FieldPreparation(size.width, ball);
+        const scene = new engine.FieldPreparation(size.width);
         const game = engine.createGame(this.gameArea, scene, size.width, size.height, size.ratio);
         // Once prepared the game rests until NEXT, also across a hidden page coming back.
         const rest = () => {
