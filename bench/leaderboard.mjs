@@ -14,7 +14,7 @@
 // (`npm run bench` runs it with the defaults; `npm run bench:leaderboard -- --players 10000000
 // --store postgres` is the large run). BENCH_DETAIL=1 adds the p99 of every second.
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { Agent, request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -97,6 +97,48 @@ function run(command, argv, env) {
   });
 }
 
+/**
+ * How long these processes were ready to run but waited for a CPU, in ms (Linux's schedstat of
+ * each main thread): time that shows in the latencies without being spent on the work itself.
+ */
+function waitedForCpu(pids) {
+  const waited = new Map();
+  for (const pid of pids) {
+    try {
+      waited.set(pid, Number(readFileSync(`/proc/${pid}/schedstat`, 'utf8').split(' ')[1]) / 1e6);
+    } catch {
+      // gone, or not Linux
+    }
+  }
+  return waited;
+}
+
+/** The CPU wait between two readings, of the processes in both. */
+const waitedBetween = (before, after) =>
+  [...after].reduce((sum, [pid, ms]) => sum + (before.has(pid) ? ms - before.get(pid) : 0), 0);
+
+/** The processes of the PostgreSQL server listening on port: its postmaster and backends. */
+function postgresProcesses(port) {
+  if (!port) return [];
+  const parentOf = new Map();
+  let postmaster = null;
+  for (const entry of readdirSync('/proc').filter((e) => /^\d+$/.test(e))) {
+    try {
+      const stat = readFileSync(`/proc/${entry}/stat`, 'utf8');
+      parentOf.set(entry, stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+      const cmdline = readFileSync(`/proc/${entry}/cmdline`, 'utf8').split('\0');
+      // pg_ctl starts it as: postgres -D <data> -p <port> …
+      if (cmdline[0]?.endsWith('/postgres') && cmdline[cmdline.indexOf('-p') + 1] === port)
+        postmaster = entry;
+    } catch {
+      // gone meanwhile
+    }
+  }
+  return postmaster
+    ? [postmaster, ...[...parentOf].filter(([, ppid]) => ppid === postmaster).map(([pid]) => pid)]
+    : [];
+}
+
 async function startServer(env) {
   const port = await freePort();
   const dist = mkdtempSync(join(tmpdir(), 'tavrello-bench-dist-'));
@@ -136,6 +178,7 @@ async function startServer(env) {
   return {
     port,
     serverMs,
+    pid: child.pid,
     stop: () =>
       new Promise((resolve) => {
         child.once('exit', resolve);
@@ -274,7 +317,12 @@ async function loadRun(kind, label, env, seeded = false) {
       ['top 20', top20],
     ]) {
       const from = server.serverMs.length;
+      const database = postgresProcesses(env.DATABASE_URL && new URL(env.DATABASE_URL).port);
+      const waitedBefore = [[server.pid], database, [process.pid]].map(waitedForCpu);
       const result = await paced(SECONDS, send);
+      const waited = [[server.pid], database, [process.pid]].map((pids, i) =>
+        waitedBetween(waitedBefore[i], waitedForCpu(pids)),
+      );
       await new Promise((resolve) => setTimeout(resolve, 200));
       const inServer = server.serverMs.slice(from).sort((a, b) => a - b);
       results.push({
@@ -283,6 +331,8 @@ async function loadRun(kind, label, env, seeded = false) {
         operation,
         ...result,
         serverP99: percentile(inServer, 99),
+        waited,
+        load: readFileSync('/proc/loadavg', 'utf8').split(' ')[0],
       });
       if (process.env.BENCH_DETAIL) {
         for (let second = 0; second < SECONDS; second++) {
@@ -337,6 +387,8 @@ function report(results) {
     r.max.toFixed(1),
     r.serverP99.toFixed(2),
     r.lateMs.toFixed(1),
+    r.waited.map((ms) => ms.toFixed(0)).join('/'),
+    r.load,
     r.answered === r.sent && r.p99 <= GOAL_MS ? 'met' : 'MISSED',
     [...r.failures].map(([status, n]) => `${n}×${status}`).join(' '),
   ]);
@@ -351,6 +403,8 @@ function report(results) {
     'max ms',
     'server p99',
     'late ms',
+    'CPU wait ms srv/db/bench',
+    'load',
     `p99 ≤ ${GOAL_MS}`,
     'failed',
   ];
