@@ -256,6 +256,16 @@ describe('a shot', () => {
     expect(shownBursts(t)).toEqual([]);
     t.shootAt(CENTRE);
     expect(shownBursts(t)).toEqual([['BURST_MISS', 180, 306]]);
+    // Played out after 500 ms of frames, even with its timer not yet due; the next burst that
+    // takes its image is not cut short by it.
+    t.step(31);
+    expect(shownBursts(t)).toEqual([]);
+    t.clock.advance(250);
+    t.scene.createTargetCircleExplosionEmitter(100, 100);
+    t.clock.advance(250);
+    expect(shownBursts(t)).toEqual([['BURST_HIT', 100, 100]]);
+    t.clock.advance(250);
+    expect(shownBursts(t)).toEqual([]);
     expect(t.textureKeys()).toEqual(texturesBefore);
   });
 

@@ -160,13 +160,19 @@ export class SceneEffects {
 
   /** Every frame: the bursts move on by the frame's time, and one more burst frame is rendered. */
   update(delta: number): void {
-    for (const burst of this.playing) {
+    this.playing = this.playing.filter((burst) => {
       // The hit's own frame shows the burst as it fires; later ones the frame nearest its age.
       if (burst.fresh) burst.fresh = false;
       else burst.elapsed += delta;
+      // Played out: gone, as a live burst's last particle is, whenever its timer comes.
+      if (burst.elapsed >= BURST_REMOVAL_MS) {
+        burst.image.setVisible(false);
+        return false;
+      }
       const frame = Math.min(BURST_FRAME_COUNT - 1, Math.round(burst.elapsed / BURST_FRAME_MS));
       if (burst.image.frame.name !== String(frame)) burst.image.setFrame(frame);
-    }
+      return true;
+    });
     if (this.preparing?.next().done) this.preparing = null;
   }
 
@@ -234,6 +240,8 @@ export class SceneEffects {
     const playing = { image, elapsed: 0, fresh: true };
     this.playing.push(playing);
     this.later(BURST_REMOVAL_MS, () => {
+      // Unless it has played out already, and its image may be serving another burst.
+      if (!this.playing.includes(playing)) return;
       image.setVisible(false);
       this.playing = this.playing.filter((other) => other !== playing);
     });
