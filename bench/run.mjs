@@ -332,11 +332,15 @@ const TRACE_CATEGORIES = [
  */
 async function traceFrames(browser, page, act) {
   await browser.startTracing(page, { categories: TRACE_CATEGORIES });
-  await page.evaluate(() => performance.mark('bench-sync'));
+  // A fresh mark each time: the page keeps the marks of earlier traces.
+  await page.evaluate(() => {
+    performance.clearMarks('bench-sync');
+    performance.mark('bench-sync');
+  });
   const sync = await page.evaluate(() => performance.getEntriesByName('bench-sync')[0].startTime);
   const windows = await act();
   const events = JSON.parse((await browser.stopTracing()).toString()).traceEvents;
-  const mark = events.find((e) => e.name === 'bench-sync' && e.ph !== 'M');
+  const mark = events.findLast((e) => e.name === 'bench-sync' && e.ph !== 'M');
   if (!mark) return [];
   const toPage = (ts) => (ts - mark.ts) / 1000 + sync;
   const threads = new Map();
