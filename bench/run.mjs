@@ -123,6 +123,19 @@ async function startup(page, cdp) {
   };
 }
 
+/** Waits for home with the cover gone, then looks at it for a moment, as a player does before NEXT. */
+async function lookAtHome(page) {
+  await page.waitForFunction(
+    () => {
+      const home = document.querySelector('app-home');
+      return home?.pageDisplayHiddenFlag_0 === false && home.loadingCircleHiddenFlag;
+    },
+    null,
+    { timeout: 60_000 },
+  );
+  await page.waitForTimeout(1500);
+}
+
 /**
  * Returning launches: the page opens on home, the player looks for a moment and taps NEXT. Times
  * from the tap to the first frame in which the ball has moved. The level-running marker is
@@ -132,15 +145,7 @@ async function nextToMotion(page) {
   const times = [];
   for (let run = 0; run < NEXT_RUNS; run++) {
     await page.goto(`${url}?debug`);
-    await page.waitForFunction(
-      () => {
-        const home = document.querySelector('app-home');
-        return home?.pageDisplayHiddenFlag_0 === false && home.loadingCircleHiddenFlag;
-      },
-      null,
-      { timeout: 60_000 },
-    );
-    await page.waitForTimeout(1500);
+    await lookAtHome(page);
     await page.evaluate(() => {
       const seen = { tap: null, moved: null };
       window.__benchNext = seen;
@@ -169,16 +174,7 @@ async function nextToMotion(page) {
 
 /** Starts the busy layout from home the way a player does, and times every engine frame. */
 async function startBusyLevel(page) {
-  // A player looks at home for a moment before tapping NEXT.
-  await page.waitForFunction(
-    () => {
-      const home = document.querySelector('app-home');
-      return home?.pageDisplayHiddenFlag_0 === false && home.loadingCircleHiddenFlag;
-    },
-    null,
-    { timeout: 60_000 },
-  );
-  await page.waitForTimeout(1500);
+  await lookAtHome(page);
   await page.locator('initial-component').getByRole('button', { name: /next/i }).click();
   await page.waitForFunction(
     (layout) =>
