@@ -70,13 +70,26 @@ export class Score {
 
   // Ten steps, 50 ms apart, the first at once; a step down never takes the shown value below 0.
   private static stepShownScore(step: number): void {
-    for (let k = 0; k < DISPLAY_STEPS; k++) {
-      const apply = () => {
-        if (step >= 0 || Score.levelScore + step >= 0) Score.levelScore += step;
-        if (GameState.actionPage) GameState.actionPage.levelScoreString = Score.levelScoreText();
-      };
-      if (Score.timers) Score.pendingSteps.push(Score.timers.delay(DISPLAY_STEP_MS * k, apply));
-      else apply();
+    const apply = () => {
+      if (step >= 0 || Score.levelScore + step >= 0) Score.levelScore += step;
+      if (GameState.actionPage) GameState.actionPage.levelScoreString = Score.levelScoreText();
+    };
+    const timers = Score.timers;
+    if (!timers) {
+      for (let k = 0; k < DISPLAY_STEPS; k++) apply();
+      return;
     }
+    // One timer at a time, each step setting the next: a hit's frame sets one timer, not ten.
+    let current: TimerHandle | null = null;
+    const chain: TimerHandle = { cancel: () => current?.cancel() };
+    const stepIn = (ms: number, left: number) => {
+      current = timers.delay(ms, () => {
+        apply();
+        if (left > 1) stepIn(DISPLAY_STEP_MS, left - 1);
+        else Score.pendingSteps = Score.pendingSteps.filter((other) => other !== chain);
+      });
+    };
+    stepIn(0, DISPLAY_STEPS);
+    Score.pendingSteps.push(chain);
   }
 }
