@@ -154,6 +154,9 @@ describe('a shot', () => {
     expect(t.scene.connectingLineSprites).toHaveLength(0);
     t.shootAt(RIGHT);
     expect(t.scene.targetCirclesActiveFlags).toEqual([true, true, false]);
+    // Touchable from the next frame on; the ball is away until long after.
+    expect(t.scene.connectingLineSprites).toHaveLength(0);
+    t.step();
     const links = t.scene.connectingLineSprites.map((s) => {
       const body = s.body as Phaser.Physics.Arcade.StaticBody;
       return [body.center.x, body.center.y, body.halfWidth];
@@ -234,6 +237,29 @@ describe('a shot', () => {
     const misses = emitters(t, 'red-dot');
     expect(misses.map((e) => e.getAliveParticleCount())).toEqual([2000]);
     expect(Math.max(...particles(item(misses, 0)).map((p) => p.scaleX))).toBeLessThanOrEqual(0.1);
+  });
+
+  it('makes a link touchable before the ball is back, even with no frame between', async () => {
+    const t = await start();
+    t.shootAt(LEFT);
+    t.shootAt(RIGHT);
+    t.clock.advance(500);
+    expect(t.scene.connectingLineSprites).toHaveLength(6);
+  });
+
+  it('links a hit with what the field made before it: its frame makes no texture or object', async () => {
+    const t = await start();
+    t.shootAt(LEFT);
+    // While the ball is away, the field makes the spare circles the next link may take.
+    t.step(30);
+    const texturesBefore = t.textureKeys();
+    const objectsBefore = t.scene.children.list.length;
+    t.shootAt(RIGHT);
+    t.step();
+    expect(t.scene.connectingLineSprites).toHaveLength(6);
+    expect(t.scene.connectingDisplayLineSprites).toHaveLength(1);
+    expect(t.textureKeys()).toEqual(texturesBefore);
+    expect(t.scene.children.list.length).toBe(objectsBefore);
   });
 
   it('plays a rendered burst at the circle, frame by frame, and takes it away after 500 ms; the hit makes no texture or emitter', async () => {
@@ -424,7 +450,7 @@ describe('losing', () => {
       t.shootAt(LEFT);
       expect(t.scene.levelCompletedFlag).toBe(true);
       expect(Score.levelScoreStaticReference).toBe(100);
-      expect(t.scene.connectingLineSprites.length).toBeGreaterThan(0);
+      expect(t.scene.connectingDisplayLineSprites.length).toBeGreaterThan(0);
       // The marker stays until the life is taken: a page closed meanwhile still costs it.
       expect(t.log).toEqual([]);
       t.clock.advance(999);

@@ -181,6 +181,7 @@ export abstract class FieldScene extends Phaser.Scene {
 
   override update(_time: number, delta: number): void {
     this.effects.update(delta);
+    this.links.update();
     for (let moves = this.drift.movesIn(delta); moves > 0; moves--) this.rotateBall();
   }
 
@@ -205,7 +206,7 @@ export abstract class FieldScene extends Phaser.Scene {
       const key = CIRCLE_TARGET_PREFIX + i;
       addTargetCircle(this.targetCircleGroup, key, point, radius, circleLineWidth, this.fieldZoom);
     });
-    this.links.prepare(this.CONST_ballWidth, this.ballSprite, (linkCircle) =>
+    this.links.prepare(this.CONST_ballWidth, this.ballSprite, points.length, (linkCircle) =>
       this.activateConnectingLineHitFailure(linkCircle, this.ballSprite),
     );
     this.effects.prepareForCircles(points.length, radius);
@@ -276,6 +277,7 @@ export abstract class FieldScene extends Phaser.Scene {
     this.afterThisLevel(BALL_AWAY_MS, () => {
       const { ballInitialXLocation: x, ballInitialYLocation: y } = this;
       this.drift.putBack();
+      this.links.placeWaitingLinks();
       this.ballSprite.enableBody(true, x, y, true, true);
       this.physics.world.setFPS(BASE_STEPS_PER_SECOND);
     });
@@ -291,10 +293,10 @@ export abstract class FieldScene extends Phaser.Scene {
   // ---- links and effects ----
 
   createConnectingLine(index: number): void {
+    const members = this.targetCircleGroup.getChildren() as Sprite[];
+    const current = members[index];
     if (this.latestHitIndex !== null) {
-      const members = this.targetCircleGroup.getChildren() as Sprite[];
       const previous = members[this.latestHitIndex];
-      const current = members[index];
       if (!previous || !current) return;
       const from = { x: previous.x, y: previous.y };
       const to = { x: current.x, y: current.y };
@@ -302,6 +304,7 @@ export abstract class FieldScene extends Phaser.Scene {
       this.links.addCollisionCircles(from, to, this.CONST_ballWidth);
     }
     this.latestHitIndex = index;
+    if (current) this.links.expectLinkFrom(current, members, this.CONST_ballWidth);
   }
 
   createLineEmitter(x1: number, y1: number, x2: number, y2: number): Emitter {

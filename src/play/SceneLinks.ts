@@ -1,6 +1,11 @@
 import Phaser from 'phaser';
 import type { SceneEffects } from './effects';
-import { linkCircleRadius, linkCollisionCircles, type LinkBar } from './linkGeometry';
+import {
+  linkCircleRadius,
+  linkCollisionCircleCount,
+  linkCollisionCircles,
+  type LinkBar,
+} from './linkGeometry';
 import { bakeBar, bakeInvisibleDisc, setExactStaticCircle } from './sceneTextures';
 import type { Point } from './TargetCircles';
 
@@ -11,6 +16,10 @@ type EmitterConfig = Phaser.Types.GameObjects.Particles.ParticleEmitterConfig;
 export const LINK_CIRCLE_KEY = 'EMITTER_LINE_CIRCLE';
 // Wide enough that the bar's ends are drawn from the texture's inside, never its blurred edge.
 const BAR_TEXTURE_SIZE = 4;
+// Spare link circles wait here, far from anything the ball can reach.
+const PARKED: Point = { x: -10_000, y: -10_000 };
+// Spares made in each frame: the ball is away for 30 frames after a hit, time for 60.
+const SPARES_PER_FRAME = 2;
 
 /** How a scene draws its links: the bars' texture and place, and the sparkles along it. */
 export interface LinkStyle {
@@ -41,6 +50,14 @@ export interface LinkFields {
  */
 export class SceneLinks {
   private circleGroup: Phaser.Physics.Arcade.StaticGroup | null = null;
+  private circleRadius = 0;
+  // Made a few a frame while the ball is away, so that a hit that links only places them.
+  private spareCircles: Sprite[] = [];
+  private wantedCircles = 0;
+  private waitingLinks: { from: Point; to: Point; ballWidth: number }[] = [];
+  // The frame of a hit has work enough of its own; the spares wait for the next.
+  private linkedThisFrame = false;
+  private spareBars: Phaser.GameObjects.Image[] = [];
 
   constructor(
     private readonly scene: Phaser.Scene & LinkFields,
@@ -49,11 +66,25 @@ export class SceneLinks {
 
   /**
    * Makes what the level's links share: the textures, one disc for every collision circle and
-   * one white bar, and the group of collision circles with its one collider with the ball.
+   * one white bar, the group of collision circles with its one collider with the ball, and a
+   * hidden bar for each link the level's circles can have.
    */
-  prepare(ballWidth: number, ball: Sprite, onTouch: (linkCircle: Sprite) => void): void {
-    bakeInvisibleDisc(this.scene, LINK_CIRCLE_KEY, linkCircleRadius(ballWidth));
+  prepare(
+    ballWidth: number,
+    ball: Sprite,
+    circleCount: number,
+    onTouch: (linkCircle: Sprite) => void,
+  ): void {
+    this.circleRadius = linkCircleRadius(ballWidth);
+    bakeInvisibleDisc(this.scene, LINK_CIRCLE_KEY, this.circleRadius);
     bakeBar(this.scene, this.style.barKey, BAR_TEXTURE_SIZE, BAR_TEXTURE_SIZE);
+    this.spareCircles = [];
+    this.wantedCircles = 0;
+    this.waitingLinks = [];
+    this.spareBars = [];
+    for (let i = 0; i < circleCount - 1; i++) {
+      this.spareBars.push(this.scene.add.image(0, 0, this.style.barKey).setVisible(false));
+    }
     const group = this.scene.physics.add.staticGroup();
     // The engine may hand either object first: the link circle is the one that is not the ball.
     this.scene.physics.add.collider(group, ball, (a, b) => {
@@ -63,19 +94,68 @@ export class SceneLinks {
     this.circleGroup = group;
   }
 
-  /** The chain from the earlier centre toward the new circle, touchable from now on. */
+  /**
+   * The chain from the earlier centre toward the new circle. It is placed in the next frame, or
+   * by `placeWaitingLinks` at the latest: the ball is away until then, and a hit's frame has work
+   * enough of its own.
+   */
   addCollisionCircles(from: Point, to: Point, ballWidth: number): void {
+    if (!this.circleGroup) return;
+    this.waitingLinks.push({ from, to, ballWidth });
+  }
+
+  /** Makes the links waiting since the last hit touchable; before the ball comes back. */
+  placeWaitingLinks(): void {
     const group = this.circleGroup;
+    const waiting = this.waitingLinks;
+    this.waitingLinks = [];
     if (!group) return;
-    const link = linkCollisionCircles(from, to, ballWidth);
-    for (const centre of link.centres) {
-      const sprite = group.create(centre.x, centre.y, LINK_CIRCLE_KEY) as Sprite;
-      // Fully transparent anyway: skipping its draw saves a quad per link circle every frame.
-      sprite.setVisible(false);
-      setExactStaticCircle(sprite, centre, link.radius);
-      this.scene.connectingLineSprites.push(sprite);
-      this.scene.connectingLineTextureKeys.push(LINK_CIRCLE_KEY);
+    for (const { from, to, ballWidth } of waiting) {
+      const link = linkCollisionCircles(from, to, ballWidth);
+      for (const centre of link.centres) {
+        const sprite = (this.spareCircles.pop() ?? this.newCircle(group)).setPosition(
+          centre.x,
+          centre.y,
+        );
+        setExactStaticCircle(sprite, centre, link.radius);
+        this.scene.connectingLineSprites.push(sprite);
+        this.scene.connectingLineTextureKeys.push(LINK_CIRCLE_KEY);
+      }
     }
+  }
+
+  /** After a hit: enough spare circles for the longest link the next hit could make from here. */
+  expectLinkFrom(from: Point, circles: readonly Point[], ballWidth: number): void {
+    this.wantedCircles = Math.max(
+      0,
+      ...circles.map((to) => linkCollisionCircleCount(from, to, ballWidth)),
+    );
+    this.linkedThisFrame = true;
+  }
+
+  /** Every frame: the waiting links placed, then a few more spares until the next link has enough. */
+  update(): void {
+    const group = this.circleGroup;
+    if (!group || this.linkedThisFrame) {
+      this.linkedThisFrame = false;
+      return;
+    }
+    if (this.waitingLinks.length > 0) {
+      this.placeWaitingLinks();
+      return;
+    }
+    for (let made = 0; made < SPARES_PER_FRAME; made++) {
+      if (this.spareCircles.length >= this.wantedCircles) return;
+      this.spareCircles.push(this.newCircle(group));
+    }
+  }
+
+  private newCircle(group: Phaser.Physics.Arcade.StaticGroup): Sprite {
+    const sprite = group.create(PARKED.x, PARKED.y, LINK_CIRCLE_KEY) as Sprite;
+    // Fully transparent anyway: skipping its draw saves a quad per link circle every frame.
+    sprite.setVisible(false);
+    setExactStaticCircle(sprite, PARKED, this.circleRadius);
+    return sprite;
   }
 
   /** The visible bar with its sparkles; neither takes part in any collision. */
@@ -97,10 +177,14 @@ export class SceneLinks {
     const bar = this.style.bar(from, to, radius, lineWidth);
     const fields = this.scene;
     const key = this.style.barKey;
-    const sprite = this.scene.add
-      .image(bar.midpoint.x, bar.midpoint.y, key)
+    const spare = this.spareBars.pop();
+    // Drawn over whatever the field holds at its depth, as a bar made now would be.
+    if (spare) this.scene.children.bringToTop(spare);
+    const sprite = (spare ?? this.scene.add.image(0, 0, key))
+      .setPosition(bar.midpoint.x, bar.midpoint.y)
       .setDisplaySize(bar.length, bar.thickness)
-      .setRotation(bar.angle);
+      .setRotation(bar.angle)
+      .setVisible(true);
     fields.connectingDisplayLineSprites.push(sprite);
     fields.connectingDisplayLineTextureKeys.push(key);
     fields.connectingDisplayLineIndex += 1;
@@ -121,5 +205,9 @@ export class SceneLinks {
     fields.connectingLineSprites = [];
     fields.connectingDisplayLineIndex = 0;
     this.circleGroup = null;
+    this.spareCircles = [];
+    this.wantedCircles = 0;
+    this.waitingLinks = [];
+    this.spareBars = [];
   }
 }

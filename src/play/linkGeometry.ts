@@ -39,9 +39,13 @@ export function linkCircleRadius(ballWidth: number): number {
  * n = ceil(d / ballWidth) + 1 circles of radius ballWidth / 4, d / n apart: neighbours stand less
  * than one ball diameter apart, so the ball cannot slip between them.
  */
+/** How many collision circles the link from one centre to another has. */
+export function linkCollisionCircleCount(from: Point, to: Point, ballWidth: number): number {
+  return Math.ceil(distance(from, to) / ballWidth) + 1;
+}
+
 export function linkCollisionCircles(from: Point, to: Point, ballWidth: number): LinkCircles {
-  const d = distance(from, to);
-  const n = Math.ceil(d / ballWidth) + 1;
+  const n = linkCollisionCircleCount(from, to, ballWidth);
   const centres: Point[] = [];
   for (let k = 0; k < n; k++) {
     const t = k / n;

@@ -83,7 +83,8 @@ export function setExactStaticCircle(
   radius: number,
 ): void {
   const body = sprite.body as Phaser.Physics.Arcade.StaticBody;
-  body.setCircle(radius);
+  // A spare circle moved to its link keeps its size; only its place changes.
+  if (!body.isCircle || body.radius !== radius) body.setCircle(radius);
   const tree = body.world.staticTree;
   tree.remove(body);
   body.halfWidth = radius;

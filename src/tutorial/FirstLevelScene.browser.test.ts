@@ -229,6 +229,8 @@ describe('winning the tutorial', () => {
       expect([bar?.displayHeight, bar?.rotation]).toEqual([1.8, 0]);
       expect(bar?.x).toBeCloseTo(barX, 3);
       expect(bar?.y).toBeCloseTo(204, 9);
+      // The link's collision circles are placed in the frame after the hit.
+      t.step();
       expect(scene.connectingLineSprites).toHaveLength(6);
 
       t.clock.advance(1499);
