@@ -10,6 +10,7 @@ import type { HeaderTexts } from './fieldSettings';
 import type { LevelProperties } from './LevelProperties';
 import { linkBar, linkSparkles } from './linkGeometry';
 import { ACTION_ROUND, OUTCOME_DELAY_MS } from './RoundRules';
+import type { LinkStyle } from './SceneLinks';
 import type { SceneServices } from './SceneServices';
 import { TargetCircles } from './TargetCircles';
 
@@ -20,6 +21,14 @@ export const LEVEL_READY_EVENT = 'action-scene-level-ready';
 export const LINK_BAR_KEY = 'CONNECTING_LINE';
 
 const VIBRATION_MS = 200;
+
+/** The game's links: bars from one white texture, sparkles strewn along the line. */
+export const ACTION_LINKS: LinkStyle = {
+  barKey: LINK_BAR_KEY,
+  bar: linkBar,
+  sparkles: (from, to, radius, lineWidth, dotWidth) =>
+    sparkleConfig(linkSparkles(from, to, radius, lineWidth, dotWidth)),
+};
 
 /**
  * The level's play field: the circles of the current layout, the outcome and what it leads to.
@@ -46,12 +55,7 @@ export class ActionScene extends FieldScene implements ActionScenePort {
       {
         key: ACTION_SCENE_KEY,
         round: ACTION_ROUND,
-        links: {
-          barKey: LINK_BAR_KEY,
-          bar: linkBar,
-          sparkles: (from, to, radius, lineWidth, dotWidth) =>
-            sparkleConfig(linkSparkles(from, to, radius, lineWidth, dotWidth)),
-        },
+        links: ACTION_LINKS,
         glowQuantity: 5,
         circleContact: 'collider',
         renderedBursts: true,

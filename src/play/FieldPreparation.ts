@@ -1,6 +1,8 @@
 import Phaser from 'phaser';
+import { ACTION_LINKS } from './ActionScene';
 import { renderBursts } from './burst';
-import { glowConfig } from './effects';
+import { glowConfig, SceneEffects } from './effects';
+import { SceneLinks, type LinkFields } from './SceneLinks';
 
 export const FIELD_PREPARATION_KEY = 'field-preparation';
 /** Emitted on the game's events once everything a level can share has been prepared. */
@@ -20,8 +22,13 @@ const IMAGES: Record<string, string> = {
  * images fetched and decoded, one object of each kind drawn once so that the renderer has
  * compiled what it needs, and the burst frames rendered, one a frame. Then it stops.
  */
-export class FieldPreparation extends Phaser.Scene {
+export class FieldPreparation extends Phaser.Scene implements LinkFields {
   private work: Generator<void, void, void> | null = null;
+  connectingLineSprites: Phaser.Physics.Arcade.Sprite[] = [];
+  connectingLineTextureKeys: string[] = [];
+  connectingDisplayLineSprites: Phaser.GameObjects.Image[] = [];
+  connectingDisplayLineTextureKeys: string[] = [];
+  connectingDisplayLineIndex = 0;
 
   constructor(private readonly platformWidth: number) {
     super({ key: FIELD_PREPARATION_KEY });
@@ -46,7 +53,40 @@ export class FieldPreparation extends Phaser.Scene {
     if (!this.work) return;
     if (!this.work.next().done) return;
     this.work = null;
+    this.rehearseHit();
     this.game.events.emit(FIELD_PREPARED_EVENT);
     this.scene.stop();
+  }
+
+  /**
+   * Makes a link with its glow, sparkles and burst once, off the field, and clears it again: the
+   * code of a hit runs here first, so that a session's first hits are not slowed by the engine
+   * compiling it.
+   */
+  private rehearseHit(): void {
+    const ballWidth = this.platformWidth / 12;
+    const radius = ballWidth / 2;
+    const from = { x: -this.platformWidth, y: 0 };
+    const to = { x: -this.platformWidth, y: 4 * ballWidth };
+    const ball = this.physics.add.sprite(from.x, from.y, 'blue-dot').setVisible(false);
+    const links = new SceneLinks(this, ACTION_LINKS);
+    const effects = new SceneEffects(
+      this,
+      () => this.platformWidth,
+      1,
+      () => {},
+    );
+    effects.prepare(false);
+    effects.prepareForCircles(2, radius);
+    links.prepare(ballWidth, ball, 2, () => {});
+    links.expectLinkFrom(from, [to], ballWidth);
+    links.update();
+    links.addCollisionCircles(from, to, ballWidth);
+    links.placeWaitingLinks();
+    links.addSparklingBar(from, to, radius, 1, effects);
+    effects.glow(to.x, to.y, radius);
+    effects.hitBurst(to.x, to.y);
+    effects.update(0);
+    links.clear((key) => this.textures.remove(key));
   }
 }
