@@ -11,6 +11,7 @@ import type { Point } from './TargetCircles';
 
 type Sprite = Phaser.Physics.Arcade.Sprite;
 type EmitterConfig = Phaser.Types.GameObjects.Particles.ParticleEmitterConfig;
+type Emitter = Phaser.GameObjects.Particles.ParticleEmitter;
 
 /** The one texture of every link circle of a level: they are all of one size, and invisible. */
 export const LINK_CIRCLE_KEY = 'EMITTER_LINE_CIRCLE';
@@ -55,6 +56,8 @@ export class SceneLinks {
   private spareCircles: Sprite[] = [];
   private wantedCircles = 0;
   private waitingLinks: { from: Point; to: Point; ballWidth: number }[] = [];
+  private waitingSparkles: { emitter: Emitter; config: EmitterConfig; effects: SceneEffects }[] =
+    [];
   // The frame of a hit has work enough of its own; the spares wait for the next.
   private linkedThisFrame = false;
   private spareBars: Phaser.GameObjects.Image[] = [];
@@ -81,6 +84,7 @@ export class SceneLinks {
     this.spareCircles = [];
     this.wantedCircles = 0;
     this.waitingLinks = [];
+    this.waitingSparkles = [];
     this.spareBars = [];
     for (let i = 0; i < circleCount - 1; i++) {
       this.spareBars.push(this.scene.add.image(0, 0, this.style.barKey).setVisible(false));
@@ -140,6 +144,10 @@ export class SceneLinks {
       this.linkedThisFrame = false;
       return;
     }
+    for (const { emitter, config, effects } of this.waitingSparkles) {
+      effects.startSparkles(emitter, config);
+    }
+    this.waitingSparkles = [];
     if (this.waitingLinks.length > 0) {
       this.placeWaitingLinks();
       return;
@@ -158,16 +166,20 @@ export class SceneLinks {
     return sprite;
   }
 
-  /** The visible bar with its sparkles; neither takes part in any collision. */
+  /**
+   * The visible bar with its sparkles; neither takes part in any collision. The sparkles start in
+   * the next frame, with the link's collision circles: their dots come and go every 120 ms.
+   */
   addSparklingBar(
     from: Point,
     to: Point,
     radius: number,
     lineWidth: number,
     effects: SceneEffects,
-  ): Phaser.GameObjects.Particles.ParticleEmitter {
+  ): Emitter {
     const config = this.style.sparkles(from, to, radius, lineWidth, effects.dotWidth());
-    const emitter = effects.sparkles(config);
+    const emitter = effects.sparkleEmitter();
+    this.waitingSparkles.push({ emitter, config, effects });
     this.addBar(from, to, radius, lineWidth);
     return emitter;
   }
@@ -208,6 +220,7 @@ export class SceneLinks {
     this.spareCircles = [];
     this.wantedCircles = 0;
     this.waitingLinks = [];
+    this.waitingSparkles = [];
     this.spareBars = [];
   }
 }

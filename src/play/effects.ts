@@ -195,12 +195,17 @@ export class SceneEffects {
     return emitter;
   }
 
-  /** A sparkle emitter at the field's origin; its zone carries the positions. */
-  sparkles(config: EmitterConfig): Emitter {
-    const idle = this.idleSparkles.pop();
-    if (!idle) return this.scene.add.particles(0, 0, 'blue-dot', config).setDepth(DEPTH.glow);
-    idle.setConfig({ emitting: true, ...config });
-    return idle;
+  /** A sparkle emitter at the field's origin, idle until `startSparkles` gives it its link. */
+  sparkleEmitter(): Emitter {
+    return (
+      this.idleSparkles.pop() ??
+      this.scene.add.particles(0, 0, 'blue-dot', { emitting: false }).setDepth(DEPTH.glow)
+    );
+  }
+
+  /** The link's sparkles, from a config whose zone carries the positions. */
+  startSparkles(emitter: Emitter, config: EmitterConfig): void {
+    emitter.setConfig({ emitting: true, ...config });
   }
 
   dotWidth(): number {
