@@ -207,7 +207,13 @@ test('a locked ball says so; an unlocked one is chosen and the next level is pla
   await home(page).getByRole('button', { name: 'Next' }).click();
   await expect(header(page)).toContainText('Ball Count: 6', { timeout: 20_000 });
   expect(await ballLoads()).toContain('/assets/images/glass-ball-small.png');
-  expect(await ballLoads()).not.toContain('/assets/images/eight-ball-small.png');
+  // The field draws the chosen ball, whichever the game had prepared while home showed.
+  const drawn = await page.evaluate(() => {
+    const { GameState } = (window as unknown as DebugWindow).__tavrello;
+    const scene = GameState.actionScene as { ballSprite: { texture: { customData: object } } };
+    return (scene.ballSprite.texture.customData as { path?: string }).path;
+  });
+  expect(drawn).toBe('assets/images/glass-ball-small.png');
 
   await shootNext(page, [], 2);
   await waitForShot(page);

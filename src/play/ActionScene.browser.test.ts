@@ -10,6 +10,7 @@ import { ScriptedRandom } from '../platform/memory/ScriptedRandom';
 import { RESULT_DELAY_MS, WheelOfFortune } from '../services/wheelOfFortune';
 import { type Harness, type HarnessOptions, startHarness } from '../testing/sceneHarness';
 import { item } from '../testing/item';
+import { fieldImagePath } from './fieldImages';
 
 // Layout 0 on a 360 × 680 field: radius 18, ball 30 across, circles at (108, 204), (252, 204) and
 // (180, 306); the ball waits at (180, 663) and drifts 1.2 px a frame.
@@ -669,11 +670,13 @@ describe('pausing', () => {
 describe('restarting', () => {
   it('loads the ball chosen since the last level', async () => {
     const t = await start();
-    const loads = vi.spyOn(t.scene.load, 'image');
     GameState.selectedBallIndex = 2;
     GameState.selectedHammerIndex = 7;
     await t.restart();
-    const paths = Object.fromEntries(loads.mock.calls.map(([key, url]) => [key as string, url]));
+    const keys = ['ball', 'hammer', 'red-dot', 'blue-dot', 'triangle', 'flare'];
+    const paths = Object.fromEntries(
+      keys.map((key) => [key, fieldImagePath(t.game.textures.get(key))]),
+    );
     expect(paths).toEqual({
       ball: 'assets/images/glass-ball-small.png',
       hammer: 'assets/images/sledgehammer-2-small.png',
@@ -683,6 +686,14 @@ describe('restarting', () => {
       flare: 'assets/images/flare.png',
     });
     expect(t.game.textures.get('ball').getSourceImage().width).toBe(128);
+  });
+
+  it('takes the pictures of a level from those decoded before: nothing to fetch or wait for', async () => {
+    const t = await start();
+    const loads = vi.spyOn(t.scene.load, 'image');
+    await t.restart();
+    expect(loads).not.toHaveBeenCalled();
+    expect(fieldImagePath(t.game.textures.get('red-dot'))).toBe('assets/images/red-dot.png');
   });
 
   it('frees every texture of the previous level, however many levels are played', async () => {

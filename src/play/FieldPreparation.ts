@@ -1,6 +1,9 @@
 import Phaser from 'phaser';
+import { CustomIcons } from '../core/CustomIcons';
+import { GameState } from '../core/GameState';
 import { ACTION_LINKS } from './ActionScene';
 import { renderBursts } from './burst';
+import { loadFieldImage } from './fieldImages';
 import { glowConfig, SceneEffects } from './effects';
 import { SceneLinks, type LinkFields } from './SceneLinks';
 
@@ -8,8 +11,8 @@ export const FIELD_PREPARATION_KEY = 'field-preparation';
 /** Emitted on the game's events once everything a level can share has been prepared. */
 export const FIELD_PREPARED_EVENT = 'field-prepared';
 
-// The images every level draws; a level loads them again, then from the browser's cache. The
-// ball is left to the level: the player may choose another one first.
+// The images every level loads; a level takes them from the pictures decoded here. The ball and
+// hammer are the ones chosen now: a different choice later is loaded by its level.
 const IMAGES: Record<string, string> = {
   'red-dot': 'assets/images/red-dot.png',
   'blue-dot': 'assets/images/blue-dot.png',
@@ -36,8 +39,15 @@ export class FieldPreparation extends Phaser.Scene implements LinkFields {
 
   preload(): void {
     for (const [key, path] of Object.entries(IMAGES)) {
-      if (!this.textures.exists(key)) this.load.image(key, path);
+      if (!this.textures.exists(key)) loadFieldImage(this, key, path);
     }
+    const icons = GameState.homePage?.customIcons ?? new CustomIcons(this.platformWidth);
+    loadFieldImage(this, 'ball', icons.getSelectedBallEnginePath(GameState.selectedBallIndex));
+    loadFieldImage(
+      this,
+      'hammer',
+      icons.getSelectedHammerEnginePath(GameState.selectedHammerIndex),
+    );
   }
 
   create(): void {
@@ -84,6 +94,7 @@ export class FieldPreparation extends Phaser.Scene implements LinkFields {
     links.addCollisionCircles(from, to, ballWidth);
     links.placeWaitingLinks();
     links.addSparklingBar(from, to, radius, 1, effects);
+    links.update();
     effects.glow(to.x, to.y, radius);
     effects.hitBurst(to.x, to.y);
     effects.update(0);

@@ -1,0 +1,38 @@
+import type Phaser from 'phaser';
+
+// Pictures decoded once, by path. A level frees its images when it starts and loads them again;
+// those decoded before come from here at once, with no fetch, no decode and no frame of waiting.
+const decoded = new Map<string, HTMLImageElement>();
+
+/**
+ * Loads an image under a key, from a picture decoded before when there is one. The texture keeps
+ * the path it was loaded from (`fieldImagePath`).
+ */
+export function loadFieldImage(scene: Phaser.Scene, key: string, path: string): void {
+  const image = decoded.get(path);
+  if (image) {
+    if (scene.textures.exists(key)) scene.textures.remove(key);
+    scene.textures.addImage(key, image);
+    markPath(scene, key, path);
+    return;
+  }
+  scene.load.image(key, path);
+  scene.load.once(
+    // The loader's per-file event; the game's build of the engine leaves out its names.
+    `filecomplete-image-${key}`,
+    (_key: string, _type: string, data: unknown) => {
+      if (data instanceof HTMLImageElement) decoded.set(path, data);
+      markPath(scene, key, path);
+    },
+  );
+}
+
+/** The path a field image was loaded from. */
+export function fieldImagePath(texture: Phaser.Textures.Texture): string | undefined {
+  return (texture.customData as { path?: string }).path;
+}
+
+function markPath(scene: Phaser.Scene, key: string, path: string): void {
+  if (!scene.textures.exists(key)) return;
+  (scene.textures.get(key).customData as { path?: string }).path = path;
+}
