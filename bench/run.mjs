@@ -16,7 +16,8 @@ const url = `http://localhost:${port}/`;
 const BUDGET_MS = 1000 / 60;
 const THROTTLE = 4;
 const BUSY_LAYOUT = 42;
-const HIT_GOAL = 24;
+// Enough that p90 is not the third-worst of a handful; the session's first hits are among them.
+const HIT_GOAL = 48;
 const PAINT_RUNS = 9;
 const STEADY_FRAMES = 1200;
 const NEXT_RUNS = 5;
@@ -481,6 +482,24 @@ async function steadyFrames(page) {
   });
 }
 
+/**
+ * The same steady frames with every draw cut to one canvas pixel by a scissor: the page does the
+ * same work and sends the same draws, and the GPU process fills almost nothing. Beside the plain
+ * figure it shows how much of the engine's work is this machine's software pixel fill.
+ */
+async function steadyFramesWithoutFill(page) {
+  await page.evaluate(() => {
+    const { gl } = window.__tavrello.GameState.game.renderer;
+    const scissor = gl.scissor.bind(gl);
+    const disable = gl.disable.bind(gl);
+    gl.scissor = () => scissor(0, 0, 1, 1);
+    gl.disable = (cap) => (cap === gl.SCISSOR_TEST ? undefined : disable(cap));
+    gl.enable(gl.SCISSOR_TEST);
+    scissor(0, 0, 1, 1);
+  });
+  return steadyFrames(page);
+}
+
 /** Plays levels by lighting their links and beginning them again; heap after a collection. */
 async function heapOverLevels(page, cdp) {
   const heapAt = {};
@@ -561,6 +580,7 @@ async function main() {
 
     // Phones at 2 and 3 device pixels per CSS pixel; the field draws at most 2 canvas pixels per unit.
     const steadyAt = [[1, steady1, pixels1]];
+    let unfilled = null;
     for (const ratio of [2, 3]) {
       const sharp = await throttledPage(browser, ratio);
       await seed(sharp.page);
@@ -574,7 +594,10 @@ async function main() {
       }
       const pixels = await canvasPixels(sharp.page);
       steadyAt.push([ratio, await steadyFrames(sharp.page), pixels]);
-      if (ratio === 2) steadyTraces.push([ratio, await steadyTrace(browser, sharp.page)]);
+      if (ratio === 2) {
+        steadyTraces.push([ratio, await steadyTrace(browser, sharp.page)]);
+        unfilled = await steadyFramesWithoutFill(sharp.page);
+      }
       await sharp.context.close();
     }
 
@@ -595,6 +618,12 @@ async function main() {
       const { work, intervals } = frames;
       console.log(
         `steady frames at DPR ${ratio}, canvas ${pixels} (11 glows, 10 links), ${work.length} frames: engine work p50 ${ofBudget(percentile(work, 50))}, p95 ${ofBudget(percentile(work, 95))}, p99 ${ofBudget(percentile(work, 99))} of the ${BUDGET_MS.toFixed(1)} ms budget (goal p99 <= 50%${ratio === 3 ? ', not set at DPR 3' : ''}); frame intervals p50 ${ms(percentile(intervals, 50))}, p95 ${ms(percentile(intervals, 95))}, p99 ${ms(percentile(intervals, 99))}`,
+      );
+    }
+    if (unfilled) {
+      const { work, intervals } = unfilled;
+      console.log(
+        `steady frames at DPR 2 with the pixel fill scissored to one pixel, ${work.length} frames: engine work p50 ${ofBudget(percentile(work, 50))}, p95 ${ofBudget(percentile(work, 95))}, p99 ${ofBudget(percentile(work, 99))}; frame intervals p50 ${ms(percentile(intervals, 50))}, p99 ${ms(percentile(intervals, 99))} (not a goal: what the software fill adds)`,
       );
     }
     console.log(
