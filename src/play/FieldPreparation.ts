@@ -3,22 +3,13 @@ import { CustomIcons } from '../core/CustomIcons';
 import { GameState } from '../core/GameState';
 import { ACTION_LINKS } from './ActionScene';
 import { renderBursts } from './burst';
-import { loadFieldImage } from './fieldImages';
+import { fieldImagePaths, loadFieldImage } from './fieldImages';
 import { glowConfig, SceneEffects } from './effects';
 import { SceneLinks, type LinkFields } from './SceneLinks';
 
 export const FIELD_PREPARATION_KEY = 'field-preparation';
 /** Emitted on the game's events once everything a level can share has been prepared. */
 export const FIELD_PREPARED_EVENT = 'field-prepared';
-
-// The images every level loads; a level takes them from the pictures decoded here. The ball and
-// hammer are the ones chosen now: a different choice later is loaded by its level.
-const IMAGES: Record<string, string> = {
-  'red-dot': 'assets/images/red-dot.png',
-  'blue-dot': 'assets/images/blue-dot.png',
-  flare: 'assets/images/flare.png',
-  triangle: 'assets/images/triangle-target.png',
-};
 
 /**
  * Prepares the engine game before the first level, while the home screen shows: the field's
@@ -37,17 +28,11 @@ export class FieldPreparation extends Phaser.Scene implements LinkFields {
     super({ key: FIELD_PREPARATION_KEY });
   }
 
+  // The pictures every level loads, decoded here; a level takes them from memory. The ball and
+  // hammer are the ones chosen now: a different choice later is loaded by its level.
   preload(): void {
-    for (const [key, path] of Object.entries(IMAGES)) {
-      if (!this.textures.exists(key)) loadFieldImage(this, key, path);
-    }
     const icons = GameState.homePage?.customIcons ?? new CustomIcons(this.platformWidth);
-    loadFieldImage(this, 'ball', icons.getSelectedBallEnginePath(GameState.selectedBallIndex));
-    loadFieldImage(
-      this,
-      'hammer',
-      icons.getSelectedHammerEnginePath(GameState.selectedHammerIndex),
-    );
+    for (const [key, path] of fieldImagePaths(icons)) loadFieldImage(this, key, path);
   }
 
   create(): void {

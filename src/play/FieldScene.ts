@@ -11,7 +11,7 @@ import { BASE_STEPS_PER_SECOND, launchVelocity, stepsPerSecondFor } from './laun
 import { type Judgement, RoundRules } from './RoundRules';
 import type { FieldServices, FieldSettings, HeaderTexts } from './fieldSettings';
 import { SceneLinks } from './SceneLinks';
-import { loadFieldImage } from './fieldImages';
+import { fieldImagePaths, loadFieldImage } from './fieldImages';
 import { addBallSprite, addTargetCircle } from './sceneTextures';
 import type { Point, TargetCircles } from './TargetCircles';
 
@@ -140,17 +140,7 @@ export abstract class FieldScene extends Phaser.Scene {
 
   /** Loads the field's images; the ball and hammer come from the chosen designs. */
   protected loadFieldImages(): void {
-    const icons = this.catalogue();
-    loadFieldImage(this, 'ball', icons.getSelectedBallEnginePath(GameState.selectedBallIndex));
-    loadFieldImage(this, 'red-dot', 'assets/images/red-dot.png');
-    loadFieldImage(this, 'blue-dot', 'assets/images/blue-dot.png');
-    loadFieldImage(
-      this,
-      'hammer',
-      icons.getSelectedHammerEnginePath(GameState.selectedHammerIndex),
-    );
-    loadFieldImage(this, 'triangle', 'assets/images/triangle-target.png');
-    loadFieldImage(this, 'flare', 'assets/images/flare.png');
+    for (const [key, path] of fieldImagePaths(this.catalogue())) loadFieldImage(this, key, path);
   }
 
   /** Frees the last level's textures and links and starts a fresh round; its timers stop counting. */

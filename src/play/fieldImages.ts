@@ -1,8 +1,22 @@
 import type Phaser from 'phaser';
+import { GameState } from '../core/GameState';
+import type { BallCatalogue } from '../core/ports';
 
 // Pictures decoded once, by path. A level frees its images when it starts and loads them again;
 // those decoded before come from here at once, with no fetch, no decode and no frame of waiting.
 const decoded = new Map<string, HTMLImageElement>();
+
+/** Every image a field loads, by key: the ball and hammer as chosen now. */
+export function fieldImagePaths(icons: BallCatalogue): [key: string, path: string][] {
+  return [
+    ['ball', icons.getSelectedBallEnginePath(GameState.selectedBallIndex)],
+    ['red-dot', 'assets/images/red-dot.png'],
+    ['blue-dot', 'assets/images/blue-dot.png'],
+    ['hammer', icons.getSelectedHammerEnginePath(GameState.selectedHammerIndex)],
+    ['triangle', 'assets/images/triangle-target.png'],
+    ['flare', 'assets/images/flare.png'],
+  ];
+}
 
 /**
  * Loads an image under a key, from a picture decoded before when there is one. The texture keeps
