@@ -11,6 +11,7 @@ import { RESULT_DELAY_MS, WheelOfFortune } from '../services/wheelOfFortune';
 import { type Harness, type HarnessOptions, startHarness } from '../testing/sceneHarness';
 import { item } from '../testing/item';
 import { fieldImagePath } from './fieldImages';
+import { GLOW_LOOP_FROM } from './glow';
 
 // Layout 0 on a 360 × 680 field: radius 18, ball 30 across, circles at (108, 204), (252, 204) and
 // (180, 306); the ball waits at (180, 663) and drifts 1.2 px a frame.
@@ -219,7 +220,7 @@ describe('a shot', () => {
   });
 
   it('bursts 2000 live particles around the circle while no frames are rendered yet, large for a hit and small for a miss, for 500 ms', async () => {
-    const t = await start({ liveBursts: true });
+    const t = await start({ liveEffects: true });
     // A hit in the level's first frame, before the first burst frame is rendered.
     t.scene.createTargetCircleExplosionEmitter(180, 306);
     const hits = emitters(t, 'blue-dot').filter((e) => e.getAliveParticleCount() === 2000);
@@ -313,10 +314,15 @@ describe('a shot', () => {
     const t = await start();
     t.shootAt(CENTRE);
     t.clock.advance(500);
-    const glow = emitters(t, 'blue-dot').filter((e) => e.emitting);
-    expect(glow.map((e) => [e.x, e.y])).toEqual([[180, 306]]);
+    const glow = t.scene.children.list.filter(
+      (o): o is Phaser.GameObjects.Image =>
+        o instanceof Phaser.GameObjects.Image && o.visible && o.texture.key.startsWith('GLOW_'),
+    );
+    expect(glow.map((image) => [image.x, image.y])).toEqual([[180, 306]]);
+    // Past its start, into the loop it plays for as long as the level lasts.
     t.step(120);
-    expect(glow[0]?.getAliveParticleCount()).toBeGreaterThan(0);
+    expect(glow[0]?.visible).toBe(true);
+    expect(Number(glow[0]?.frame.name)).toBeGreaterThanOrEqual(GLOW_LOOP_FROM);
   });
 });
 

@@ -21,6 +21,8 @@ export const LEVEL_READY_EVENT = 'action-scene-level-ready';
 export const LINK_BAR_KEY = 'CONNECTING_LINE';
 
 const VIBRATION_MS = 200;
+/** Dots each glow of the game emits at a time. */
+export const ACTION_GLOW_QUANTITY = 5;
 
 /** The game's links: bars from one white texture, sparkles strewn along the line. */
 export const ACTION_LINKS: LinkStyle = {
@@ -56,9 +58,9 @@ export class ActionScene extends FieldScene implements ActionScenePort {
         key: ACTION_SCENE_KEY,
         round: ACTION_ROUND,
         links: ACTION_LINKS,
-        glowQuantity: 5,
+        glowQuantity: ACTION_GLOW_QUANTITY,
         circleContact: 'collider',
-        renderedBursts: true,
+        renderedEffects: true,
         newDriftOnReturn: true,
       },
       width,

@@ -1,11 +1,13 @@
 import Phaser from 'phaser';
 import { CustomIcons } from '../core/CustomIcons';
 import { GameState } from '../core/GameState';
-import { ACTION_LINKS } from './ActionScene';
+import { ACTION_GLOW_QUANTITY, ACTION_LINKS } from './ActionScene';
 import { renderBursts } from './burst';
 import { fieldImagePaths, loadFieldImage } from './fieldImages';
-import { glowConfig, SceneEffects } from './effects';
+import { SceneEffects } from './effects';
+import { glowConfig, renderGlow } from './glow';
 import { SceneLinks, type LinkFields } from './SceneLinks';
+import { circleRadius } from './TargetCircles';
 
 export const FIELD_PREPARATION_KEY = 'field-preparation';
 /** Emitted on the game's events once everything a level can share has been prepared. */
@@ -14,7 +16,7 @@ export const FIELD_PREPARED_EVENT = 'field-prepared';
 /**
  * Prepares the engine game before the first level, while the home screen shows: the field's
  * images fetched and decoded, one object of each kind drawn once so that the renderer has
- * compiled what it needs, and the burst frames rendered, one a frame. Then it stops.
+ * compiled what it needs, and the burst and glow frames rendered, one a frame. Then it stops.
  */
 export class FieldPreparation extends Phaser.Scene implements LinkFields {
   private work: Generator<void, void, void> | null = null;
@@ -41,7 +43,19 @@ export class FieldPreparation extends Phaser.Scene implements LinkFields {
     this.add.image(x, 0, 'flare');
     this.add.image(x, 0, 'blue-dot').setBlendMode(Phaser.BlendModes.ADD);
     this.add.particles(x, 0, 'blue-dot', glowConfig(10, 64, 1));
-    this.work = renderBursts(this, this.platformWidth);
+    this.work = this.renderEffects();
+    // Stopped by NEXT before it is done: the level renders what is missing.
+    this.events.once(Phaser.Scenes.Events.SHUTDOWN, () => {
+      this.work?.return();
+      this.work = null;
+    });
+  }
+
+  // The bursts, then the glow of the game's circles at the field's sharpness.
+  private *renderEffects(): Generator<void, void, void> {
+    yield* renderBursts(this, this.platformWidth);
+    const resolution = this.scale.width / this.platformWidth;
+    yield* renderGlow(this, circleRadius(this.platformWidth), ACTION_GLOW_QUANTITY, resolution);
   }
 
   override update(): void {
@@ -60,7 +74,8 @@ export class FieldPreparation extends Phaser.Scene implements LinkFields {
    */
   private rehearseHit(): void {
     const ballWidth = this.platformWidth / 12;
-    const radius = ballWidth / 2;
+    const radius = circleRadius(this.platformWidth);
+    const resolution = this.scale.width / this.platformWidth;
     const from = { x: -this.platformWidth, y: 0 };
     const to = { x: -this.platformWidth, y: 4 * ballWidth };
     const ball = this.physics.add.sprite(from.x, from.y, 'blue-dot').setVisible(false);
@@ -68,11 +83,12 @@ export class FieldPreparation extends Phaser.Scene implements LinkFields {
     const effects = new SceneEffects(
       this,
       () => this.platformWidth,
-      1,
+      ACTION_GLOW_QUANTITY,
       () => {},
     );
-    effects.prepare(false);
-    effects.prepareForCircles(2, radius);
+    // Plays what was rendered: the glow's sheet is drawn once here, as in a hit.
+    effects.prepare(true);
+    effects.prepareForCircles(2, radius, resolution);
     links.prepare(ballWidth, ball, 2, () => {});
     links.expectLinkFrom(from, [to], ballWidth);
     links.update();

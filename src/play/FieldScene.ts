@@ -166,7 +166,7 @@ export abstract class FieldScene extends Phaser.Scene {
     this.isBallActive = false;
     this.physics.world.setFPS(BASE_STEPS_PER_SECOND);
     this.drift.restartClock();
-    this.effects.prepare(this.settings.renderedBursts);
+    this.effects.prepare(this.settings.renderedEffects);
   }
 
   /** Renders the burst frames still missing now instead of one per frame. */
@@ -204,7 +204,7 @@ export abstract class FieldScene extends Phaser.Scene {
     this.links.prepare(this.CONST_ballWidth, this.ballSprite, points.length, (linkCircle) =>
       this.activateConnectingLineHitFailure(linkCircle, this.ballSprite),
     );
-    this.effects.prepareForCircles(points.length, radius);
+    this.effects.prepareForCircles(points.length, radius, this.fieldZoom);
     const join = this.settings.circleContact === 'overlap' ? 'overlap' : 'collider';
     this.physics.add[join](this.targetCircleGroup, this.ballSprite, (a, b) => {
       const circle = this.otherThanBall(a, b);
@@ -309,7 +309,7 @@ export abstract class FieldScene extends Phaser.Scene {
     return this.links.addSparklingBar(from, to, radius, circleLineWidth, this.effects);
   }
 
-  createCircleEmitter(x: number, y: number): Emitter {
+  createCircleEmitter(x: number, y: number): Phaser.GameObjects.GameObject {
     return this.effects.glow(x, y, this.targetCircles.radius);
   }
 

@@ -62,11 +62,18 @@ const LAYOUTS: readonly (readonly GridPoint[])[] = [
   [[1, 9], [1, 7], [3, 4], [4, 2], [6, 2], [7, 4], [9, 7], [9, 9], [1, 5], [9, 5]],
 ];
 
+const RADIUS_STEP_COUNT = 20;
+
+/** The radius of every circle on a field this wide. */
+export function circleRadius(width: number): number {
+  return width / RADIUS_STEP_COUNT;
+}
+
 /** The field's grid and the 50 circle layouts placed on it. */
 export class TargetCircles {
   readonly widthStepCount = 10;
   readonly heightStepCount = 20;
-  readonly radiusStepCount = 20;
+  readonly radiusStepCount = RADIUS_STEP_COUNT;
   readonly radius: number;
   readonly circleLineWidth: number;
   readonly widthStep: number;
@@ -74,7 +81,7 @@ export class TargetCircles {
   readonly circleProperties = LAYOUTS;
 
   constructor(width: number, height: number) {
-    this.radius = width / this.radiusStepCount;
+    this.radius = circleRadius(width);
     this.circleLineWidth = this.radius / 10;
     this.widthStep = width / this.widthStepCount;
     this.heightStep = height / this.heightStepCount;

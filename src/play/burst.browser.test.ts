@@ -36,7 +36,7 @@ function light(harness: Harness, half: number): { total: number; meanRadius: num
 async function measure(
   fire: (harness: Harness) => void,
 ): Promise<{ total: number; meanRadius: number }[]> {
-  h = await startHarness({ liveBursts: true });
+  h = await startHarness({ liveEffects: true });
   const harness = h;
   harness.scene.finishEffectsPreparation();
   harness.scene.ballSprite.setVisible(false);
@@ -83,7 +83,7 @@ describe('a pre-rendered burst', () => {
   });
 
   it('never leaves the frame it is rendered into: every particle stays within its reach', async () => {
-    h = await startHarness({ liveBursts: true });
+    h = await startHarness({ liveEffects: true });
     const emitter = h.scene.effects.emitBurst('hit', AT.x, AT.y);
     const dotWidth = h.scene.effects.dotWidth();
     for (let ms = 0; ms < 500; ms += BURST_FRAME_MS) {

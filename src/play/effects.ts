@@ -12,6 +12,7 @@ import {
   type BurstKind,
   renderBursts,
 } from './burst';
+import { GLOW_IMAGE, glowConfig, glowFrameAt, glowSheet, renderGlow } from './glow';
 import type { RowLink, Sparkles } from './linkGeometry';
 
 type EmitterConfig = Phaser.Types.GameObjects.Particles.ParticleEmitterConfig;
@@ -20,30 +21,8 @@ type EmitterConfig = Phaser.Types.GameObjects.Particles.ParticleEmitterConfig;
 // and sparkles are drawn together above the circles and bars, and the bursts above them, instead
 // of each emitter breaking the batch between two bars.
 export const DEPTH = { field: 0, glow: 1, burst: 2, ball: 3 } as const;
-// A hit circle must read as lit at a glance: a dense ring that lasts, as the link sparkles do,
-// rather than a few dots that come and go.
-const GLOW_LIFESPAN_MS = 800;
-const GLOW_EVERY_MS = 60;
 const SPARKLE_LIFESPAN_MS = 600;
 const SPARKLE_EVERY_MS = 120;
-
-/** The lasting glow on a hit circle: dots rising from evenly spaced points just inside its edge. */
-export function glowConfig(radius: number, dotImageWidth: number, quantity = 5): EmitterConfig {
-  const scale = radius / 2 / dotImageWidth;
-  return {
-    blendMode: 'SCREEN',
-    scale: { start: scale, end: scale / 2 },
-    speed: { min: -0.5 * radius, max: 0.5 * radius },
-    quantity,
-    lifespan: GLOW_LIFESPAN_MS,
-    frequency: GLOW_EVERY_MS,
-    emitZone: {
-      type: 'edge',
-      source: new Phaser.Geom.Circle(0, 0, 0.9 * radius),
-      quantity: Math.max(1, Math.round(radius)),
-    },
-  };
-}
 
 /**
  * Sparkles along a link, for an emitter standing at the field's origin. A fractional count per
@@ -97,15 +76,25 @@ interface Playing {
   fresh: boolean;
 }
 
+/** The glows of one field: the radius and resolution they were rendered for. */
+interface GlowLook {
+  radius: number;
+  resolution: number;
+}
+
 /**
- * The particle effects of a play field. The bursts play pre-rendered frames of the live emitter,
- * turned and mirrored at random; glows and sparkles come from emitters made when the field
+ * The particle effects of a play field. The bursts and glows play pre-rendered frames of the live
+ * emitters, turned and mirrored at random; sparkles come from emitters made when the field
  * started. A hit's frame thus makes no texture and no emitter.
  */
 export class SceneEffects {
   private preparing: Generator<void, void, void> | null = null;
+  private rendersFrames = false;
   private burstImages: Phaser.GameObjects.Image[] = [];
   private playing: Playing[] = [];
+  private glowLook: GlowLook | null = null;
+  private idleGlowImages: Phaser.GameObjects.Image[] = [];
+  private glowing: Playing[] = [];
   private idleGlows: Emitter[] = [];
   private idleSparkles: Emitter[] = [];
 
@@ -123,8 +112,16 @@ export class SceneEffects {
    */
   prepare(renderFrames: boolean): void {
     this.preparing?.return();
+    // A field that ends mid-rendering frees its half-rendered sheets.
+    this.scene.events.once(Phaser.Scenes.Events.SHUTDOWN, () => {
+      this.preparing?.return();
+      this.preparing = null;
+    });
+    this.rendersFrames = renderFrames;
     this.preparing = renderFrames ? renderBursts(this.scene, this.platformWidth()) : null;
     this.playing = [];
+    this.glowing = [];
+    this.glowLook = null;
     this.burstImages = [];
     for (let i = 0; i < BURST_IMAGES; i++) {
       const image = this.scene.add
@@ -137,13 +134,34 @@ export class SceneEffects {
     }
   }
 
-  /** Once the circles stand: an idle glow for each and idle sparkles for each link there can be. */
-  prepareForCircles(count: number, radius: number): void {
-    const glow = { ...glowConfig(radius, this.dotWidth(), this.glowQuantity), emitting: false };
+  /**
+   * Once the circles stand: a glow for each, rendered at `resolution` texture pixels per field
+   * unit where the field renders its effects, else an idle emitter; and idle sparkles for each
+   * link there can be.
+   */
+  prepareForCircles(count: number, radius: number, resolution = 1): void {
     this.idleGlows = [];
+    this.idleGlowImages = [];
     this.idleSparkles = [];
+    if (this.rendersFrames) {
+      this.glowLook = { radius, resolution };
+      const work = renderGlow(this.scene, radius, this.glowQuantity, resolution);
+      this.preparing = inTurn(this.preparing, work);
+      for (let i = 0; i < count; i++) {
+        this.idleGlowImages.push(
+          this.scene.add
+            .image(0, 0, '__DEFAULT')
+            .setVisible(false)
+            .setBlendMode(Phaser.BlendModes.SCREEN)
+            .setScale(1 / resolution)
+            .setDepth(DEPTH.glow),
+        );
+      }
+    }
+    // Also for a hit that comes before the glow's frames are ready.
+    const glow = { ...glowConfig(radius, this.dotWidth(), this.glowQuantity), emitting: false };
     for (let i = 0; i < count; i++) {
-      this.idleGlows.push(this.scene.add.particles(0, 0, 'blue-dot', glow).setDepth(DEPTH.glow));
+      this.idleGlows.push(this.scene.add.particles(0, 0, GLOW_IMAGE, glow).setDepth(DEPTH.glow));
     }
     for (let i = 0; i < count - 1; i++) {
       this.idleSparkles.push(
@@ -173,6 +191,12 @@ export class SceneEffects {
       if (burst.image.frame.name !== String(frame)) burst.image.setFrame(frame);
       return true;
     });
+    for (const glow of this.glowing) {
+      if (glow.fresh) glow.fresh = false;
+      else glow.elapsed += delta;
+      const frame = glowFrameAt(glow.elapsed);
+      if (glow.image.frame.name !== String(frame)) glow.image.setFrame(frame);
+    }
     if (this.preparing?.next().done) this.preparing = null;
   }
 
@@ -184,11 +208,25 @@ export class SceneEffects {
     this.burst('miss', x, y);
   }
 
-  glow(x: number, y: number, radius: number): Emitter {
+  /** A lasting glow: the rendered one where it is ready, else a live emitter. */
+  glow(x: number, y: number, radius: number): Phaser.GameObjects.GameObject {
+    const sheet = this.readyGlowSheet(radius);
+    const image = this.idleGlowImages.pop();
+    if (sheet && image) {
+      image
+        .setTexture(sheet.key, 0)
+        .setPosition(x, y)
+        .setAngle(90 * Phaser.Math.Between(0, 3))
+        .setFlipX(Phaser.Math.Between(0, 1) === 1)
+        .setVisible(true);
+      this.glowing.push({ image, elapsed: 0, fresh: true });
+      return image;
+    }
+    if (image) this.idleGlowImages.push(image);
     const emitter =
       this.idleGlows.pop() ??
       this.scene.add
-        .particles(0, 0, 'blue-dot', glowConfig(radius, this.dotWidth(), this.glowQuantity))
+        .particles(0, 0, GLOW_IMAGE, glowConfig(radius, this.dotWidth(), this.glowQuantity))
         .setDepth(DEPTH.glow);
     emitter.setPosition(x, y);
     emitter.start();
@@ -252,6 +290,12 @@ export class SceneEffects {
     });
   }
 
+  private readyGlowSheet(radius: number): Phaser.Textures.Texture | null {
+    const look = this.glowLook;
+    if (look?.radius !== radius) return null;
+    return glowSheet(this.scene.textures, radius, this.glowQuantity, look.resolution);
+  }
+
   // A variant at random among those rendered for this field's width.
   private readySheet(kind: BurstKind): Phaser.Textures.Texture | null {
     const first = Phaser.Math.Between(0, BURST_VARIANTS - 1);
@@ -262,4 +306,9 @@ export class SceneEffects {
     }
     return null;
   }
+}
+
+/** One piece of work after the other, each resumed a step at a time. */
+function* inTurn(...works: (Generator<void, void, void> | null)[]): Generator<void, void, void> {
+  for (const work of works) if (work) yield* work;
 }

@@ -16,10 +16,10 @@ export interface FieldSettings {
   /** The put-back draws a new drift direction, or the ball keeps drifting the way it went. */
   newDriftOnReturn: boolean;
   /**
-   * Renders the bursts' frames as the field starts, a frame at a time, and plays them; without,
-   * its bursts are live emitters. A field played for a few hits does not pay for the rendering.
+   * Renders the bursts' and glows' frames as the field starts, a frame at a time, and plays them;
+   * without, they are live emitters. A field played for a few hits does not pay for rendering.
    */
-  renderedBursts: boolean;
+  renderedEffects: boolean;
 }
 
 export interface FieldServices {

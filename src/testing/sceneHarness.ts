@@ -30,10 +30,10 @@ export interface HarnessOptions {
   /** Leave the registry empty, as when the scene runs on its own. */
   bare?: boolean;
   /**
-   * Start playing before any burst frames are rendered, so that bursts are live emitters; by
-   * default the frames are all rendered once the level is set up.
+   * Start playing before any burst or glow frames are rendered, so that they are live emitters;
+   * by default the frames are all rendered once the level is set up.
    */
-  liveBursts?: boolean;
+  liveEffects?: boolean;
 }
 
 export class Harness {
@@ -81,7 +81,7 @@ export class Harness {
       });
     });
     await ready;
-    if (!this.options.liveBursts) this.scene.finishEffectsPreparation();
+    if (!this.options.liveEffects) this.scene.finishEffectsPreparation();
     return this;
   }
 

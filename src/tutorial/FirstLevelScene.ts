@@ -43,7 +43,7 @@ export class FirstLevelScene extends FieldScene {
         },
         glowQuantity: 10,
         circleContact: 'overlap',
-        renderedBursts: false,
+        renderedEffects: false,
         newDriftOnReturn: false,
       },
       width,

@@ -1,7 +1,9 @@
-// Captures a live 2000-particle burst and the pre-rendered one that the game plays, side by side
-// over their first 500 ms, at device pixel ratio 1 and 2: the engine is stepped by hand, 1/60 s a
-// step, and each burst is photographed at the same moments. Writes PNGs to the folder given as
-// the first argument (bench/out/burst by default).
+// Captures a live effect and the pre-rendered one that the game plays, side by side, at device
+// pixel ratio 1 and 2: the engine is stepped by hand, 1/60 s a step, and each is photographed at
+// the same moments. The effect is the second argument: `burst` (the 2000-particle hit burst over
+// its first 500 ms, the default) or `glow` (a hit circle's glow, through its start and past the
+// point where its loop begins again). Writes PNGs to the folder given as the first argument
+// (bench/out/<effect> by default).
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium } from 'playwright';
@@ -9,10 +11,17 @@ import { buildServer } from '../dist-server/app.js';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
-const out = process.argv[2] ?? join(root, 'bench', 'out', 'burst');
+const effect = process.argv[3] ?? 'burst';
+const out = process.argv[2] ?? join(root, 'bench', 'out', effect);
 const port = Number(process.env.BENCH_PORT ?? 4390) + 1;
 const url = `http://localhost:${port}/`;
-const MOMENTS_MS = [0, 100, 200, 300, 400, 500];
+const MOMENTS_MS = {
+  burst: [0, 100, 200, 300, 400, 500],
+  // The glow's rendered loop begins again after 1760 ms.
+  glow: [100, 400, 800, 1300, 1750, 1800],
+}[effect];
+// Half the side of the square photographed, in field units.
+const HALF = { burst: 150, glow: 40 }[effect];
 const STEP_MS = 1000 / 60;
 // The first level's background, behind the transparent field as in the game.
 const GRADIENT = 'linear-gradient(to bottom, #0b0d74, #00b1f8)';
@@ -40,7 +49,7 @@ async function capture(browser, ratio) {
       timeout: 60_000,
     },
   );
-  // Every burst frame rendered, the loop stopped: from here on the test drives the frames.
+  // Every burst and glow frame rendered, the loop stopped: from here on the test drives the frames.
   await page.evaluate(() => {
     const { game, actionScene } = window.__tavrello.GameState;
     actionScene.finishEffectsPreparation();
@@ -53,13 +62,18 @@ async function capture(browser, ratio) {
   const shots = [];
   for (const kind of ['live', 'rendered']) {
     const images = await page.evaluate(
-      ({ kind, moments, stepMs }) => {
+      ({ effect, kind, moments, stepMs, half }) => {
         const { game, actionScene: scene } = window.__tavrello.GameState;
         const x = scene.platformWidth / 2;
         const y = scene.platformHeight * 0.72;
         const zoom = game.canvas.width / scene.platformWidth;
-        const half = 150;
-        if (kind === 'live') scene.effects.emitBurst('hit', x, y);
+        if (effect === 'glow') {
+          // Without the rendered look the field falls back on the live emitter.
+          const look = scene.effects.glowLook;
+          if (kind === 'live') scene.effects.glowLook = null;
+          scene.createCircleEmitter(x, y);
+          scene.effects.glowLook = look;
+        } else if (kind === 'live') scene.effects.emitBurst('hit', x, y);
         else scene.createTargetCircleExplosionEmitter(x, y);
         const grabbed = [];
         let elapsed = -stepMs;
@@ -88,13 +102,25 @@ async function capture(browser, ratio) {
         }
         return grabbed;
       },
-      { kind, moments: MOMENTS_MS, stepMs: STEP_MS },
+      { effect, kind, moments: MOMENTS_MS, stepMs: STEP_MS, half: HALF },
     );
     images.forEach((data, i) => {
       const path = join(out, `dpr${ratio}-${kind}-${String(MOMENTS_MS[i]).padStart(3, '0')}ms.png`);
       writeFileSync(path, Buffer.from(data.split(',')[1], 'base64'));
       shots.push(path);
     });
+    // A glow lasts: the next one is photographed on a fresh field.
+    if (effect === 'glow') {
+      await page.evaluate(() => {
+        const { game, actionScene } = window.__tavrello.GameState;
+        for (const object of [...actionScene.children.list]) {
+          if (object.type === 'ParticleEmitter' || object.texture?.key.startsWith('GLOW_'))
+            object.setVisible(false);
+        }
+        window.__captureTime += 1000 / 60;
+        game.step(window.__captureTime, 1000 / 60);
+      });
+    }
     await page.waitForTimeout(700);
   }
   await context.close();
