@@ -443,6 +443,15 @@ function traceLine(label, traced) {
 
 /** Lights every circle and link from the scene itself, then times the frames that follow. */
 async function steadyFrames(page) {
+  // A level played for a while has its glow's frames; a page just opened renders them first.
+  await page.waitForFunction(
+    () =>
+      window.__tavrello.GameState.game.textures
+        .getTextureKeys()
+        .some((key) => key.startsWith('GLOW_') && !key.includes('_PENDING_')),
+    null,
+    { timeout: 60_000, polling: 200 },
+  );
   await page.evaluate(async () => {
     const { GameState } = window.__tavrello;
     const scene = GameState.actionScene;
