@@ -119,9 +119,9 @@ describe('a rendered glow', () => {
     SAMPLES.forEach((_, i) => {
       const a = live[i]!;
       const b = rendered[i]!;
-      // Random dots either way: close, never the same. Measured here: within 3 % of the lasting
-      // light, the spread within 1 %.
-      expect(Math.abs(b.total - a.total)).toBeLessThan(0.1 * lasting);
+      // Random dots either way: close, never the same. Measured here over six pairs: within 8 %
+      // of the lasting light (two live glows differ as much), the spread within 1 %.
+      expect(Math.abs(b.total - a.total)).toBeLessThan(0.15 * lasting);
       expect(b.meanRadius / a.meanRadius).toBeGreaterThan(0.9);
       expect(b.meanRadius / a.meanRadius).toBeLessThan(1.1);
     });
