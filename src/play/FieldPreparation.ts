@@ -16,7 +16,8 @@ export const FIELD_PREPARED_EVENT = 'field-prepared';
 /**
  * Prepares the engine game before the first level, while the home screen shows: the field's
  * images fetched and decoded, one object of each kind drawn once so that the renderer has
- * compiled what it needs, and the burst and glow frames rendered, one a frame. Then it stops.
+ * compiled what it needs, a hit rehearsed off the field, and the burst and glow frames rendered,
+ * a step a frame. Then it stops.
  */
 export class FieldPreparation extends Phaser.Scene implements LinkFields {
   private work: Generator<void, void, void> | null = null;
@@ -51,8 +52,11 @@ export class FieldPreparation extends Phaser.Scene implements LinkFields {
     });
   }
 
-  // The bursts, then the glow of the game's circles at the field's sharpness.
+  // A rehearsed hit first, so that even a NEXT tapped early finds a hit's code run once; then the
+  // bursts, and the glow of the game's circles at the field's sharpness.
   private *renderEffects(): Generator<void, void, void> {
+    this.rehearseHit();
+    yield;
     yield* renderBursts(this, this.platformWidth);
     const resolution = this.scale.width / this.platformWidth;
     yield* renderGlow(this, circleRadius(this.platformWidth), ACTION_GLOW_QUANTITY, resolution);
@@ -62,7 +66,6 @@ export class FieldPreparation extends Phaser.Scene implements LinkFields {
     if (!this.work) return;
     if (!this.work.next().done) return;
     this.work = null;
-    this.rehearseHit();
     this.game.events.emit(FIELD_PREPARED_EVENT);
     this.scene.stop();
   }
@@ -70,7 +73,7 @@ export class FieldPreparation extends Phaser.Scene implements LinkFields {
   /**
    * Makes a link with its glow, sparkles and burst once, off the field, and clears it again: the
    * code of a hit runs here first, so that a session's first hits are not slowed by the engine
-   * compiling it.
+   * compiling it. Nothing is rendered yet, so the glow and burst are the live ones.
    */
   private rehearseHit(): void {
     const ballWidth = this.platformWidth / 12;
@@ -84,7 +87,8 @@ export class FieldPreparation extends Phaser.Scene implements LinkFields {
       this,
       () => this.platformWidth,
       ACTION_GLOW_QUANTITY,
-      () => {},
+      // What would end later ends now: the live burst's 2000 particles are not kept.
+      (_ms, callback) => callback(),
     );
     // Plays what was rendered: the glow's sheet is drawn once here, as in a hit.
     effects.prepare(true);
