@@ -175,7 +175,9 @@ export abstract class FieldScene extends Phaser.Scene {
   }
 
   override update(_time: number, delta: number): void {
-    this.effects.update(delta);
+    // Frames still to render take the frames in which the ball waits for a swipe, so that a shot
+    // and its hit are not slowed by them.
+    this.effects.update(delta, !this.isBallActive && !this.isBallReinitialized);
     this.links.update();
     for (let moves = this.drift.movesIn(delta); moves > 0; moves--) this.rotateBall();
   }

@@ -130,8 +130,9 @@ export function* renderBursts(
   scene: Phaser.Scene,
   platformWidth: number,
 ): Generator<void, void, void> {
-  for (const kind of ['hit', 'miss'] as const) {
-    for (let variant = 0; variant < BURST_VARIANTS; variant++) {
+  // One of each kind first: either kind then plays rendered, turned and mirrored.
+  for (let variant = 0; variant < BURST_VARIANTS; variant++) {
+    for (const kind of ['hit', 'miss'] as const) {
       yield* renderBurst(scene, kind, variant, platformWidth);
     }
   }

@@ -176,8 +176,11 @@ export class SceneEffects {
     this.preparing = null;
   }
 
-  /** Every frame: the bursts move on by the frame's time, and one more burst frame is rendered. */
-  update(delta: number): void {
+  /**
+   * Every frame: the bursts and glows move on by the frame's time, and with `render` one more
+   * step of the frames still missing is rendered.
+   */
+  update(delta: number, render = true): void {
     this.playing = this.playing.filter((burst) => {
       // The hit's own frame shows the burst as it fires; later ones the frame nearest its age.
       if (burst.fresh) burst.fresh = false;
@@ -197,7 +200,7 @@ export class SceneEffects {
       const frame = glowFrameAt(glow.elapsed);
       if (glow.image.frame.name !== String(frame)) glow.image.setFrame(frame);
     }
-    if (this.preparing?.next().done) this.preparing = null;
+    if (render && this.preparing?.next().done) this.preparing = null;
   }
 
   hitBurst(x: number, y: number): void {

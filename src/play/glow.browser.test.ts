@@ -163,6 +163,24 @@ describe('a rendered glow', () => {
     expect(glows).toEqual([glowTextureKey(radius, ACTION_GLOW_QUANTITY, 2)]);
   });
 
+  it('is rendered only while the ball waits for a swipe, not while a shot is under way', async () => {
+    h = await startHarness({ liveEffects: true });
+    const { scene } = h;
+    const { radius } = scene.targetCircles;
+    const rendered = () =>
+      glowSheet(h!.game.textures, radius, ACTION_GLOW_QUANTITY, scene.fieldZoom) !== null;
+    // Far more frames than the bursts and the glow take, with the ball in flight, then away.
+    for (const away of [false, true]) {
+      scene.isBallActive = !away;
+      scene.isBallReinitialized = away;
+      h.step(300);
+      expect(rendered()).toBe(false);
+    }
+    scene.isBallReinitialized = false;
+    h.step(300);
+    expect(rendered()).toBe(true);
+  });
+
   it.each([
     [0, 0],
     [GLOW_FRAME_MS * (GLOW_FRAME_COUNT - 1), GLOW_FRAME_COUNT - 1],

@@ -44,6 +44,7 @@ const GLOW_LOOP_MS = LOOP_EMISSIONS * GLOW_EVERY_MS;
 export const GLOW_LOOP_FROM = GLOW_LIFESPAN_MS / GLOW_FRAME_MS;
 export const GLOW_FRAME_COUNT = (GLOW_LIFESPAN_MS + GLOW_LOOP_MS) / GLOW_FRAME_MS;
 const MAX_SHEET_WIDTH = 2048;
+const FRAMES_PER_STEP = 4;
 
 /** The frame of a glow that started `elapsed` ms ago: through its start once, then the loop. */
 export function glowFrameAt(elapsed: number): number {
@@ -79,9 +80,9 @@ interface Birth {
 let renderings = 0;
 
 /**
- * Renders a glow from the live emitter's settings, one frame each time the generator is resumed,
- * at `resolution` texture pixels per field unit so that it is as sharp as the field. The sheet is
- * put under its key only once it is complete.
+ * Renders a glow from the live emitter's settings, a few frames each time the generator is
+ * resumed, at `resolution` texture pixels per field unit so that it is as sharp as the field. The
+ * sheet is put under its key only once it is complete.
  */
 export function* renderGlow(
   scene: Phaser.Scene,
@@ -110,9 +111,10 @@ export function* renderGlow(
   let time = 0;
   let completed = false;
   try {
-    for (const cell of layout.cells) {
+    for (const [index, cell] of layout.cells.entries()) {
       sheet.draw(emitter, cell.x + cell.size / 2, cell.y + cell.size / 2).render();
-      yield;
+      // A glow frame is a few dozen dots: several of them make one step.
+      if ((index + 1) % FRAMES_PER_STEP === 0) yield;
       time += GLOW_FRAME_MS;
       emitter.preUpdate(time, GLOW_FRAME_MS);
       // A particle is fresh until its first update: those the emitter has just emitted.
