@@ -3,6 +3,7 @@
 import Phaser from 'phaser';
 import { afterEach, describe, expect, it } from 'vitest';
 import { BURST_FRAME_MS, BURST_PARTICLES, burstReach } from './burstLayout';
+import { lightAround } from '../testing/canvasLight';
 import { type Harness, startHarness } from '../testing/sceneHarness';
 
 // Below layout 0's circles, above the ball: clear field on a 360 × 680 field.
@@ -17,20 +18,7 @@ afterEach(() => {
 
 /** The light of the canvas in a square around the point, and how far out it lies on average. */
 function light(harness: Harness, half: number): { total: number; meanRadius: number } {
-  const context = harness.game.canvas.getContext('2d')!;
-  const data = context.getImageData(AT.x - half, AT.y - half, 2 * half, 2 * half).data;
-  let total = 0;
-  let weighted = 0;
-  for (let i = 0; i < data.length; i += 4) {
-    const value =
-      (((data[i] ?? 0) + (data[i + 1] ?? 0) + (data[i + 2] ?? 0)) / 3) * ((data[i + 3] ?? 0) / 255);
-    const pixel = i / 4;
-    const dx = (pixel % (2 * half)) - half;
-    const dy = Math.floor(pixel / (2 * half)) - half;
-    total += value;
-    weighted += value * Math.hypot(dx, dy);
-  }
-  return { total, meanRadius: total > 0 ? weighted / total : 0 };
+  return lightAround(harness.game.canvas.getContext('2d')!, AT, half);
 }
 
 async function measure(

@@ -9,6 +9,7 @@ import {
   BURST_SPEED,
   BURST_VARIANTS,
   type BurstKind,
+  type Cell,
   burstReach,
   shelfLayout,
 } from './burstLayout';
@@ -70,6 +71,24 @@ export function burstSheet(
 let renderings = 0;
 
 /**
+ * A completed sheet under its key, in place of any older one, with a frame for each cell; false
+ * when the pending sheet is gone (abandoned, or beaten by another rendering).
+ */
+export function putSheet(
+  textures: Phaser.Textures.TextureManager,
+  pending: string,
+  key: string,
+  cells: readonly Cell[],
+): boolean {
+  if (!textures.exists(pending)) return false;
+  if (textures.exists(key)) textures.remove(key);
+  textures.renameTexture(pending, key);
+  const sheet = textures.get(key);
+  cells.forEach((cell, k) => sheet.add(k, 0, cell.x, cell.y, cell.size, cell.size));
+  return true;
+}
+
+/**
  * Renders one burst, fired from the same emitter settings as a live one, frame by frame into a
  * sheet of its own: one animation frame each time the generator is resumed. The sheet is put
  * under its key only once it is complete, so a half-rendered burst is never played.
@@ -117,10 +136,7 @@ export function* renderBurst(
     // Abandoned, or beaten by another rendering: this sheet is not needed.
     if (!completed || burstSheet(textures, kind, variant, platformWidth)) textures.remove(pending);
   }
-  if (!textures.exists(pending)) return;
-  if (textures.exists(key)) textures.remove(key);
-  textures.renameTexture(pending, key);
-  layout.cells.forEach((cell, k) => sheet.add(k, 0, cell.x, cell.y, cell.size, cell.size));
+  if (!putSheet(textures, pending, key, layout.cells)) return;
   const data: SheetData = { platformWidth, frames: BURST_FRAME_COUNT };
   sheet.customData = data;
 }

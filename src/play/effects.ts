@@ -216,12 +216,7 @@ export class SceneEffects {
     const sheet = this.readyGlowSheet(radius);
     const image = this.idleGlowImages.pop();
     if (sheet && image) {
-      image
-        .setTexture(sheet.key, 0)
-        .setPosition(x, y)
-        .setAngle(90 * Phaser.Math.Between(0, 3))
-        .setFlipX(Phaser.Math.Between(0, 1) === 1)
-        .setVisible(true);
+      showTurned(image, sheet, x, y);
       this.glowing.push({ image, elapsed: 0, fresh: true });
       return image;
     }
@@ -277,12 +272,7 @@ export class SceneEffects {
       this.emitBurst(kind, x, y);
       return;
     }
-    image
-      .setTexture(sheet.key, 0)
-      .setPosition(x, y)
-      .setAngle(90 * Phaser.Math.Between(0, 3))
-      .setFlipX(Phaser.Math.Between(0, 1) === 1)
-      .setVisible(true);
+    showTurned(image, sheet, x, y);
     const playing = { image, elapsed: 0, fresh: true };
     this.playing.push(playing);
     this.later(BURST_REMOVAL_MS, () => {
@@ -309,6 +299,21 @@ export class SceneEffects {
     }
     return null;
   }
+}
+
+/** A rendered effect from its first frame, turned by a random quarter and mirrored at random. */
+function showTurned(
+  image: Phaser.GameObjects.Image,
+  sheet: Phaser.Textures.Texture,
+  x: number,
+  y: number,
+): void {
+  image
+    .setTexture(sheet.key, 0)
+    .setPosition(x, y)
+    .setAngle(90 * Phaser.Math.Between(0, 3))
+    .setFlipX(Phaser.Math.Between(0, 1) === 1)
+    .setVisible(true);
 }
 
 /** One piece of work after the other, each resumed a step at a time. */

@@ -12,6 +12,7 @@ import {
   glowTextureKey,
   renderGlow,
 } from './glow';
+import { lightAround } from '../testing/canvasLight';
 import { type Harness, startHarness } from '../testing/sceneHarness';
 
 // Layout 0 on a 360 × 680 field: circles at (108, 204), (252, 204) and (180, 306), radius 18.
@@ -62,26 +63,6 @@ describe('the glow of a hit circle', () => {
 // The rendered glow must look like the live emitter it is rendered from, and run on without a
 // seam once its dots have all been born. Below layout 0's circles, above the ball: clear field.
 const AT = { x: 180, y: 480 };
-
-/** Light and mean distance of it from `at`, in a square of side 2 × half. */
-function lightAround(
-  context: CanvasRenderingContext2D,
-  at: { x: number; y: number },
-  half: number,
-): { total: number; meanRadius: number } {
-  const data = context.getImageData(at.x - half, at.y - half, 2 * half, 2 * half).data;
-  let total = 0;
-  let weighted = 0;
-  for (let i = 0; i < data.length; i += 4) {
-    const value =
-      (((data[i] ?? 0) + (data[i + 1] ?? 0) + (data[i + 2] ?? 0)) / 3) * ((data[i + 3] ?? 0) / 255);
-    const pixel = i / 4;
-    total += value;
-    weighted +=
-      value * Math.hypot((pixel % (2 * half)) - half, Math.floor(pixel / (2 * half)) - half);
-  }
-  return { total, meanRadius: total > 0 ? weighted / total : 0 };
-}
 
 // From the first dots, through the start, well into the loop.
 const SAMPLES = [6, 12, 30, 48, 90, 150];

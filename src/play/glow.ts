@@ -1,4 +1,5 @@
 import Phaser from 'phaser';
+import { putSheet } from './burst';
 import { shelfLayout } from './burstLayout';
 
 type EmitterConfig = Phaser.Types.GameObjects.Particles.ParticleEmitterConfig;
@@ -134,10 +135,7 @@ export function* renderGlow(
     emitter.destroy();
     if (!completed || glowSheet(textures, radius, quantity, resolution)) textures.remove(pending);
   }
-  if (!textures.exists(pending)) return;
-  if (textures.exists(key)) textures.remove(key);
-  textures.renameTexture(pending, key);
-  layout.cells.forEach((cell, k) => sheet.add(k, 0, cell.x, cell.y, cell.size, cell.size));
+  if (!putSheet(textures, pending, key, layout.cells)) return;
   // A field resized since has no more use for the glow of its old size.
   for (const other of textures.getTextureKeys()) {
     if (other.startsWith('GLOW_') && other !== key && !other.includes('_PENDING_')) {
