@@ -177,7 +177,7 @@ export abstract class FieldScene extends Phaser.Scene {
   override update(_time: number, delta: number): void {
     // Frames still to render take the frames in which the ball waits for a swipe, so that a shot
     // and its hit are not slowed by them.
-    this.effects.update(delta, !this.isBallActive && !this.isBallReinitialized);
+    this.effects.update(delta, this.ballWaits);
     this.links.update();
     for (let moves = this.drift.movesIn(delta); moves > 0; moves--) this.rotateBall();
   }
@@ -220,9 +220,14 @@ export abstract class FieldScene extends Phaser.Scene {
     if (!this.levelCompletedFlag) this.drift.move(this.ballSprite);
   }
 
+  /** The ball stands at its start for a swipe: neither in flight nor put away after a contact. */
+  get ballWaits(): boolean {
+    return !this.isBallActive && !this.isBallReinitialized;
+  }
+
   moveBall(dx: number, dy: number): void {
     if (this.outcomeDecided || this.levelCompletedFlag) return;
-    if (this.isBallReinitialized || this.isBallActive) return;
+    if (!this.ballWaits) return;
     // A swipe that reaches a paused or unready field would mark the ball flying without moving it.
     if (!this.sys.isActive() || !this.ballSprite) return;
     const velocity = launchVelocity(dx, dy, this.minYSpeed, this.maxYSpeed);

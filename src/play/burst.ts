@@ -71,6 +71,20 @@ export function burstSheet(
 let renderings = 0;
 
 /**
+ * A sheet to render into under a key of its own: two scenes of one game may render the same
+ * effect at once, each into its own sheet.
+ */
+export function pendingSheet(
+  textures: Phaser.Textures.TextureManager,
+  key: string,
+  width: number,
+  height: number,
+): { pending: string; sheet: Phaser.Textures.DynamicTexture | null } {
+  const pending = `${key}_PENDING_${++renderings}`;
+  return { pending, sheet: textures.addDynamicTexture(pending, width, height) };
+}
+
+/**
  * A completed sheet under its key, in place of any older one, with a frame for each cell; false
  * when the pending sheet is gone (abandoned, or beaten by another rendering).
  */
@@ -111,9 +125,7 @@ export function* renderBurst(
   }
   const layout = shelfLayout(sizes, MAX_SHEET_WIDTH);
   const key = burstTextureKey(kind, variant);
-  // Two scenes of one game may render the same burst at once; each into its own sheet.
-  const pending = `${key}_PENDING_${++renderings}`;
-  const sheet = textures.addDynamicTexture(pending, layout.width, layout.height);
+  const { pending, sheet } = pendingSheet(textures, key, layout.width, layout.height);
   if (!sheet) return;
   const emitter: Emitter = scene.make.particles(
     { key: image, config: burstConfig(kind, platformWidth) },

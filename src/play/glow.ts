@@ -1,5 +1,5 @@
 import Phaser from 'phaser';
-import { putSheet } from './burst';
+import { pendingSheet, putSheet } from './burst';
 import { shelfLayout } from './burstLayout';
 
 type EmitterConfig = Phaser.Types.GameObjects.Particles.ParticleEmitterConfig;
@@ -8,8 +8,8 @@ type Particle = Phaser.GameObjects.Particles.Particle;
 
 // A hit circle must read as lit at a glance: a dense ring that lasts, as the link sparkles do,
 // rather than a few dots that come and go.
-export const GLOW_LIFESPAN_MS = 800;
-export const GLOW_EVERY_MS = 60;
+const GLOW_LIFESPAN_MS = 800;
+const GLOW_EVERY_MS = 60;
 const ZONE = 0.9;
 const SPEED = 0.5;
 export const GLOW_IMAGE = 'blue-dot';
@@ -78,8 +78,6 @@ interface Birth {
   velocityY: number;
 }
 
-let renderings = 0;
-
 /**
  * Renders a glow from the live emitter's settings, a few frames each time the generator is
  * resumed, at `resolution` texture pixels per field unit so that it is as sharp as the field. The
@@ -98,8 +96,7 @@ export function* renderGlow(
   const size = 2 * Math.ceil(glowReach(radius) * resolution) + 2;
   const layout = shelfLayout(new Array<number>(GLOW_FRAME_COUNT).fill(size), MAX_SHEET_WIDTH);
   const key = glowTextureKey(radius, quantity, resolution);
-  const pending = `${key}_PENDING_${++renderings}`;
-  const sheet = textures.addDynamicTexture(pending, layout.width, layout.height);
+  const { pending, sheet } = pendingSheet(textures, key, layout.width, layout.height);
   if (!sheet) return;
   // Started as a field's idle glow is, so that its dots come at the same moments.
   const emitter: Emitter = scene.make.particles(
