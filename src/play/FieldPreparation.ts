@@ -71,14 +71,14 @@ export class FieldPreparation extends Phaser.Scene implements LinkFields {
   }
 
   /**
-   * Makes a link with its glow, sparkles and burst once, off the field, and clears it again: the
-   * code of a hit runs here first, so that a session's first hits are not slowed by the engine
-   * compiling it. Nothing is rendered yet, so the glow and burst are the live ones.
+   * Makes a link with its glow and sparkles once, off the field, and clears it again: the code of
+   * a hit runs here first, so that a session's first hits are not slowed by the engine compiling
+   * it. Nothing is rendered yet: the glow is the live one, and a burst would be the live one's
+   * 2000 particles, fired unseen while home shows, so there is none.
    */
   private rehearseHit(): void {
     const ballWidth = this.platformWidth / 12;
     const radius = circleRadius(this.platformWidth);
-    const resolution = this.scale.width / this.platformWidth;
     const from = { x: -this.platformWidth, y: 0 };
     const to = { x: -this.platformWidth, y: 4 * ballWidth };
     const ball = this.physics.add.sprite(from.x, from.y, 'blue-dot').setVisible(false);
@@ -87,12 +87,10 @@ export class FieldPreparation extends Phaser.Scene implements LinkFields {
       this,
       () => this.platformWidth,
       ACTION_GLOW_QUANTITY,
-      // What would end later ends now: the live burst's 2000 particles are not kept.
-      (_ms, callback) => callback(),
+      () => {},
     );
-    // Plays what was rendered: the glow's sheet is drawn once here, as in a hit.
-    effects.prepare(true);
-    effects.prepareForCircles(2, radius, resolution);
+    effects.prepare(false);
+    effects.prepareForCircles(2, radius);
     links.prepare(ballWidth, ball, 2, () => {});
     links.expectLinkFrom(from, [to], ballWidth);
     links.update();
@@ -101,7 +99,6 @@ export class FieldPreparation extends Phaser.Scene implements LinkFields {
     links.addSparklingBar(from, to, radius, 1, effects);
     links.update();
     effects.glow(to.x, to.y, radius);
-    effects.hitBurst(to.x, to.y);
     effects.update(0);
     links.clear((key) => this.textures.remove(key));
   }
