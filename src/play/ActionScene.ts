@@ -6,7 +6,7 @@ import type { Vibration } from '../platform/Vibration';
 import { sparkleConfig } from './effects';
 import { backingStore, type FieldSize } from './fieldResolution';
 import { FieldScene } from './FieldScene';
-import type { HeaderTexts } from './fieldSettings';
+import type { FieldSettings, HeaderTexts } from './fieldSettings';
 import type { LevelProperties } from './LevelProperties';
 import { linkBar, linkSparkles } from './linkGeometry';
 import { ACTION_ROUND, OUTCOME_DELAY_MS } from './RoundRules';
@@ -32,6 +32,17 @@ export const ACTION_LINKS: LinkStyle = {
     sparkleConfig(linkSparkles(from, to, radius, lineWidth, dotWidth)),
 };
 
+/** The game's field; the preparation rehearses its contacts on the same. */
+export const ACTION_FIELD: FieldSettings = {
+  key: ACTION_SCENE_KEY,
+  round: ACTION_ROUND,
+  links: ACTION_LINKS,
+  glowQuantity: ACTION_GLOW_QUANTITY,
+  circleContact: 'collider',
+  renderedEffects: true,
+  newDriftOnReturn: true,
+};
+
 /**
  * The level's play field: the circles of the current layout, the outcome and what it leads to.
  * The ball, the shot and the contacts (`initializeSprites`, `initializeBall`, `rotateBall`,
@@ -53,20 +64,7 @@ export class ActionScene extends FieldScene implements ActionScenePort {
     levelProperties: LevelProperties,
     services: SceneServices,
   ) {
-    super(
-      {
-        key: ACTION_SCENE_KEY,
-        round: ACTION_ROUND,
-        links: ACTION_LINKS,
-        glowQuantity: ACTION_GLOW_QUANTITY,
-        circleContact: 'collider',
-        renderedEffects: true,
-        newDriftOnReturn: true,
-      },
-      width,
-      height,
-      services,
-    );
+    super(ACTION_FIELD, width, height, services);
     this.vibration = vibration;
     this.levelProperties = levelProperties;
     this.services = services;

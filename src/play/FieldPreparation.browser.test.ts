@@ -1,11 +1,14 @@
 // The preparation runs while home shows: it must end, say so, and leave behind what a level uses
 // and nothing that a level makes for itself.
 import Phaser from 'phaser';
-import { afterEach, expect, it } from 'vitest';
+import { afterEach, expect, it, vi } from 'vitest';
+import { ManualClock } from '../platform/memory/ManualClock';
+import { ScriptedRandom } from '../platform/memory/ScriptedRandom';
 import { ACTION_GLOW_QUANTITY, LINK_BAR_KEY } from './ActionScene';
 import { burstSheet } from './burst';
 import { BURST_VARIANTS } from './burstLayout';
 import { gameConfig } from './engine';
+import { CIRCLE_TARGET_PREFIX } from './FieldScene';
 import { FIELD_PREPARATION_KEY, FIELD_PREPARED_EVENT, FieldPreparation } from './FieldPreparation';
 import { glowSheet } from './glow';
 import { LINK_CIRCLE_KEY } from './SceneLinks';
@@ -17,11 +20,16 @@ afterEach(() => {
   game = null;
 });
 
-function startPreparation(): Phaser.Game {
+function startPreparation(
+  scene = new FieldPreparation(360, 680, {
+    timers: new ManualClock(),
+    random: new ScriptedRandom([]),
+  }),
+): Phaser.Game {
   const parent = document.createElement('div');
   document.body.append(parent);
   game = new Phaser.Game({
-    ...gameConfig(parent, new FieldPreparation(360), 360, 680),
+    ...gameConfig(parent, scene, 360, 680),
     type: Phaser.CANVAS,
     loader: { baseURL: '/' },
   });
@@ -30,30 +38,55 @@ function startPreparation(): Phaser.Game {
 
 const frame = () => new Promise((done) => requestAnimationFrame(done));
 
-it('renders the bursts and the glow, rehearses a hit off the field, clears it and stops', async () => {
-  const started = startPreparation();
+it('renders the bursts and the glow, rehearses contacts out of sight, clears them and stops', async () => {
+  const clock = new ManualClock();
+  const scene = new FieldPreparation(360, 680, { timers: clock, random: new ScriptedRandom([]) });
+  const contacts = vi.spyOn(scene, 'activateTargetCircle');
+  const started = startPreparation(scene);
   const ready = await new Promise<Phaser.Game>((resolve) =>
     started.events.once(FIELD_PREPARED_EVENT, () => resolve(started)),
   );
   await frame();
+  // Every rehearsed touch came through the collider: ten circles, one of them hit twice.
+  expect(contacts).toHaveBeenCalledTimes(11);
+  // The put-backs still pending leave the stopped scene alone.
+  expect(() => clock.advance(1000)).not.toThrow();
   const { textures } = ready;
   for (let variant = 0; variant < BURST_VARIANTS; variant++) {
     expect(burstSheet(textures, 'hit', variant, 360)).not.toBeNull();
     expect(burstSheet(textures, 'miss', variant, 360)).not.toBeNull();
   }
   expect(glowSheet(textures, circleRadius(360), ACTION_GLOW_QUANTITY, 1)).not.toBeNull();
-  expect([textures.exists(LINK_CIRCLE_KEY), textures.exists(LINK_BAR_KEY)]).toEqual([false, false]);
+  const left = [
+    LINK_CIRCLE_KEY,
+    LINK_BAR_KEY,
+    `${CIRCLE_TARGET_PREFIX}0`,
+    `${CIRCLE_TARGET_PREFIX}9`,
+  ];
+  expect(left.filter((key) => textures.exists(key))).toEqual([]);
   expect(ready.scene.isActive(FIELD_PREPARATION_KEY)).toBe(false);
 });
 
-it('stopped before it is done, as by an early NEXT, leaves no half-rendered frames', async () => {
-  const started = startPreparation();
-  const pending = () =>
-    started.textures.getTextureKeys().filter((key) => key.includes('_PENDING_'));
-  // Into the rendering of its frames.
-  for (let frames = 0; frames < 600 && pending().length === 0; frames++) await frame();
-  expect(pending()).not.toEqual([]);
+// What a stop by an early NEXT may find under way, and what must then be gone.
+const LEFT_BEHIND = (textures: Phaser.Textures.TextureManager) =>
+  textures
+    .getTextureKeys()
+    .filter((key) => key.includes('_PENDING_') || key.startsWith(CIRCLE_TARGET_PREFIX));
+
+it.each([
+  ['rendering its frames', (keys: string[]) => keys.some((key) => key.includes('_PENDING_'))],
+  ['rehearsing', (keys: string[]) => keys.includes(`${CIRCLE_TARGET_PREFIX}0`)],
+])('stopped while %s, leaves nothing half made behind', async (_, underWay) => {
+  const clock = new ManualClock();
+  const started = startPreparation(
+    new FieldPreparation(360, 680, { timers: clock, random: new ScriptedRandom([]) }),
+  );
+  for (let frames = 0; frames < 900 && !underWay(LEFT_BEHIND(started.textures)); frames++) {
+    await frame();
+  }
+  expect(underWay(LEFT_BEHIND(started.textures))).toBe(true);
   started.scene.stop(FIELD_PREPARATION_KEY);
   await frame();
-  expect(pending()).toEqual([]);
+  expect(LEFT_BEHIND(started.textures)).toEqual([]);
+  expect(() => clock.advance(1000)).not.toThrow();
 });

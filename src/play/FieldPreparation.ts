@@ -1,34 +1,35 @@
 import Phaser from 'phaser';
 import { CustomIcons } from '../core/CustomIcons';
 import { GameState } from '../core/GameState';
-import { ACTION_GLOW_QUANTITY, ACTION_LINKS } from './ActionScene';
-import { renderBursts } from './burst';
+import { ACTION_FIELD, ACTION_GLOW_QUANTITY } from './ActionScene';
+import { renderBurst } from './burst';
 import { fieldImagePaths, loadFieldImage } from './fieldImages';
-import { SceneEffects } from './effects';
+import { FieldScene } from './FieldScene';
+import type { FieldServices, HeaderTexts } from './fieldSettings';
 import { glowConfig, renderGlow } from './glow';
-import { SceneLinks, type LinkFields } from './SceneLinks';
-import { circleRadius } from './TargetCircles';
+import { circleRadius, type Point, TargetCircles } from './TargetCircles';
 
 export const FIELD_PREPARATION_KEY = 'field-preparation';
 /** Emitted on the game's events once everything a level can share has been prepared. */
 export const FIELD_PREPARED_EVENT = 'field-prepared';
 
-/**
- * Prepares the engine game before the first level, while the home screen shows: the field's
- * images fetched and decoded, one object of each kind drawn once so that the renderer has
- * compiled what it needs, a hit rehearsed off the field, and the burst and glow frames rendered,
- * a step a frame. Then it stops.
- */
-export class FieldPreparation extends Phaser.Scene implements LinkFields {
-  private work: Generator<void, void, void> | null = null;
-  connectingLineSprites: Phaser.Physics.Arcade.Sprite[] = [];
-  connectingLineTextureKeys: string[] = [];
-  connectingDisplayLineSprites: Phaser.GameObjects.Image[] = [];
-  connectingDisplayLineTextureKeys: string[] = [];
-  connectingDisplayLineIndex = 0;
+// The rehearsed field: two rows of five circles, in steps of the field's grid, far enough apart
+// that a ball held under one touches no other circle and no link.
+const REHEARSAL_ROWS = [4, 8];
+const REHEARSAL_COLUMNS = [1, 3, 5, 7, 9];
 
-  constructor(private readonly platformWidth: number) {
-    super({ key: FIELD_PREPARATION_KEY });
+/**
+ * Prepares the engine game before the first level, while home shows: the field's images fetched
+ * and decoded, one object of each kind drawn once so that the renderer has compiled what it
+ * needs, a level's contacts rehearsed on the game's own field, out of sight, and the burst and
+ * glow frames rendered, a step a frame. Then it stops.
+ */
+export class FieldPreparation extends FieldScene {
+  private work: Generator<void, void, void> | null = null;
+  private rehearsing = false;
+
+  constructor(width: number, height: number, services: FieldServices) {
+    super({ ...ACTION_FIELD, key: FIELD_PREPARATION_KEY }, width, height, services);
   }
 
   // The pictures every level loads, decoded here; a level takes them from memory. The ball and
@@ -44,26 +45,31 @@ export class FieldPreparation extends Phaser.Scene implements LinkFields {
     this.add.image(x, 0, 'flare');
     this.add.image(x, 0, 'blue-dot').setBlendMode(Phaser.BlendModes.ADD);
     this.add.particles(x, 0, 'blue-dot', glowConfig(10, 64, 1));
-    this.work = this.renderEffects();
+    this.work = this.prepare();
     // Stopped by NEXT before it is done: the level renders what is missing.
     this.events.once(Phaser.Scenes.Events.SHUTDOWN, () => {
       this.work?.return();
       this.work = null;
+      this.endRehearsal();
     });
   }
 
-  // A rehearsed hit first, so that even a NEXT tapped early finds a hit's code run once; then the
-  // bursts, and the glow of the game's circles at the field's sharpness.
-  private *renderEffects(): Generator<void, void, void> {
-    this.rehearseHit();
-    yield;
-    yield* renderBursts(this, this.platformWidth);
-    const resolution = this.scale.width / this.platformWidth;
-    yield* renderGlow(this, circleRadius(this.platformWidth), ACTION_GLOW_QUANTITY, resolution);
+  // One burst of each kind and the glow first, so that the rehearsal plays them as a level does
+  // even when NEXT comes early; then the other bursts, rendered by the rehearsed field itself.
+  private *prepare(): Generator<void, void, void> {
+    yield* renderBurst(this, 'hit', 0, this.platformWidth);
+    yield* renderBurst(this, 'miss', 0, this.platformWidth);
+    yield* renderGlow(this, circleRadius(this.platformWidth), ACTION_GLOW_QUANTITY, this.fieldZoom);
+    yield* this.rehearse();
+    while (this.effects.rendering) {
+      this.effects.update(0);
+      yield;
+    }
   }
 
-  override update(): void {
+  override update(time: number, delta: number): void {
     if (!this.work) return;
+    if (this.rehearsing) super.update(time, delta);
     if (!this.work.next().done) return;
     this.work = null;
     this.game.events.emit(FIELD_PREPARED_EVENT);
@@ -71,35 +77,55 @@ export class FieldPreparation extends Phaser.Scene implements LinkFields {
   }
 
   /**
-   * Makes a link with its glow and sparkles once, off the field, and clears it again: the code of
-   * a hit runs here first, so that a session's first hits are not slowed by the engine compiling
-   * it. Nothing is rendered yet: the glow is the live one, and a burst would be the live one's
-   * 2000 particles, fired unseen while home shows, so there is none.
+   * A level's contacts, a frame apart, through the game's own collider: nine first hits, a circle
+   * hit again and the winning hit, with their bursts, glows, links and sparkles. A session's first
+   * hits then run code the engine has already compiled and tuned.
    */
-  private rehearseHit(): void {
-    const ballWidth = this.platformWidth / 12;
-    const radius = circleRadius(this.platformWidth);
-    const from = { x: -this.platformWidth, y: 0 };
-    const to = { x: -this.platformWidth, y: 4 * ballWidth };
-    const ball = this.physics.add.sprite(from.x, from.y, 'blue-dot').setVisible(false);
-    const links = new SceneLinks(this, ACTION_LINKS);
-    const effects = new SceneEffects(
-      this,
-      () => this.platformWidth,
-      ACTION_GLOW_QUANTITY,
-      () => {},
+  private *rehearse(): Generator<void, void, void> {
+    this.rehearsing = true;
+    // Out of sight, and not drawn at all: drawing it would only cost frames while home shows.
+    this.cameras.main.setVisible(false);
+    this.physics.world.setBounds(0, 0, this.platformWidth, this.platformHeight);
+    this.effects.prepare(true);
+    this.targetCircles = new TargetCircles(this.platformWidth, this.platformHeight);
+    const { widthStep, heightStep } = this.targetCircles;
+    const points: Point[] = REHEARSAL_ROWS.flatMap((row) =>
+      REHEARSAL_COLUMNS.map((column) => ({ x: column * widthStep, y: row * heightStep })),
     );
-    effects.prepare(false);
-    effects.prepareForCircles(2, radius);
-    links.prepare(ballWidth, ball, 2, () => {});
-    links.expectLinkFrom(from, [to], ballWidth);
-    links.update();
-    links.addCollisionCircles(from, to, ballWidth);
-    links.placeWaitingLinks();
-    links.addSparklingBar(from, to, radius, 1, effects);
-    links.update();
-    effects.glow(to.x, to.y, radius);
-    effects.update(0);
-    links.clear((key) => this.textures.remove(key));
+    this.initializeSprites();
+    this.placeTargetCircles(points);
+    this.remainingBallCount = points.length + 1;
+    const last = points.length - 1;
+    for (const index of [...points.keys()].filter((i) => i !== last).concat(0, last)) {
+      yield;
+      this.touchFromBelow(points[index]!);
+    }
+    yield;
+    this.targetCircleGroup.clear(true, true);
+    this.ballSprite.destroy();
+    this.endRehearsal();
   }
+
+  // The ball just inside the circle's rim and moving up: the next physics step is its contact.
+  private touchFromBelow(circle: Point): void {
+    const reach = this.targetCircles.radius + this.CONST_ballWidth / 2;
+    this.ballSprite.enableBody(true, circle.x, circle.y + reach - 1, true, true);
+    this.ballSprite.setVelocity(0, this.minYSpeed);
+    this.physics.world.singleStep();
+  }
+
+  // Its put-back timers count for nothing once it is over; its textures go.
+  private endRehearsal(): void {
+    if (!this.rehearsing) return;
+    this.rehearsing = false;
+    this.clearLevel();
+  }
+
+  protected header(): HeaderTexts | null {
+    return null;
+  }
+
+  protected raiseScore(): void {}
+  protected lowerScore(): void {}
+  protected levelWon(): void {}
 }

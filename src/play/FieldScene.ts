@@ -145,11 +145,16 @@ export abstract class FieldScene extends Phaser.Scene {
 
   /** Frees the last level's textures and links and starts a fresh round; its timers stop counting. */
   protected clearFieldData(): void {
+    this.clearLevel();
+    for (const key of FIELD_IMAGES) this.removeTexture(key);
+  }
+
+  /** Like `clearFieldData`, but the field's images stay for the next one to use. */
+  protected clearLevel(): void {
     this.isBallActive = false;
     for (let i = 0; i < this.targetCirclesActiveFlags.length; i++) {
       this.removeTexture(CIRCLE_TARGET_PREFIX + i);
     }
-    for (const key of FIELD_IMAGES) this.removeTexture(key);
     this.links.clear((key) => this.removeTexture(key));
     this.round.reset();
     this.latestHitIndex = null;

@@ -170,6 +170,11 @@ export class SceneEffects {
     }
   }
 
+  /** Frames are still to be rendered. */
+  get rendering(): boolean {
+    return this.preparing !== null;
+  }
+
   /** Renders whatever burst frames are still missing, at once rather than a frame per step. */
   finishPreparing(): void {
     while (this.preparing && !this.preparing.next().done);

@@ -130,7 +130,11 @@ export class ActionPage extends LitElement implements ActionPagePort {
         await this.updateComplete;
         if (GameState.gameInitialized) return null;
         const size = this.fieldSize();
-        const scene = new engine.FieldPreparation(size.width);
+        const scene = new engine.FieldPreparation(size.width, size.height, {
+          timers: this.services.timers,
+          random: this.services.random,
+          motion: this.services.motion,
+        });
         const game = engine.createGame(this.gameArea, scene, size.width, size.height, size.ratio);
         // Once prepared the game rests until NEXT, also across a hidden page coming back.
         const rest = () => {
