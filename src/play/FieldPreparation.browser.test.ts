@@ -20,12 +20,11 @@ afterEach(() => {
   game = null;
 });
 
-function startPreparation(
-  scene = new FieldPreparation(360, 680, {
-    timers: new ManualClock(),
-    random: new ScriptedRandom([]),
-  }),
-): Phaser.Game {
+// Its timers are the test's own: put-backs still due after it stopped can be run at will.
+const preparation = (clock: ManualClock) =>
+  new FieldPreparation(360, 680, { timers: clock, random: new ScriptedRandom([]) });
+
+function startPreparation(scene: FieldPreparation): Phaser.Game {
   const parent = document.createElement('div');
   document.body.append(parent);
   game = new Phaser.Game({
@@ -40,7 +39,7 @@ const frame = () => new Promise((done) => requestAnimationFrame(done));
 
 it('renders the bursts and the glow, rehearses contacts out of sight, clears them and stops', async () => {
   const clock = new ManualClock();
-  const scene = new FieldPreparation(360, 680, { timers: clock, random: new ScriptedRandom([]) });
+  const scene = preparation(clock);
   const contacts = vi.spyOn(scene, 'activateTargetCircle');
   const started = startPreparation(scene);
   const ready = await new Promise<Phaser.Game>((resolve) =>
@@ -78,9 +77,7 @@ it.each([
   ['rehearsing', (keys: string[]) => keys.includes(`${CIRCLE_TARGET_PREFIX}0`)],
 ])('stopped while %s, leaves nothing half made behind', async (_, underWay) => {
   const clock = new ManualClock();
-  const started = startPreparation(
-    new FieldPreparation(360, 680, { timers: clock, random: new ScriptedRandom([]) }),
-  );
+  const started = startPreparation(preparation(clock));
   for (let frames = 0; frames < 900 && !underWay(LEFT_BEHIND(started.textures)); frames++) {
     await frame();
   }

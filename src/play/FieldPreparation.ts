@@ -1,9 +1,6 @@
 import Phaser from 'phaser';
-import { CustomIcons } from '../core/CustomIcons';
-import { GameState } from '../core/GameState';
 import { ACTION_FIELD, ACTION_GLOW_QUANTITY } from './ActionScene';
 import { renderBurst } from './burst';
-import { fieldImagePaths, loadFieldImage } from './fieldImages';
 import { FieldScene } from './FieldScene';
 import type { FieldServices, HeaderTexts } from './fieldSettings';
 import { glowConfig, renderGlow } from './glow';
@@ -35,8 +32,7 @@ export class FieldPreparation extends FieldScene {
   // The pictures every level loads, decoded here; a level takes them from memory. The ball and
   // hammer are the ones chosen now: a different choice later is loaded by its level.
   preload(): void {
-    const icons = GameState.homePage?.customIcons ?? new CustomIcons(this.platformWidth);
-    for (const [key, path] of fieldImagePaths(icons)) loadFieldImage(this, key, path);
+    this.loadFieldImages();
   }
 
   create(): void {
@@ -83,10 +79,9 @@ export class FieldPreparation extends FieldScene {
    */
   private *rehearse(): Generator<void, void, void> {
     this.rehearsing = true;
+    this.startField();
     // Out of sight, and not drawn at all: drawing it would only cost frames while home shows.
     this.cameras.main.setVisible(false);
-    this.physics.world.setBounds(0, 0, this.platformWidth, this.platformHeight);
-    this.effects.prepare(true);
     this.targetCircles = new TargetCircles(this.platformWidth, this.platformHeight);
     const { widthStep, heightStep } = this.targetCircles;
     const points: Point[] = REHEARSAL_ROWS.flatMap((row) =>
@@ -94,6 +89,7 @@ export class FieldPreparation extends FieldScene {
     );
     this.initializeSprites();
     this.placeTargetCircles(points);
+    // A ball for every touch: the one a hit circle takes again too.
     this.remainingBallCount = points.length + 1;
     const last = points.length - 1;
     for (const index of [...points.keys()].filter((i) => i !== last).concat(0, last)) {

@@ -14,6 +14,7 @@ import { LevelProperties } from '../play/LevelProperties';
 import { loadEngine } from '../play/loadEngine';
 import { carryOn, fireAndForget, guard, guardValue } from '../platform/guard';
 import { fieldPixelRatio, type FieldSize } from '../play/fieldResolution';
+import type { FieldServices } from '../play/fieldSettings';
 import { fieldStyles } from './fieldStyles';
 import { SwipeForwarding } from './swipeForwarding';
 
@@ -116,6 +117,12 @@ export class ActionPage extends LitElement implements ActionPagePort {
     };
   }
 
+  /** What every play field takes from the platform. */
+  private fieldServices(): FieldServices {
+    const { timers, random, motion } = this.services;
+    return { timers, random, motion };
+  }
+
   /**
    * Makes the engine game ahead of the first level, while home shows: the engine module runs,
    * the field's images are fetched and decoded, the renderer compiles its programs and the
@@ -130,11 +137,7 @@ export class ActionPage extends LitElement implements ActionPagePort {
         await this.updateComplete;
         if (GameState.gameInitialized) return null;
         const size = this.fieldSize();
-        const scene = new engine.FieldPreparation(size.width, size.height, {
-          timers: this.services.timers,
-          random: this.services.random,
-          motion: this.services.motion,
-        });
+        const scene = new engine.FieldPreparation(size.width, size.height, this.fieldServices());
         const game = engine.createGame(this.gameArea, scene, size.width, size.height, size.ratio);
         // Once prepared the game rests until NEXT, also across a hidden page coming back.
         const rest = () => {
@@ -165,10 +168,8 @@ export class ActionPage extends LitElement implements ActionPagePort {
         const size = this.fieldSize();
         const { width, height, ratio } = size;
         const scene = new ActionScene(width, height, this.vibration, this.levelProperties, {
-          timers: this.services.timers,
-          random: this.services.random,
+          ...this.fieldServices(),
           background: this.services.background,
-          motion: this.services.motion,
           fieldSize: () => this.fieldSize(),
         });
         GameState.actionScene = scene;
