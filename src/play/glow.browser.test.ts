@@ -1,6 +1,7 @@
 // A hit circle must read as lit at a glance: its glow has to change what the player sees, not add
 // a few dots now and then.
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ScriptedRandom } from '../platform/memory/ScriptedRandom';
 import { ACTION_GLOW_QUANTITY } from './ActionScene';
 import {
   GLOW_FRAME_COUNT,
@@ -23,6 +24,7 @@ let h: Harness | null = null;
 afterEach(() => {
   h?.destroy();
   h = null;
+  vi.restoreAllMocks();
 });
 
 /** Mean brightness of the canvas in a square of side 3r around the point, 0 to 255. */
@@ -68,6 +70,9 @@ const AT = { x: 180, y: 480 };
 const SAMPLES = [6, 12, 30, 48, 90, 150];
 
 async function glowLight(live: boolean) {
+  // The engine draws its dots from Math.random: seeded, each glow is the same draw in every run.
+  const seeded = new ScriptedRandom([], 7);
+  vi.spyOn(Math, 'random').mockImplementation(() => seeded.between(0, 2 ** 32 - 1) / 2 ** 32);
   h = await startHarness({ liveEffects: live });
   const harness = h;
   harness.scene.ballSprite.setVisible(false);
@@ -100,8 +105,8 @@ describe('a rendered glow', () => {
     SAMPLES.forEach((_, i) => {
       const a = live[i]!;
       const b = rendered[i]!;
-      // Random dots either way: close, never the same. Measured here over six pairs: within 8 %
-      // of the lasting light (two live glows differ as much), the spread within 1 %.
+      // Random dots either way: close, never the same. Measured here over six seeds: within 8 %
+      // of the lasting light, the spread within 10 % at the first dots and 3 % after.
       expect(Math.abs(b.total - a.total)).toBeLessThan(0.15 * lasting);
       expect(b.meanRadius / a.meanRadius).toBeGreaterThan(0.9);
       expect(b.meanRadius / a.meanRadius).toBeLessThan(1.1);
