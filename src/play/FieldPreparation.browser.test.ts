@@ -6,7 +6,7 @@ import { ManualClock } from '../platform/memory/ManualClock';
 import { ScriptedRandom } from '../platform/memory/ScriptedRandom';
 import { ACTION_GLOW_QUANTITY, LINK_BAR_KEY } from './ActionScene';
 import { burstSheet } from './burst';
-import { BURST_VARIANTS } from './burstLayout';
+import { BURST_VARIANTS } from './burstSettings';
 import { gameConfig } from './engine';
 import { CIRCLE_TARGET_PREFIX } from './FieldScene';
 import { FIELD_PREPARATION_KEY, FIELD_PREPARED_EVENT, FieldPreparation } from './FieldPreparation';

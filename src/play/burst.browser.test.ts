@@ -2,7 +2,7 @@
 // spread as far, at every moment of its 500 ms.
 import Phaser from 'phaser';
 import { afterEach, describe, expect, it } from 'vitest';
-import { BURST_FRAME_MS, BURST_PARTICLES, burstReach } from './burstLayout';
+import { BURST_FRAME_MS, BURST_PARTICLES, burstReach } from './burstSettings';
 import { lightAround } from '../testing/canvasLight';
 import { type Harness, startHarness } from '../testing/sceneHarness';
 

@@ -1,3 +1,4 @@
+// The hit and miss bursts: the live emitter's settings, and their frames rendered into sheets.
 import Phaser from 'phaser';
 import {
   BURST_FRAME_COUNT,
@@ -9,23 +10,12 @@ import {
   BURST_SPEED,
   BURST_VARIANTS,
   type BurstKind,
-  type Cell,
   burstReach,
-  shelfLayout,
-} from './burstLayout';
+} from './burstSettings';
+import { MAX_SHEET_WIDTH, pendingSheet, putSheet, shelfLayout } from './effectSheets';
 
 type EmitterConfig = Phaser.Types.GameObjects.Particles.ParticleEmitterConfig;
 type Emitter = Phaser.GameObjects.Particles.ParticleEmitter;
-
-export {
-  BURST_FRAME_COUNT,
-  BURST_FRAME_MS,
-  BURST_IMAGE,
-  BURST_PARTICLES,
-  BURST_REMOVAL_MS,
-  BURST_VARIANTS,
-  type BurstKind,
-} from './burstLayout';
 
 /** The hit and miss bursts: idle emitters that explode once around their own position. */
 export function burstConfig(kind: BurstKind, platformWidth: number): EmitterConfig {
@@ -43,7 +33,6 @@ export function burstConfig(kind: BurstKind, platformWidth: number): EmitterConf
 
 /** Texture pixels per field unit of the rendered bursts: soft dots lose nothing at this. */
 export const BURST_RESOLUTION = 1;
-const MAX_SHEET_WIDTH = 2048;
 
 export function burstTextureKey(kind: BurstKind, variant: number): string {
   return `BURST_${kind.toUpperCase()}_${variant}`;
@@ -66,40 +55,6 @@ export function burstSheet(
   const texture = textures.get(key);
   const data = texture.customData as Partial<SheetData>;
   return data.platformWidth === platformWidth && data.frames === BURST_FRAME_COUNT ? texture : null;
-}
-
-let renderings = 0;
-
-/**
- * A sheet to render into under a key of its own: two scenes of one game may render the same
- * effect at once, each into its own sheet.
- */
-export function pendingSheet(
-  textures: Phaser.Textures.TextureManager,
-  key: string,
-  width: number,
-  height: number,
-): { pending: string; sheet: Phaser.Textures.DynamicTexture | null } {
-  const pending = `${key}_PENDING_${++renderings}`;
-  return { pending, sheet: textures.addDynamicTexture(pending, width, height) };
-}
-
-/**
- * A completed sheet under its key, in place of any older one, with a frame for each cell; false
- * when the pending sheet is gone (abandoned, or beaten by another rendering).
- */
-export function putSheet(
-  textures: Phaser.Textures.TextureManager,
-  pending: string,
-  key: string,
-  cells: readonly Cell[],
-): boolean {
-  if (!textures.exists(pending)) return false;
-  if (textures.exists(key)) textures.remove(key);
-  textures.renameTexture(pending, key);
-  const sheet = textures.get(key);
-  cells.forEach((cell, k) => sheet.add(k, 0, cell.x, cell.y, cell.size, cell.size));
-  return true;
 }
 
 /**

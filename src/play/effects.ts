@@ -1,17 +1,15 @@
 import Phaser from 'phaser';
+import { BURST_RESOLUTION, burstConfig, burstSheet, renderBursts } from './burst';
 import {
   BURST_FRAME_COUNT,
   BURST_FRAME_MS,
   BURST_IMAGE,
   BURST_PARTICLES,
   BURST_REMOVAL_MS,
-  BURST_RESOLUTION,
   BURST_VARIANTS,
-  burstConfig,
-  burstSheet,
   type BurstKind,
-  renderBursts,
-} from './burst';
+} from './burstSettings';
+import { oneAfterAnother } from './effectSheets';
 import { GLOW_IMAGE, glowConfig, glowFrameAt, glowSheet, renderGlow } from './glow';
 import type { RowLink, Sparkles } from './linkGeometry';
 
@@ -146,7 +144,7 @@ export class SceneEffects {
     if (this.rendersFrames) {
       this.glowLook = { radius, resolution };
       const work = renderGlow(this.scene, radius, this.glowQuantity, resolution);
-      this.preparing = inTurn(this.preparing, work);
+      this.preparing = oneAfterAnother(this.preparing, work);
       for (let i = 0; i < count; i++) {
         this.idleGlowImages.push(
           this.scene.add
@@ -319,9 +317,4 @@ function showTurned(
     .setAngle(90 * Phaser.Math.Between(0, 3))
     .setFlipX(Phaser.Math.Between(0, 1) === 1)
     .setVisible(true);
-}
-
-/** One piece of work after the other, each resumed a step at a time. */
-function* inTurn(...works: (Generator<void, void, void> | null)[]): Generator<void, void, void> {
-  for (const work of works) if (work) yield* work;
 }

@@ -1,6 +1,13 @@
+// The lasting glow on a hit circle: the live emitter's settings, and its frames rendered into a
+// sheet that plays its start once and then loops.
 import Phaser from 'phaser';
-import { pendingSheet, putSheet } from './burst';
-import { shelfLayout } from './burstLayout';
+import {
+  isPendingSheet,
+  MAX_SHEET_WIDTH,
+  pendingSheet,
+  putSheet,
+  shelfLayout,
+} from './effectSheets';
 
 type EmitterConfig = Phaser.Types.GameObjects.Particles.ParticleEmitterConfig;
 type Emitter = Phaser.GameObjects.Particles.ParticleEmitter;
@@ -44,7 +51,6 @@ const LOOP_EMISSIONS = 16;
 const GLOW_LOOP_MS = LOOP_EMISSIONS * GLOW_EVERY_MS;
 export const GLOW_LOOP_FROM = GLOW_LIFESPAN_MS / GLOW_FRAME_MS;
 export const GLOW_FRAME_COUNT = (GLOW_LIFESPAN_MS + GLOW_LOOP_MS) / GLOW_FRAME_MS;
-const MAX_SHEET_WIDTH = 2048;
 const FRAMES_PER_STEP = 4;
 
 /** The frame of a glow that started `elapsed` ms ago: through its start once, then the loop. */
@@ -135,7 +141,7 @@ export function* renderGlow(
   if (!putSheet(textures, pending, key, layout.cells)) return;
   // A field resized since has no more use for the glow of its old size.
   for (const other of textures.getTextureKeys()) {
-    if (other.startsWith('GLOW_') && other !== key && !other.includes('_PENDING_')) {
+    if (other.startsWith('GLOW_') && other !== key && !isPendingSheet(other)) {
       textures.remove(other);
     }
   }

@@ -1,4 +1,4 @@
-// What a burst is and how its pre-rendered frames are laid out, apart from the engine.
+// What a burst is, its particles, frames and reach, apart from the engine.
 
 export type BurstKind = 'hit' | 'miss';
 
@@ -36,34 +36,4 @@ export function burstReach(
     (BURST_SPEED.max * ms) / 1000 +
     (dotWidth * BURST_SETTINGS[kind].scale.start) / 2
   );
-}
-
-export interface Cell {
-  x: number;
-  y: number;
-  size: number;
-}
-
-/** Square cells in rows left to right, a row no wider than maxWidth (a wider cell gets a row alone). */
-export function shelfLayout(
-  sizes: number[],
-  maxWidth: number,
-): { cells: Cell[]; width: number; height: number } {
-  const cells: Cell[] = [];
-  let x = 0;
-  let y = 0;
-  let rowHeight = 0;
-  let width = 0;
-  for (const size of sizes) {
-    if (x > 0 && x + size > maxWidth) {
-      y += rowHeight;
-      x = 0;
-      rowHeight = 0;
-    }
-    cells.push({ x, y, size });
-    x += size;
-    rowHeight = Math.max(rowHeight, size);
-    width = Math.max(width, x);
-  }
-  return { cells, width: Math.max(1, width), height: Math.max(1, y + rowHeight) };
 }
