@@ -1,9 +1,9 @@
+// The scene that plays the game's levels, and the settings of its field and links.
 import { GameState } from '../core/GameState';
 import type { ActionScenePort } from '../core/ports';
 import { Score } from '../core/Score';
 import { guard } from '../platform/guard';
 import type { Vibration } from '../platform/Vibration';
-import { sparkleConfig } from './effects';
 import { backingStore, type FieldSize } from './fieldResolution';
 import { FieldScene } from './FieldScene';
 import type { FieldSettings, HeaderTexts } from './fieldSettings';
@@ -12,6 +12,7 @@ import { linkBar, linkSparkles } from './linkGeometry';
 import { ACTION_ROUND, OUTCOME_DELAY_MS } from './RoundRules';
 import type { LinkStyle } from './SceneLinks';
 import type { SceneServices } from './SceneServices';
+import { sparkleConfig } from './sparkleSettings';
 import { TargetCircles } from './TargetCircles';
 
 export const ACTION_SCENE_KEY = 'action-scene';
@@ -45,12 +46,8 @@ export const ACTION_FIELD: FieldSettings = {
 
 /**
  * The level's play field: the circles of the current layout, the outcome and what it leads to.
- * The ball, the shot and the contacts (`initializeSprites`, `initializeBall`, `rotateBall`,
- * `moveBall`, `activateTargetCircle`, `activateConnectingLineHitFailure`, `processFailedBall`,
- * `isLevelCompleted`, `reinitBall`, `updateBallCountString`), the links and effects
- * (`createConnectingLine`, `createCircleEmitter`, `createTargetCircleExplosionEmitter`,
- * `createTargetCircleFailExplosionEmitter`, `removeTexture`) are the tutorial's too: this scene
- * inherits them from `FieldScene`.
+ * The ball, the shot, the contacts, the links and the effects come from `FieldScene`, which the
+ * tutorial shares.
  */
 export class ActionScene extends FieldScene implements ActionScenePort {
   readonly levelProperties: LevelProperties;

@@ -1,3 +1,4 @@
+// A play field's particle effects as they play: bursts, glows and the link sparkles' emitters.
 import Phaser from 'phaser';
 import { BURST_RESOLUTION, burstConfig, burstSheet, renderBursts } from './burst';
 import {
@@ -11,58 +12,14 @@ import {
 } from './burstSettings';
 import { oneAfterAnother } from './effectSheets';
 import { GLOW_IMAGE, glowConfig, glowFrameAt, glowSheet, renderGlow } from './glow';
-import type { RowLink, Sparkles } from './linkGeometry';
 
 type EmitterConfig = Phaser.Types.GameObjects.Particles.ParticleEmitterConfig;
+type Emitter = Phaser.GameObjects.Particles.ParticleEmitter;
 
 // Drawing order. Objects of one blend mode and texture drawn in a row share a batch, so all glows
 // and sparkles are drawn together above the circles and bars, and the bursts above them, instead
 // of each emitter breaking the batch between two bars.
 export const DEPTH = { field: 0, glow: 1, burst: 2, ball: 3 } as const;
-const SPARKLE_LIFESPAN_MS = 600;
-const SPARKLE_EVERY_MS = 120;
-
-/**
- * Sparkles along a link, for an emitter standing at the field's origin. A fractional count per
- * emission is rounded; a count of 0 leaves the emitter idle, so the link has no sparkles.
- */
-export function sparkleConfig(sparkles: Sparkles): EmitterConfig {
-  const line = new Phaser.Geom.Line(sparkles.from.x, sparkles.from.y, sparkles.to.x, sparkles.to.y);
-  return {
-    blendMode: 'SCREEN',
-    scale: sparkles.scale,
-    speed: sparkles.speed,
-    quantity: Math.max(1, Math.round(sparkles.quantity)),
-    lifespan: SPARKLE_LIFESPAN_MS,
-    frequency: SPARKLE_EVERY_MS,
-    emitting: sparkles.quantity > 0,
-    emitZone: { type: 'random', source: line },
-  };
-}
-
-/**
- * The tutorial's denser sparkles: like the glow, dots from evenly spaced points, here along the
- * segment between the two rims. A fractional number of points is rounded.
- */
-export function rowSparkleConfig(
-  link: RowLink,
-  radius: number,
-  dotImageWidth: number,
-): EmitterConfig {
-  const line = new Phaser.Geom.Line(link.from.x, link.from.y, link.to.x, link.to.y);
-  const scale = radius / 2 / dotImageWidth;
-  return {
-    blendMode: 'SCREEN',
-    scale: { start: scale, end: scale / 2 },
-    speed: { min: -0.5 * radius, max: 0.5 * radius },
-    quantity: 10,
-    lifespan: SPARKLE_LIFESPAN_MS,
-    frequency: SPARKLE_EVERY_MS,
-    emitZone: { type: 'edge', source: line, quantity: Math.max(1, Math.round(link.edgePoints)) },
-  };
-}
-
-type Emitter = Phaser.GameObjects.Particles.ParticleEmitter;
 
 // Bursts that can be under way at once: one per contact, and the ball is away for as long as a
 // burst lasts; the second covers a timer that fires late.

@@ -1,9 +1,10 @@
+// The tutorial's field: two circles on one row, free hits and a ball count that never runs out.
 import type { FirstLevelPagePort } from '../core/ports';
 import { Translations } from '../i18n/Translations';
-import { rowSparkleConfig } from '../play/effects';
 import { FieldScene } from '../play/FieldScene';
 import type { FieldServices, HeaderTexts } from '../play/fieldSettings';
 import { rowLink } from '../play/linkGeometry';
+import { rowSparkleConfig } from '../play/sparkleSettings';
 import { FIRST_LEVEL_ROUND } from '../play/RoundRules';
 import { TargetCircles } from '../play/TargetCircles';
 import { FirstLevelScore } from './FirstLevelScore';
