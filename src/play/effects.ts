@@ -28,7 +28,8 @@ const BURST_IMAGES = 2;
 interface Playing {
   image: Phaser.GameObjects.Image;
   elapsed: number;
-  fresh: boolean;
+  /** Shown in this frame: its age starts counting with the next. */
+  startedThisFrame: boolean;
 }
 
 /** The glows of one field: the radius and resolution they were rendered for. */
@@ -143,7 +144,7 @@ export class SceneEffects {
   update(delta: number, render = true): void {
     this.playing = this.playing.filter((burst) => {
       // The hit's own frame shows the burst as it fires; later ones the frame nearest its age.
-      if (burst.fresh) burst.fresh = false;
+      if (burst.startedThisFrame) burst.startedThisFrame = false;
       else burst.elapsed += delta;
       // Played out: gone, as a live burst's last particle is, whenever its timer comes.
       if (burst.elapsed >= BURST_REMOVAL_MS) {
@@ -155,7 +156,7 @@ export class SceneEffects {
       return true;
     });
     for (const glow of this.glowing) {
-      if (glow.fresh) glow.fresh = false;
+      if (glow.startedThisFrame) glow.startedThisFrame = false;
       else glow.elapsed += delta;
       const frame = glowFrameAt(glow.elapsed);
       if (glow.image.frame.name !== String(frame)) glow.image.setFrame(frame);
@@ -177,7 +178,7 @@ export class SceneEffects {
     const image = this.idleGlowImages.pop();
     if (sheet && image) {
       showTurned(image, sheet, x, y);
-      this.glowing.push({ image, elapsed: 0, fresh: true });
+      this.glowing.push({ image, elapsed: 0, startedThisFrame: true });
       return image;
     }
     if (image) this.idleGlowImages.push(image);
@@ -233,7 +234,7 @@ export class SceneEffects {
       return;
     }
     showTurned(image, sheet, x, y);
-    const playing = { image, elapsed: 0, fresh: true };
+    const playing = { image, elapsed: 0, startedThisFrame: true };
     this.playing.push(playing);
     this.later(BURST_REMOVAL_MS, () => {
       // Unless it has played out already, and its image may be serving another burst.
