@@ -1,3 +1,4 @@
+// Where a link stands, apart from the engine: its collision circles, its bar and its sparkles.
 import type { Point } from './TargetCircles';
 
 /** The invisible circles that make a link touchable, from the earlier circle's centre toward the new one. */
@@ -35,15 +36,12 @@ export function linkCircleRadius(ballWidth: number): number {
   return ballWidth / 4;
 }
 
-/**
- * n = ceil(d / ballWidth) + 1 circles of radius ballWidth / 4, d / n apart: neighbours stand less
- * than one ball diameter apart, so the ball cannot slip between them.
- */
 /** How many collision circles the link from one centre to another has. */
 export function linkCollisionCircleCount(from: Point, to: Point, ballWidth: number): number {
   return Math.ceil(distance(from, to) / ballWidth) + 1;
 }
 
+/** A link's chain: its circles stand less than a ball apart, so the ball cannot slip between them. */
 export function linkCollisionCircles(from: Point, to: Point, ballWidth: number): LinkCircles {
   const n = linkCollisionCircleCount(from, to, ballWidth);
   const centres: Point[] = [];
