@@ -734,4 +734,33 @@ describe('restarting', () => {
     await t.restart();
     expect(t.textureKeys()).toEqual(afterOne);
   });
+
+  it('counts the bars and names the link textures as the level links, and starts the next from none', async () => {
+    const t = await start({ levelIndex: 42 });
+    const n = t.scene.targetCirclesActiveFlags.length;
+    for (const i of [0, Math.floor(n / 2), n - 1]) {
+      t.scene.targetCirclesActiveFlags[i] = true;
+      t.scene.createConnectingLine(i);
+    }
+    // The frame after the links' own places their circles.
+    t.step(2);
+    const circles = t.scene.connectingLineSprites.length;
+    expect(circles).toBeGreaterThan(0);
+    expect(t.scene.connectingLineTextureKeys).toEqual(
+      new Array(circles).fill('EMITTER_LINE_CIRCLE'),
+    );
+    expect(t.scene.connectingDisplayLineIndex).toBe(2);
+    expect(t.scene.connectingDisplayLineTextureKeys).toEqual([
+      'CONNECTING_LINE',
+      'CONNECTING_LINE',
+    ]);
+    await t.restart();
+    expect([
+      t.scene.connectingLineSprites.length,
+      t.scene.connectingLineTextureKeys,
+      t.scene.connectingDisplayLineSprites.length,
+      t.scene.connectingDisplayLineTextureKeys,
+      t.scene.connectingDisplayLineIndex,
+    ]).toEqual([0, [], 0, [], 0]);
+  });
 });

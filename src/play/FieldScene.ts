@@ -10,7 +10,7 @@ import { BALL_AWAY_MS, BallDrift, ballStart, driftStep } from './drift';
 import { BASE_STEPS_PER_SECOND, launchVelocity, stepsPerSecondFor } from './launch';
 import { type Judgement, RoundRules } from './RoundRules';
 import type { FieldServices, FieldSettings, HeaderTexts } from './fieldSettings';
-import { SceneLinks } from './SceneLinks';
+import { SceneLinks, textureKeys } from './SceneLinks';
 import { fieldImagePaths, loadFieldImage } from './fieldImages';
 import { addBallSprite, addTargetCircle } from './sceneTextures';
 import type { Point, TargetCircles } from './TargetCircles';
@@ -48,12 +48,6 @@ export abstract class FieldScene extends Phaser.Scene {
   ballInitialYLocation = 0;
   targetCircles!: TargetCircles;
   targetCircleGroup!: Phaser.Physics.Arcade.StaticGroup;
-  // The level's links, kept by `links`.
-  connectingLineSprites: Sprite[] = [];
-  connectingLineTextureKeys: string[] = [];
-  connectingDisplayLineSprites: Phaser.GameObjects.Image[] = [];
-  connectingDisplayLineTextureKeys: string[] = [];
-  connectingDisplayLineIndex = 0;
 
   protected readonly round: RoundRules;
   protected readonly links: SceneLinks;
@@ -124,6 +118,29 @@ export abstract class FieldScene extends Phaser.Scene {
   /** The level has been won, lost or abandoned; nothing more from it may count. */
   get outcomeDecided(): boolean {
     return this.round.outcome !== null;
+  }
+
+  // ---- the level's links, read on the scene by the screens and tests ----
+
+  get connectingLineSprites(): readonly Sprite[] {
+    return this.links.circles;
+  }
+
+  get connectingLineTextureKeys(): string[] {
+    return textureKeys(this.links.circles);
+  }
+
+  get connectingDisplayLineSprites(): readonly Phaser.GameObjects.Image[] {
+    return this.links.bars;
+  }
+
+  get connectingDisplayLineTextureKeys(): string[] {
+    return textureKeys(this.links.bars);
+  }
+
+  /** The bars drawn this level. */
+  get connectingDisplayLineIndex(): number {
+    return this.links.bars.length;
   }
 
   // ---- what sets a scene apart ----

@@ -1,3 +1,5 @@
+// One level's links on the field: collision circles, bars and sparkles, made ahead where they can
+// be so that a hit only places them.
 import Phaser from 'phaser';
 import type { SceneEffects } from './effects';
 import {
@@ -10,6 +12,7 @@ import { bakeBar, bakeInvisibleDisc, setExactStaticCircle } from './sceneTexture
 import type { Point } from './TargetCircles';
 
 type Sprite = Phaser.Physics.Arcade.Sprite;
+type Image = Phaser.GameObjects.Image;
 type EmitterConfig = Phaser.Types.GameObjects.Particles.ParticleEmitterConfig;
 type Emitter = Phaser.GameObjects.Particles.ParticleEmitter;
 
@@ -36,13 +39,9 @@ export interface LinkStyle {
   ): EmitterConfig;
 }
 
-/** The scene's fields that hold one level's links, under the names the screens and tests read. */
-export interface LinkFields {
-  connectingLineSprites: Sprite[];
-  connectingLineTextureKeys: string[];
-  connectingDisplayLineSprites: Phaser.GameObjects.Image[];
-  connectingDisplayLineTextureKeys: string[];
-  connectingDisplayLineIndex: number;
+/** The texture keys of a level's link objects, in their order. */
+export function textureKeys(objects: readonly (Sprite | Image)[]): string[] {
+  return objects.map((object) => object.texture.key);
 }
 
 /**
@@ -50,6 +49,8 @@ export interface LinkFields {
  * bars. Their textures are made when the field starts, so that a hit only places sprites.
  */
 export class SceneLinks {
+  private placedCircles: Sprite[] = [];
+  private placedBars: Image[] = [];
   private circleGroup: Phaser.Physics.Arcade.StaticGroup | null = null;
   private circleRadius = 0;
   // Made a few a frame while the ball is away, so that a hit that links only places them.
@@ -60,12 +61,22 @@ export class SceneLinks {
     [];
   // The frame of a hit has work enough of its own; the spares wait for the next.
   private linkedThisFrame = false;
-  private spareBars: Phaser.GameObjects.Image[] = [];
+  private spareBars: Image[] = [];
 
   constructor(
-    private readonly scene: Phaser.Scene & LinkFields,
+    private readonly scene: Phaser.Scene,
     readonly style: LinkStyle,
   ) {}
+
+  /** The collision circles of the links placed this level. */
+  get circles(): readonly Sprite[] {
+    return this.placedCircles;
+  }
+
+  /** The bars drawn this level, in the order of their links. */
+  get bars(): readonly Image[] {
+    return this.placedBars;
+  }
 
   /**
    * Makes what the level's links share: the textures, one disc for every collision circle and
@@ -122,8 +133,7 @@ export class SceneLinks {
           centre.y,
         );
         setExactStaticCircle(sprite, centre, link.radius);
-        this.scene.connectingLineSprites.push(sprite);
-        this.scene.connectingLineTextureKeys.push(LINK_CIRCLE_KEY);
+        this.placedCircles.push(sprite);
       }
     }
   }
@@ -185,37 +195,30 @@ export class SceneLinks {
   }
 
   /** The visible bar; it takes part in no collision. */
-  addBar(from: Point, to: Point, radius: number, lineWidth: number): Phaser.GameObjects.Image {
+  addBar(from: Point, to: Point, radius: number, lineWidth: number): Image {
     const bar = this.style.bar(from, to, radius, lineWidth);
-    const fields = this.scene;
-    const key = this.style.barKey;
     const spare = this.spareBars.pop();
     // Drawn over whatever the field holds at its depth, as a bar made now would be.
     if (spare) this.scene.children.bringToTop(spare);
-    const sprite = (spare ?? this.scene.add.image(0, 0, key))
+    const sprite = (spare ?? this.scene.add.image(0, 0, this.style.barKey))
       .setPosition(bar.midpoint.x, bar.midpoint.y)
       .setDisplaySize(bar.length, bar.thickness)
       .setRotation(bar.angle)
       .setVisible(true);
-    fields.connectingDisplayLineSprites.push(sprite);
-    fields.connectingDisplayLineTextureKeys.push(key);
-    fields.connectingDisplayLineIndex += 1;
+    this.placedBars.push(sprite);
     return sprite;
   }
 
   /** Frees the level's link textures and bars, so their keys can be made again next level. */
   clear(removeTexture: (key: string) => void): void {
-    const fields = this.scene;
-    for (const key of fields.connectingLineTextureKeys) removeTexture(key);
-    fields.connectingDisplayLineTextureKeys.forEach((key, n) => {
-      fields.connectingDisplayLineSprites[n]?.destroy();
+    for (const key of textureKeys(this.placedCircles)) removeTexture(key);
+    for (const bar of this.placedBars) {
+      const key = bar.texture.key;
+      bar.destroy();
       removeTexture(key);
-    });
-    fields.connectingDisplayLineSprites = [];
-    fields.connectingDisplayLineTextureKeys = [];
-    fields.connectingLineTextureKeys = [];
-    fields.connectingLineSprites = [];
-    fields.connectingDisplayLineIndex = 0;
+    }
+    this.placedCircles = [];
+    this.placedBars = [];
     this.circleGroup = null;
     this.spareCircles = [];
     this.wantedCircles = 0;
