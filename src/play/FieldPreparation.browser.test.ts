@@ -8,7 +8,7 @@ import { ACTION_GLOW_QUANTITY, LINK_BAR_KEY } from './ActionScene';
 import { burstSheet } from './burst';
 import { BURST_VARIANTS } from './burstSettings';
 import { gameConfig } from './engine';
-import { CIRCLE_TARGET_PREFIX } from './FieldScene';
+import { CIRCLE_TARGET_PREFIX } from './FieldStage';
 import { FIELD_PREPARATION_KEY, FIELD_PREPARED_EVENT, FieldPreparation } from './FieldPreparation';
 import { glowSheet } from './glow';
 import { LINK_CIRCLE_KEY } from './SceneLinks';

@@ -1,27 +1,20 @@
+// The play shared by every field: the ball, its drift and the shot, contacts judged by the round
+// rules, and the links and effects they make.
 import Phaser from 'phaser';
-import { CustomIcons } from '../core/CustomIcons';
-import { GameState } from '../core/GameState';
-import type { BallCatalogue } from '../core/ports';
 import { Translations } from '../i18n/Translations';
 import type { MotionPreference } from '../platform/MotionPreference';
-import type { Timers } from '../platform/Timers';
 import { DEPTH, SceneEffects } from './effects';
 import { BALL_AWAY_MS, BallDrift, ballStart, driftStep } from './drift';
 import { BASE_STEPS_PER_SECOND, launchVelocity, stepsPerSecondFor } from './launch';
-import { type Judgement, RoundRules } from './RoundRules';
+import type { Judgement } from './RoundRules';
 import type { FieldServices, FieldSettings, HeaderTexts } from './fieldSettings';
-import { SceneLinks, textureKeys } from './SceneLinks';
-import { fieldImagePaths, loadFieldImage } from './fieldImages';
+import { CIRCLE_TARGET_PREFIX, FieldStage, type Sprite } from './FieldStage';
 import { addBallSprite, addTargetCircle } from './sceneTextures';
-import type { Point, TargetCircles } from './TargetCircles';
-
-export const CIRCLE_TARGET_PREFIX = 'CIRCLE_TARGET_';
-const FIELD_IMAGES = ['ball', 'triangle', 'hammer', 'red-dot', 'blue-dot', 'flare'];
+import type { Point } from './TargetCircles';
 
 const SHAKE_MS = 100;
 const SHAKE_INTENSITY = 0.01;
 
-export type Sprite = Phaser.Physics.Arcade.Sprite;
 type Emitter = Phaser.GameObjects.Particles.ParticleEmitter;
 type ContactObject = Parameters<Phaser.Types.Physics.Arcade.ArcadePhysicsCallback>[0];
 
@@ -29,16 +22,7 @@ type ContactObject = Parameters<Phaser.Types.Physics.Arcade.ArcadePhysicsCallbac
  * A field of circles and a drifting ball, shared by the game scene and the tutorial scene: the
  * ball, the drift and the shot, contacts judged by the round rules, links and effects.
  */
-export abstract class FieldScene extends Phaser.Scene {
-  // The field's size in its units and what follows from it; a new level may take a new size.
-  platformWidth = 0;
-  platformHeight = 0;
-  CONST_ballWidth = 0;
-  ballRotateDistanceLeftCap = 0;
-  ballRotateDistanceRightCap = 0;
-  minYSpeed = 0;
-  maxYSpeed = 0;
-
+export abstract class FieldScene extends FieldStage {
   isBallActive = false;
   ballRotateToRightFlag = false;
   isBallReinitialized = false;
@@ -46,19 +30,10 @@ export abstract class FieldScene extends Phaser.Scene {
   ballSprite!: Sprite;
   ballInitialXLocation = 0;
   ballInitialYLocation = 0;
-  targetCircles!: TargetCircles;
-  targetCircleGroup!: Phaser.Physics.Arcade.StaticGroup;
 
-  protected readonly round: RoundRules;
-  protected readonly links: SceneLinks;
   readonly effects: SceneEffects;
-  protected readonly timers: Timers;
   private readonly drift: BallDrift;
   private readonly motion: MotionPreference | undefined;
-  private readonly settings: FieldSettings;
-  // Numbers the level; a timer started in one level does nothing once the next has begun.
-  private levelToken = 0;
-  private ownIcons: BallCatalogue | null = null;
 
   protected constructor(
     settings: FieldSettings,
@@ -66,81 +41,15 @@ export abstract class FieldScene extends Phaser.Scene {
     height: number,
     services: FieldServices,
   ) {
-    super({ key: settings.key });
-    this.settings = settings;
-    this.setFieldUnits(width, height);
-    this.timers = services.timers;
+    super(settings, width, height, services.timers);
     this.motion = services.motion;
     this.drift = new BallDrift(this, services.random, settings.newDriftOnReturn);
-    this.round = new RoundRules(settings.round);
-    this.links = new SceneLinks(this, settings.links);
     this.effects = new SceneEffects(
       this,
       () => this.platformWidth,
       settings.glowQuantity,
       (ms, callback) => this.afterThisLevel(ms, callback),
     );
-  }
-
-  protected setFieldUnits(width: number, height: number): void {
-    this.platformWidth = width;
-    this.platformHeight = height;
-    this.CONST_ballWidth = width / 12;
-    this.ballRotateDistanceLeftCap = this.CONST_ballWidth / 2;
-    this.ballRotateDistanceRightCap = width - this.CONST_ballWidth / 2;
-    this.minYSpeed = -height / 10;
-    this.maxYSpeed = -height / 3;
-  }
-
-  /** Canvas pixels per field unit: the camera's zoom, and the resolution baked textures get. */
-  get fieldZoom(): number {
-    return this.platformWidth > 0 ? this.scale.width / this.platformWidth : 1;
-  }
-
-  // ---- the round, read on the scene by the screens and tests ----
-
-  get remainingBallCount(): number {
-    return this.round.remainingBallCount;
-  }
-
-  set remainingBallCount(count: number) {
-    this.round.remainingBallCount = count;
-  }
-
-  get targetCirclesActiveFlags(): boolean[] {
-    return this.round.targetCirclesActiveFlags;
-  }
-
-  get levelCompletedFlag(): boolean {
-    return this.round.levelCompletedFlag;
-  }
-
-  /** The level has been won, lost or abandoned; nothing more from it may count. */
-  get outcomeDecided(): boolean {
-    return this.round.outcome !== null;
-  }
-
-  // ---- the level's links, read on the scene by the screens and tests ----
-
-  get connectingLineSprites(): readonly Sprite[] {
-    return this.links.circles;
-  }
-
-  get connectingLineTextureKeys(): string[] {
-    return textureKeys(this.links.circles);
-  }
-
-  get connectingDisplayLineSprites(): readonly Phaser.GameObjects.Image[] {
-    return this.links.bars;
-  }
-
-  get connectingDisplayLineTextureKeys(): string[] {
-    return textureKeys(this.links.bars);
-  }
-
-  /** The bars drawn this level. */
-  get connectingDisplayLineIndex(): number {
-    return this.links.bars.length;
   }
 
   // ---- what sets a scene apart ----
@@ -155,27 +64,17 @@ export abstract class FieldScene extends Phaser.Scene {
 
   // ---- set-up ----
 
-  /** Loads the field's images; the ball and hammer come from the chosen designs. */
-  protected loadFieldImages(): void {
-    for (const [key, path] of fieldImagePaths(this.catalogue())) loadFieldImage(this, key, path);
-  }
-
   /** Frees the last level's textures and links and starts a fresh round; its timers stop counting. */
   protected clearFieldData(): void {
     this.clearLevel();
-    for (const key of FIELD_IMAGES) this.removeTexture(key);
+    this.removeFieldImages();
   }
 
   /** Like `clearFieldData`, but the field's images stay for the next one to use. */
   protected clearLevel(): void {
     this.isBallActive = false;
-    for (let i = 0; i < this.targetCirclesActiveFlags.length; i++) {
-      this.removeTexture(CIRCLE_TARGET_PREFIX + i);
-    }
-    this.links.clear((key) => this.removeTexture(key));
-    this.round.reset();
+    this.clearStage();
     this.latestHitIndex = null;
-    this.levelToken += 1;
     this.isBallReinitialized = false;
   }
 
@@ -350,19 +249,7 @@ export abstract class FieldScene extends Phaser.Scene {
     this.effects.missBurst(x, y);
   }
 
-  removeTexture(key: string): void {
-    if (this.textures.exists(key)) this.textures.remove(key);
-  }
-
   // ---- helpers ----
-
-  // A restart discards the level's objects; its timers must then leave the next level alone.
-  protected afterThisLevel(ms: number, callback: () => void): void {
-    const token = this.levelToken;
-    this.timers.delay(ms, () => {
-      if (token === this.levelToken) callback();
-    });
-  }
 
   private settle(judgement: Judgement): void {
     if (!judgement.counted) return;
@@ -379,13 +266,6 @@ export abstract class FieldScene extends Phaser.Scene {
     }
     if (judgement.outcome === 'won') this.levelWon();
     else if (judgement.outcome === 'lost') this.levelLost();
-  }
-
-  private catalogue(): BallCatalogue {
-    const shared = GameState.homePage?.customIcons;
-    if (shared) return shared;
-    this.ownIcons ??= new CustomIcons(this.platformWidth);
-    return this.ownIcons;
   }
 
   private otherThanBall(a: ContactObject, b: ContactObject): Sprite | null {
