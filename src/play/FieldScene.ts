@@ -173,7 +173,7 @@ export abstract class FieldScene extends FieldStage {
     } else {
       this.createTargetCircleFailExplosionEmitter(circle.x, circle.y);
     }
-    this.settle(judgement);
+    this.applyJudgement(judgement);
     this.reinitBall();
   }
 
@@ -187,7 +187,7 @@ export abstract class FieldScene extends FieldStage {
 
   /** A link touched: one ball and 100 points off. */
   processFailedBall(): void {
-    this.settle(this.round.hitLink());
+    this.applyJudgement(this.round.hitLink());
   }
 
   isLevelCompleted(): boolean {
@@ -251,7 +251,8 @@ export abstract class FieldScene extends FieldStage {
 
   // ---- helpers ----
 
-  private settle(judgement: Judgement): void {
+  /** What a counted contact leads to: the ball count, the score, the shake and the outcome. */
+  private applyJudgement(judgement: Judgement): void {
     if (!judgement.counted) return;
     if (judgement.ballSpent) this.updateBallCountString();
     if (judgement.firstHit) {
