@@ -1,3 +1,4 @@
+// The game's scene against the real engine, its frames and clock moved by the test.
 import Phaser from 'phaser';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { GameState } from '../core/GameState';

@@ -1,3 +1,4 @@
+// How far a burst's particles can reach, from its settings alone.
 import { describe, expect, it } from 'vitest';
 import { burstReach } from './burstSettings';
 

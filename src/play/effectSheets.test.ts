@@ -1,3 +1,4 @@
+// How an effect's frames are laid out on the sheet it plays from.
 import { describe, expect, it } from 'vitest';
 import { shelfLayout } from './effectSheets';
 
