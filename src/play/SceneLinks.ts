@@ -7,6 +7,7 @@ import {
   linkCollisionCircleCount,
   linkCollisionCircles,
   type LinkBar,
+  possibleLinks,
 } from './linkGeometry';
 import { bakeBar, bakeInvisibleDisc, setExactStaticCircle } from './sceneTextures';
 import type { Point } from './TargetCircles';
@@ -97,7 +98,7 @@ export class SceneLinks {
     this.waitingLinks = [];
     this.waitingSparkles = [];
     this.spareBars = [];
-    for (let i = 0; i < circleCount - 1; i++) {
+    for (let i = 0; i < possibleLinks(circleCount); i++) {
       this.spareBars.push(this.scene.add.image(0, 0, this.style.barKey).setVisible(false));
     }
     const group = this.scene.physics.add.staticGroup();

@@ -12,6 +12,7 @@ import {
 } from './burstSettings';
 import { oneAfterAnother } from './effectSheets';
 import { GLOW_IMAGE, glowConfig, glowFrameAt, glowSheet, renderGlow } from './glow';
+import { possibleLinks } from './linkGeometry';
 
 type EmitterConfig = Phaser.Types.GameObjects.Particles.ParticleEmitterConfig;
 type Emitter = Phaser.GameObjects.Particles.ParticleEmitter;
@@ -119,7 +120,7 @@ export class SceneEffects {
     for (let i = 0; i < count; i++) {
       this.idleGlows.push(this.scene.add.particles(0, 0, GLOW_IMAGE, glow).setDepth(DEPTH.glow));
     }
-    for (let i = 0; i < count - 1; i++) {
+    for (let i = 0; i < possibleLinks(count); i++) {
       this.idleSparkles.push(
         this.scene.add.particles(0, 0, 'blue-dot', { emitting: false }).setDepth(DEPTH.glow),
       );

@@ -31,6 +31,11 @@ function distance(a: Point, b: Point): number {
   return Math.hypot(b.x - a.x, b.y - a.y);
 }
 
+/** The links a level of this many circles can have: each new hit links to the one before. */
+export function possibleLinks(circleCount: number): number {
+  return circleCount - 1;
+}
+
 /** Every link circle has this radius: a quarter of the ball's width. */
 export function linkCircleRadius(ballWidth: number): number {
   return ballWidth / 4;
