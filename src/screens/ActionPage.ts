@@ -9,30 +9,14 @@ import { accessibleName } from '../i18n/accessibleNames';
 import { Translations } from '../i18n/Translations';
 import type { Vibration } from '../platform/Vibration';
 import { GameCenter } from '../services/GameCenter';
-import { gameHeight, HEADER_HEIGHT_PERCENTAGE } from '../play/gameHeight';
+import { fireAndForget } from '../platform/guard';
+import { FieldLauncher } from '../play/FieldLauncher';
+import type { FieldSize } from '../play/fieldResolution';
+import { HEADER_HEIGHT_PERCENTAGE } from '../play/gameHeight';
 import { LevelProperties } from '../play/LevelProperties';
 import { loadEngine } from '../play/loadEngine';
-import { carryOn, fireAndForget, guard, guardValue } from '../platform/guard';
-import { fieldPixelRatio, type FieldSize } from '../play/fieldResolution';
-import type { FieldServices } from '../play/fieldSettings';
-import { fieldStyles } from './fieldStyles';
+import { fieldStyles, LOWERED, RAISED, safeAreaPaddings } from './fieldStyles';
 import { SwipeForwarding } from './swipeForwarding';
-
-/** The engine game, typed through the engine module that makes it. */
-type Game = ReturnType<Awaited<ReturnType<typeof loadEngine>>['createGame']>;
-
-/** An engine game made ahead of the first level, for a field of this size. */
-interface Prepared {
-  game: Game;
-  size: FieldSize;
-}
-
-const RAISED = 10;
-const LOWERED = -10;
-
-function sameSize(a: FieldSize, b: FieldSize): boolean {
-  return a.width === b.width && a.height === b.height && a.ratio === b.ratio;
-}
 
 /** The screen every level is played in: header, field, swipe forwarding, replay and store buttons. */
 @customElement('action-component')
@@ -57,8 +41,34 @@ export class ActionPage extends LitElement implements ActionPagePort {
 
   @query('#game-area') private gameArea!: HTMLDivElement;
   private platformHooked = false;
-  private gameCreation: Promise<void> | null = null;
-  private preparation: Promise<Prepared | null> | null = null;
+  private readonly field = new FieldLauncher(this, {
+    where: 'game start',
+    paddings: safeAreaPaddings,
+    parent: () => this.gameArea,
+    load: () => loadEngine(this.services.timers),
+    rehearsal: (engine, { width, height }, services) => ({
+      scene: new engine.FieldPreparation(width, height, services),
+      preparedEvent: engine.FIELD_PREPARED_EVENT,
+    }),
+    scene: (engine, { width, height }, services) => {
+      const scene = new engine.ActionScene(width, height, this.vibration, this.levelProperties, {
+        ...services,
+        background: this.services.background,
+        fieldSize: () => this.fieldSize(),
+      });
+      GameState.actionScene = scene;
+      return scene;
+    },
+    started: (game) => {
+      GameState.game = game;
+      GameState.gameInitialized = true;
+    },
+    // The download was retried and still failed: NEXT tries once more.
+    failed: () => {
+      const home = GameState.initialPage;
+      if (home) home.loadingMessageHiddenFlag = true;
+    },
+  });
 
   constructor() {
     super();
@@ -103,24 +113,12 @@ export class ActionPage extends LitElement implements ActionPagePort {
   }
 
   getGameHeight(): number {
-    const { top, bottom } = GameState.homePage?.getSafeAreaPaddings() ?? { top: 0, bottom: 0 };
-    return gameHeight(this.services.platform.width(), this.services.platform.height(), top, bottom);
+    return this.field.gameHeight();
   }
 
   /** The size a level started now takes: the screen as it is, at the screen's sharpness. */
   fieldSize(): FieldSize {
-    const ratio = guardValue('pixel ratio', () => this.services.platform.pixelRatio?.() ?? 1, 1);
-    return {
-      width: this.services.platform.width(),
-      height: this.getGameHeight(),
-      ratio: fieldPixelRatio(ratio),
-    };
-  }
-
-  /** What every play field takes from the platform. */
-  private fieldServices(): FieldServices {
-    const { timers, random, motion } = this.services;
-    return { timers, random, motion };
+    return this.field.fieldSize();
   }
 
   /**
@@ -129,82 +127,11 @@ export class ActionPage extends LitElement implements ActionPagePort {
    * bursts are rendered. NEXT then only has to start the level. Nothing is shown meanwhile.
    */
   prepareTheGame(): void {
-    if (GameState.gameInitialized || this.preparation) return;
-    this.preparation = this.services.platform
-      .ready()
-      .then(async () => {
-        const engine = await loadEngine(this.services.timers);
-        await this.updateComplete;
-        if (GameState.gameInitialized) return null;
-        const size = this.fieldSize();
-        const scene = new engine.FieldPreparation(size.width, size.height, this.fieldServices());
-        const game = engine.createGame(this.gameArea, scene, size.width, size.height, size.ratio);
-        // Once prepared the game rests until NEXT, also across a hidden page coming back.
-        const rest = () => {
-          if (!GameState.gameInitialized) game.loop.sleep();
-        };
-        const prepared: Prepared = { game, size };
-        game.events.once(engine.FIELD_PREPARED_EVENT, () => {
-          rest();
-          game.events.on('visible', rest);
-        });
-        return prepared;
-      })
-      .catch(() => {
-        // The level's own start tries the download again and tells the player if it fails.
-        this.preparation = null;
-        return null;
-      });
+    if (!GameState.gameInitialized) this.field.prepare();
   }
 
   initializeTheGame(): void {
-    this.gameCreation ??= this.services.platform
-      .ready()
-      .then(async () => {
-        const { ACTION_SCENE_KEY, ActionScene, FIELD_PREPARATION_KEY, createGame } =
-          await loadEngine(this.services.timers);
-        const prepared = await this.preparation;
-        await this.updateComplete;
-        const size = this.fieldSize();
-        const { width, height, ratio } = size;
-        const scene = new ActionScene(width, height, this.vibration, this.levelProperties, {
-          ...this.fieldServices(),
-          background: this.services.background,
-          fieldSize: () => this.fieldSize(),
-        });
-        GameState.actionScene = scene;
-        if (prepared && sameSize(prepared.size, size)) {
-          // A game made a moment ago may not have set up its scenes yet.
-          if (!prepared.game.scene.isBooted)
-            await new Promise((booted) => prepared.game.events.once('ready', booted));
-          // A preparation still under way stops: the level frees and loads the same images.
-          prepared.game.scene.stop(FIELD_PREPARATION_KEY);
-          prepared.game.scene.add(ACTION_SCENE_KEY, scene, true);
-          prepared.game.loop.wake();
-          GameState.game = prepared.game;
-        } else {
-          prepared?.game.destroy(true);
-          GameState.game = createGame(this.gameArea, scene, width, height, ratio);
-        }
-        GameState.gameInitialized = true;
-      })
-      .catch((error: unknown) => {
-        carryOn('game start', error);
-        this.engineNotLoaded();
-      });
-  }
-
-  // The download was retried and still failed: the player is told, and NEXT tries once more.
-  private engineNotLoaded(): void {
-    this.gameCreation = null;
-    const home = GameState.initialPage;
-    if (home) home.loadingMessageHiddenFlag = true;
-    guard('engine alert', () =>
-      this.services.dialogs.message(
-        Translations.getTranslatedItem('ERROR_MESSAGE_2'),
-        Translations.getTranslatedItem('OK'),
-      ),
-    );
+    void this.field.launch();
   }
 
   completeReplayLevel(): void {

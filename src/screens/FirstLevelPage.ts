@@ -2,28 +2,20 @@ import { css, html, type PropertyValues } from 'lit';
 import { customElement, query, state } from 'lit/decorators.js';
 import { GameState } from '../core/GameState';
 import type { FirstLevelPagePort } from '../core/ports';
-import { carryOn, guard, guardValue } from '../platform/guard';
+import { guard } from '../platform/guard';
 import type { Vibration } from '../platform/Vibration';
-import { fieldPixelRatio } from '../play/fieldResolution';
-import { gameHeight, HEADER_HEIGHT_PERCENTAGE } from '../play/gameHeight';
-import { fieldStyles } from './fieldStyles';
+import { type FieldGame, FieldLauncher } from '../play/FieldLauncher';
+import { HEADER_HEIGHT_PERCENTAGE } from '../play/gameHeight';
+import { fieldStyles, LOWERED, RAISED, safeAreaPaddings } from './fieldStyles';
 import { ScreenElement, screenStyles } from './ScreenElement';
 import { type StyleProps, styleProps } from './styleProps';
 import { SwipeForwarding } from './swipeForwarding';
 import type { FirstLevelScene } from '../tutorial/FirstLevelScene';
 import { loadFirstLevelEngine } from '../tutorial/loadFirstLevelEngine';
 
-const RAISED = 10;
-const LOWERED = -10;
 const VIBRATION_MS = 200;
 const ARROW_HIDE_MS = 250;
 const ARROW_SHOW_MS = 500;
-
-/** The engine game the tutorial runs in; typed loosely so the screen stays free of the engine. */
-interface TutorialGame {
-  destroy(removeCanvas: boolean): void;
-  readonly canvas?: HTMLCanvasElement;
-}
 
 /**
  * The guided first level: a welcome step, a play step with the two-circle level in an engine game
@@ -47,12 +39,11 @@ export class FirstLevelPage extends ScreenElement implements FirstLevelPagePort 
   touchStartX: number | undefined = undefined;
   touchStartY: number | undefined = undefined;
   firstLevelScene: FirstLevelScene | null = null;
-  tutorialGame: TutorialGame | null = null;
   // Every press also retries a download that failed.
   private readonly swipes = new SwipeForwarding(
     this,
     (dx, dy) => this.firstLevelScene?.moveBall(dx, dy),
-    () => this.retryEngine(),
+    () => void this.field.launch(),
   );
   /** Touch start on the play step: where the swipe begins. */
   readonly registerFLTouchStart = this.swipes.touchStart;
@@ -61,17 +52,25 @@ export class FirstLevelPage extends ScreenElement implements FirstLevelPagePort 
 
   @query('#game-area') private gameArea!: HTMLDivElement;
   @query('.play') private playStep!: HTMLDivElement;
-  // Set once START is pressed or the screen goes: an engine arriving later makes no game.
-  private finished = false;
-  // The download failed after its retries: the player has been told, and the next tap tries again.
-  private engineFailed = false;
+  private readonly field = new FieldLauncher(this, {
+    where: 'tutorial start',
+    paddings: safeAreaPaddings,
+    parent: () => this.gameArea,
+    load: () => loadFirstLevelEngine(this.services.timers),
+    scene: (engine, { width, height }, services) =>
+      (this.firstLevelScene = new engine.FirstLevelScene(width, height, this, services)),
+  });
+
+  /** The engine game the tutorial runs in, once made; null again once the tutorial ends. */
+  get tutorialGame(): FieldGame | null {
+    return this.field.game;
+  }
 
   protected override firstUpdated(changed: PropertyValues<this>): void {
     super.firstUpdated(changed);
     this.swipes.listen(this.playStep);
-    const width = this.services.platform.width();
-    const height = this.getGameHeight();
-    void this.services.platform.ready().then(() => this.createTutorialGame(width, height));
+    // Sized as the view is first laid out; drawn as sharply as the game's own field.
+    void this.field.launch(this.field.fieldSize());
     this.setZIndexLow();
     this.vibrate();
   }
@@ -82,8 +81,7 @@ export class FirstLevelPage extends ScreenElement implements FirstLevelPagePort 
   }
 
   getGameHeight(): number {
-    const { top, bottom } = GameState.homePage?.getSafeAreaPaddings() ?? { top: 0, bottom: 0 };
-    return gameHeight(this.services.platform.width(), this.services.platform.height(), top, bottom);
+    return this.field.gameHeight();
   }
 
   setZIndexLow(): void {
@@ -95,7 +93,8 @@ export class FirstLevelPage extends ScreenElement implements FirstLevelPagePort 
   }
 
   hideFirstStep(): void {
-    this.retryEngine();
+    // A download that failed is tried again.
+    void this.field.launch();
     this.firstStepHidden = true;
     this.secondStepHidden = false;
     // While the engine is still arriving the scene writes its headers itself once it is set up.
@@ -108,7 +107,7 @@ export class FirstLevelPage extends ScreenElement implements FirstLevelPagePort 
     this.vibrate();
     this.userMessage = this.text('FIRST_LEVEL_MESSAGE_2');
     const width = this.services.platform.width();
-    const top = this.services.platform.height() * 0.45 - this.safeAreaTop();
+    const top = this.services.platform.height() * 0.45 - safeAreaPaddings().top;
     // Centred on 30% and 70% of the width: straight above the two circles.
     this.leftArrowStyle = { left: `${width * 0.25}px`, top: `${top}px` };
     this.rightArrowStyle = { left: `${width * 0.65}px`, top: `${top}px` };
@@ -141,59 +140,9 @@ export class FirstLevelPage extends ScreenElement implements FirstLevelPagePort 
     this.destroyTutorialGame();
   }
 
-  private async createTutorialGame(width: number, height: number): Promise<void> {
-    let engine: Awaited<ReturnType<typeof loadFirstLevelEngine>>;
-    try {
-      engine = await loadFirstLevelEngine(this.services.timers);
-      await this.updateComplete;
-    } catch (error) {
-      carryOn('tutorial start', error);
-      this.engineNotLoaded();
-      return;
-    }
-    if (this.finished) return;
-    const { timers, random, motion } = this.services;
-    this.firstLevelScene = new engine.FirstLevelScene(width, height, this, {
-      timers,
-      random,
-      motion,
-    });
-    // Drawn as sharply as the game's own field.
-    const ratio = fieldPixelRatio(
-      guardValue('pixel ratio', () => this.services.platform.pixelRatio?.() ?? 1, 1),
-    );
-    this.tutorialGame = engine.createGame(
-      this.gameArea,
-      this.firstLevelScene,
-      width,
-      height,
-      ratio,
-    );
-  }
-
-  private engineNotLoaded(): void {
-    if (this.finished) return;
-    this.engineFailed = true;
-    guard('engine alert', () =>
-      this.services.dialogs.message(this.text('ERROR_MESSAGE_2'), this.text('OK')),
-    );
-  }
-
-  private retryEngine(): void {
-    if (!this.engineFailed || this.finished) return;
-    this.engineFailed = false;
-    void this.createTutorialGame(this.services.platform.width(), this.getGameHeight());
-  }
-
   private destroyTutorialGame(): void {
-    this.finished = true;
-    const game = this.tutorialGame;
-    this.tutorialGame = null;
+    this.field.end();
     this.firstLevelScene = null;
-    if (!game) return;
-    // The engine frees the game on its next frame; the canvas goes now, so no second one lingers.
-    game.destroy(true);
-    game.canvas?.remove();
   }
 
   // The three vibrations of the tutorial happen whatever the vibration setting says.
@@ -201,10 +150,6 @@ export class FirstLevelPage extends ScreenElement implements FirstLevelPagePort 
     const vibration: Vibration = GameState.actionPage?.vibration ?? this.services.vibration;
     // a phone that refuses to vibrate changes nothing in the tutorial
     guard('vibration', () => vibration.vibrate(VIBRATION_MS));
-  }
-
-  private safeAreaTop(): number {
-    return GameState.homePage?.getSafeAreaPaddings().top ?? 0;
   }
 
   protected override render() {

@@ -17,11 +17,11 @@ import './FailurePage';
 import './InformationPage';
 import './InitialPage';
 import './SettingsPage';
-import { StartUp } from './StartUp';
+import { StartUp } from '../services/StartUp';
 import './SuccessPage';
 import './ZeroLifePage';
 
-export { COVER_DELAY_MS, KEEPERS_DELAY_MS, TEXT_POLL_MS } from './StartUp';
+export { COVER_DELAY_MS, KEEPERS_DELAY_MS, TEXT_POLL_MS } from '../services/StartUp';
 
 /** The root screen: one stack of screens shown by flags; its start-up sequence runs in StartUp. */
 @customElement('app-home')

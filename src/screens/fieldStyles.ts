@@ -1,5 +1,18 @@
+// What the game and tutorial screens share in laying out their field: its stacking, the root's
+// safe-area paddings it leaves free, and its styles.
 import { css } from 'lit';
+import { GameState } from '../core/GameState';
+import type { SafeAreaPaddings } from '../play/FieldLauncher';
 import { HEADER_HEIGHT_PERCENTAGE } from '../play/gameHeight';
+
+/** Stacking values of the game and tutorial fields: in front of the other screens, or behind them. */
+export const RAISED = 10;
+export const LOWERED = -10;
+
+/** The root screen's safe-area paddings, none before it is there. */
+export function safeAreaPaddings(): SafeAreaPaddings {
+  return GameState.homePage?.getSafeAreaPaddings() ?? { top: 0, bottom: 0 };
+}
 
 /** What the game and tutorial screens draw alike: the header and its lines, and the field below. */
 export const fieldStyles = css`

@@ -1,4 +1,23 @@
-import { swipeFrom, type SwipeEnd, type SwipeStart } from '../play/swipe';
+// How the game and tutorial screens turn a finger or a mouse on their field into swipes.
+
+/** Where a touch or press began, in viewport pixels; absent until the first one. */
+export interface SwipeStart {
+  touchStartX: number | undefined;
+  touchStartY: number | undefined;
+}
+
+interface SwipeEnd {
+  clientX: number;
+  clientY: number;
+}
+
+/** The swipe from the stored start to this end point, or null when there is none to give. */
+function swipeFrom(start: SwipeStart, end: SwipeEnd): { dx: number; dy: number } | null {
+  if (start.touchStartX === undefined || start.touchStartY === undefined) return null;
+  const dx = end.clientX - start.touchStartX;
+  const dy = end.clientY - start.touchStartY;
+  return Number.isNaN(dx) || Number.isNaN(dy) ? null : { dx, dy };
+}
 
 /**
  * Turns touches and left-button drags on a field into swipes for its scene. The start point is

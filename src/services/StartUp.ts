@@ -14,9 +14,9 @@ import { SettingsData } from '../core/SettingsData';
 import { Translations } from '../i18n/Translations';
 import { carryOn, guard, guardValue } from '../platform/guard';
 import type { KeyValueStorage } from '../platform/KeyValueStorage';
-import { AdvertisementMob } from '../services/AdvertisementMob';
-import { BackupSync } from '../services/BackupSync';
-import { GameTargets } from '../services/GameTargets';
+import { AdvertisementMob } from './AdvertisementMob';
+import { BackupSync } from './BackupSync';
+import { GameTargets } from './GameTargets';
 
 export const TEXT_POLL_MS = 200;
 export const KEEPERS_DELAY_MS = 100;

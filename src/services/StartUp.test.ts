@@ -4,7 +4,7 @@ import { FirstLevelFlag } from '../core/FirstLevelFlag';
 import { GameState } from '../core/GameState';
 import type { BallCatalogue } from '../core/ports';
 import { Translations } from '../i18n/Translations';
-import { AdvertisementMob } from '../services/AdvertisementMob';
+import { AdvertisementMob } from './AdvertisementMob';
 import { recordingGameScreen } from '../testing/gameScreenRecorder';
 import { loadEnglish, settle, testServices, type TestServices } from '../testing/testServices';
 import { StartUp, type StartUpRoot } from './StartUp';
