@@ -1,3 +1,4 @@
+// The game's level scene: plays the current layout and turns its outcome into score, progress and lives.
 import { GameState } from '../core/GameState';
 import type { ActionScenePort } from '../core/ports';
 import { Score } from '../core/Score';
@@ -167,11 +168,11 @@ export class ActionScene extends FieldScene implements ActionScenePort {
   }
 
   protected raiseScore(): void {
-    Score.increaseLevelScore(false);
+    Score.increaseLevelScore(false, this.timers);
   }
 
   protected lowerScore(): void {
-    Score.decreaseLevelScore(false);
+    Score.decreaseLevelScore(false, this.timers);
   }
 
   protected override onFirstHit(): void {
