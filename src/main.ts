@@ -156,8 +156,6 @@ const storageReady = storageOpened.then((storage) => {
   services.storage = storage;
 });
 
-Score.timers = services.timers;
-
 const debug = testBuild || query.has('debug');
 if (debug) {
   // A handle for tests and benchmarks only; nothing in the game reads it. It reaches the database

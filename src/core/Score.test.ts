@@ -1,3 +1,4 @@
+// The level score's stepped display, the wheel bonus and the totals' digit grouping.
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Translations } from '../i18n/Translations';
 import { ManualClock } from '../platform/memory/ManualClock';
@@ -12,13 +13,12 @@ describe('level score display', () => {
   beforeEach(() => {
     Translations.setItem('LEVEL_SCORE', 'Level Score');
     clock = new ManualClock();
-    Score.timers = clock;
     page = recordingGameScreen();
     GameState.actionPage = page;
   });
 
   it('raising from 0 counts at once and shows 10, 20, … 100 at 0, 50, … 450 ms', () => {
-    Score.increaseLevelScore(false);
+    Score.increaseLevelScore(false, clock);
     expect(Score.levelScoreStaticReference).toBe(100);
     const seen: number[] = [];
     for (let k = 0; k < 10; k++) {
@@ -31,16 +31,16 @@ describe('level score display', () => {
   });
 
   it('lowering at 0 changes nothing but still rewrites the header ten times', () => {
-    Score.decreaseLevelScore(false);
+    Score.decreaseLevelScore(false, clock);
     clock.advance(500);
     expect([Score.levelScoreStaticReference, Score.levelScore]).toEqual([0, 0]);
     expect(page.scoreWrites).toEqual(Array(10).fill('Level Score: 0'));
   });
 
   it('a hit then a miss 500 ms apart end at 0 shown and counted', () => {
-    Score.increaseLevelScore(false);
+    Score.increaseLevelScore(false, clock);
     clock.advance(500);
-    Score.decreaseLevelScore(false);
+    Score.decreaseLevelScore(false, clock);
     clock.advance(500);
     expect([Score.levelScoreStaticReference, Score.levelScore]).toEqual([0, 0]);
   });

@@ -1,3 +1,4 @@
+// The level score (counted at once, shown in steps) and the stored total, held once for the game.
 import { Translations } from '../i18n/Translations';
 import type { TimerHandle, Timers } from '../platform/Timers';
 import { GameState } from './GameState';
@@ -13,24 +14,24 @@ export class Score {
   static levelScoreStaticReference = 0;
   static levelScore = 0;
   static totalScore = 0;
-  /** Set once at start-up; the shown score catches up through these timers. */
-  static timers: Timers | null = null;
   private static pendingSteps: TimerHandle[] = [];
 
   static getBaseIncrement(doubled: boolean): number {
     return doubled ? 200 : 100;
   }
 
-  static increaseLevelScore(doubled: boolean): void {
+  /** Counts the points at once; the shown score catches up through `timers`. */
+  static increaseLevelScore(doubled: boolean, timers: Timers): void {
     const base = Score.getBaseIncrement(doubled);
     Score.levelScoreStaticReference += base;
-    Score.stepShownScore(base / DISPLAY_STEPS);
+    Score.stepShownScore(base / DISPLAY_STEPS, timers);
   }
 
-  static decreaseLevelScore(doubled: boolean): void {
+  /** Takes the points off at once (never below 0); the shown score follows through `timers`. */
+  static decreaseLevelScore(doubled: boolean, timers: Timers): void {
     const base = Score.getBaseIncrement(doubled);
     if (Score.levelScoreStaticReference - base >= 0) Score.levelScoreStaticReference -= base;
-    Score.stepShownScore(-base / DISPLAY_STEPS);
+    Score.stepShownScore(-base / DISPLAY_STEPS, timers);
   }
 
   static resetLevelScore(): void {
@@ -64,21 +65,15 @@ export class Score {
     Score.levelScoreStaticReference = 0;
     Score.levelScore = 0;
     Score.totalScore = 0;
-    Score.timers = null;
     Score.pendingSteps = [];
   }
 
   // Ten steps, 50 ms apart, the first at once; a step down never takes the shown value below 0.
-  private static stepShownScore(step: number): void {
+  private static stepShownScore(step: number, timers: Timers): void {
     const apply = () => {
       if (step >= 0 || Score.levelScore + step >= 0) Score.levelScore += step;
       if (GameState.actionPage) GameState.actionPage.levelScoreString = Score.levelScoreText();
     };
-    const timers = Score.timers;
-    if (!timers) {
-      for (let k = 0; k < DISPLAY_STEPS; k++) apply();
-      return;
-    }
     // One timer at a time, each step setting the next: a hit's frame sets one timer, not ten.
     let current: TimerHandle | null = null;
     const chain: TimerHandle = { cancel: () => current?.cancel() };

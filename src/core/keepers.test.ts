@@ -1,6 +1,8 @@
+// The stored keepers against memory storage: first start, restoring, bad records, writes and the level marker.
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ManualClock } from '../platform/memory/ManualClock';
-import { MemoryStorage, settle } from '../platform/memory/MemoryStorage';
+import { MemoryStorage } from '../platform/memory/MemoryStorage';
+import { microtasksDrained } from '../platform/memory/microtasksDrained';
 import { FileReadFlags } from './FileReadFlags';
 import { FirstLevelFlag } from './FirstLevelFlag';
 import { GameState } from './GameState';
@@ -545,7 +547,7 @@ describe('reads that go wrong still end', () => {
     storage.holdReads = true;
     const k = startKeepers(storage);
     clock.advance(2999);
-    await settle();
+    await microtasksDrained();
     expect(flagValues()).toEqual([false, false, false, false, false]);
     clock.advance(1);
     await k.reads;
@@ -580,7 +582,7 @@ describe('reads that go wrong still end', () => {
     storage.holdReads = false;
     const again = startKeepers(storage);
     await again.reads;
-    await settle();
+    await microtasksDrained();
     expect(again.lifeCount.lifeCount).toBe(11);
     expect(storage.values.has('qv_exitcheck_file')).toBe(false);
   });
@@ -609,7 +611,7 @@ describe('the marker and the life it costs', () => {
     storage.failRemovals = false;
     const again = startKeepers(storage);
     await again.reads;
-    await settle();
+    await microtasksDrained();
     return again.lifeCount.lifeCount;
   }
 
@@ -617,11 +619,11 @@ describe('the marker and the life it costs', () => {
     const { storage, k } = await playing(3);
     storage.holdWrites = true;
     k.midLevelExit.takeLifeAndClearLevelStartFlag();
-    await settle();
+    await microtasksDrained();
     expect(storage.values.get('qv_exitcheck_file')).toBe('yes');
     expect(storage.values.get('qv_life_count_storage')).toBe(lives(3));
     await storage.releaseWrites();
-    await settle();
+    await microtasksDrained();
     expect(storage.values.get('qv_life_count_storage')).toBe(lives(2));
     expect(storage.values.has('qv_exitcheck_file')).toBe(false);
     expect(await restart(storage)).toBe(2);
@@ -649,7 +651,7 @@ describe('the marker and the life it costs', () => {
       const states: Record<string, unknown>[] = [];
       storage.onCommit = (values) => void states.push(Object.fromEntries(values));
       take();
-      await settle();
+      await microtasksDrained();
       storage.onCommit = null;
       expect(states.length).toBeGreaterThan(0);
       for (const state of states) expect(await restart(new MemoryStorage(state))).toBe(2);
@@ -660,7 +662,7 @@ describe('the marker and the life it costs', () => {
     const { storage, k } = await playing(3);
     storage.holdWrites = true;
     k.midLevelExit.takeLifeAndClearLevelStartFlag();
-    await settle();
+    await microtasksDrained();
     expect(await restart(new MemoryStorage(Object.fromEntries(storage.values)))).toBe(2);
   });
 
@@ -668,7 +670,7 @@ describe('the marker and the life it costs', () => {
     const { storage, k } = await playing(3);
     storage.failWrites = true;
     k.midLevelExit.takeLifeAndClearLevelStartFlag();
-    await settle();
+    await microtasksDrained();
     expect(storage.values.get('qv_exitcheck_file')).toBe('yes');
     expect(await restart(storage)).toBe(2);
   });
@@ -677,19 +679,19 @@ describe('the marker and the life it costs', () => {
     const { storage, k } = await playing(3);
     storage.failRemovals = true;
     k.midLevelExit.takeLifeAndClearLevelStartFlag();
-    await settle();
+    await microtasksDrained();
     expect(storage.values.get('qv_exitcheck_file')).toBe('yes');
     expect(storage.values.get('qv_life_count_storage')).toBe(lives(3));
     const tries = () => storage.operations.filter((op) => op.kind === 'writeAndRemove');
     clock.advance(999);
-    await settle();
+    await microtasksDrained();
     expect(tries()).toHaveLength(1);
     clock.advance(1);
-    await settle();
+    await microtasksDrained();
     expect(tries()).toHaveLength(2);
     storage.failRemovals = false;
     clock.advance(1000);
-    await settle();
+    await microtasksDrained();
     expect(storage.values.has('qv_exitcheck_file')).toBe(false);
     expect(clock.pendingCount).toBe(0);
     expect(await restart(storage)).toBe(2);
@@ -699,11 +701,11 @@ describe('the marker and the life it costs', () => {
     const { storage, k } = await playing(3);
     storage.failRemovals = true;
     k.midLevelExit.clearLevelStartFlag();
-    await settle();
+    await microtasksDrained();
     k.midLevelExit.setLevelStartFlag();
     storage.failRemovals = false;
     clock.advance(5000);
-    await settle();
+    await microtasksDrained();
     expect(storage.values.get('qv_exitcheck_file')).toBe('yes');
     expect(clock.pendingCount).toBe(0);
   });
@@ -716,12 +718,12 @@ describe('the marker and the life it costs', () => {
     storage.failRemovals = true;
     const k = startKeepers(storage);
     await k.reads;
-    await settle();
+    await microtasksDrained();
     expect(k.lifeCount.lifeCount).toBe(2);
     expect(storage.values.get('qv_exitcheck_file')).toBe('yes');
     storage.failRemovals = false;
     clock.advance(1000);
-    await settle();
+    await microtasksDrained();
     expect(storage.values.has('qv_exitcheck_file')).toBe(false);
     expect(await restart(storage)).toBe(2);
   });

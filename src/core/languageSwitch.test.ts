@@ -1,3 +1,4 @@
+// A language switch whose dictionary does or does not load: the stored setting and the dialog.
 import { beforeEach, describe, expect, it } from 'vitest';
 import en from '../../public/assets/i18n/en.json';
 import fr from '../../public/assets/i18n/fr.json';
@@ -5,8 +6,9 @@ import tr from '../../public/assets/i18n/tr.json';
 import { LOAD_RETRIES, LOAD_RETRY_MS, initGameLanguage } from '../i18n/languageSetup';
 import { Translations, type LanguageCode } from '../i18n/Translations';
 import { ManualClock } from '../platform/memory/ManualClock';
-import { MemoryStorage, settle } from '../platform/memory/MemoryStorage';
+import { MemoryStorage } from '../platform/memory/MemoryStorage';
 import { MemoryTranslationService } from '../platform/memory/MemoryTranslationService';
+import { microtasksDrained } from '../platform/memory/microtasksDrained';
 import { RecordingDialogs } from '../platform/memory/RecordingDialogs';
 import { SettingsData } from './SettingsData';
 import { switchGameLanguage } from './languageSwitch';
@@ -52,7 +54,7 @@ describe('switching to a language whose dictionary never loads', () => {
     settings.setSettingsDataStorage();
     switchGameLanguage({ translation, timers, dialogs }, settings, before);
     await failEveryTry();
-    await settle();
+    await microtasksDrained();
 
     expect(Translations.browserLanguage).toBe('fr');
     expect(settings.language).toBe(restored);
@@ -79,7 +81,7 @@ describe('switching to a language whose dictionary never loads', () => {
     settings.language = 'tr';
     switchGameLanguage({ translation, timers, dialogs }, settings, 'fr');
     await failEveryTry();
-    await settle();
+    await microtasksDrained();
     expect(storedLanguage()).toBe('fr');
   });
 });

@@ -1,6 +1,8 @@
+// Faults the game carries on past: each leaves one trace, and a failing trace escapes nothing.
 import { describe, expect, it } from 'vitest';
-import { reportedFaults, settle } from '../testing/testServices';
+import { reportedFaults } from '../testing/testServices';
 import { carryOn, fireAndForget, guard, guardAsync, guardValue, reportFaultsTo } from './guard';
+import { microtasksDrained } from './memory/microtasksDrained';
 
 const refused = () => {
   throw new Error('refused');
@@ -27,7 +29,7 @@ describe('faults the game carries on past', () => {
   ] as const)('$fault through $helper goes on with $result and leaves a trace', async (row) => {
     const call = row.fault === 'a throw' ? refused : rejected;
     expect(await (helpers[row.helper] as (call: () => unknown) => unknown)(call)).toBe(row.result);
-    await settle();
+    await microtasksDrained();
     expect(reportedFaults().entries()).toEqual([
       { where: 'status bar', message: 'Error: refused', count: 1 },
     ]);
@@ -38,7 +40,7 @@ describe('faults the game carries on past', () => {
     expect(guardValue('b', () => 7, 0)).toBe(7);
     fireAndForget('c', () => Promise.resolve());
     expect(await guardAsync('d', () => Promise.resolve(true), false)).toBe(true);
-    await settle();
+    await microtasksDrained();
     expect(reportedFaults().entries()).toEqual([]);
   });
 

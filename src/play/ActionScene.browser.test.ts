@@ -1,4 +1,4 @@
-// The game's scene against the real engine, its frames and clock moved by the test.
+// The action scene in the real engine: setting up a level, shots, drift, winning, losing and leaving.
 import Phaser from 'phaser';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { GameState } from '../core/GameState';
@@ -6,7 +6,8 @@ import { LifeCount } from '../core/LifeCount';
 import { MidLevelExit } from '../core/MidLevelExit';
 import { encodeRecord } from '../core/records';
 import { Score } from '../core/Score';
-import { MemoryStorage, settle } from '../platform/memory/MemoryStorage';
+import { MemoryStorage } from '../platform/memory/MemoryStorage';
+import { microtasksDrained } from '../platform/memory/microtasksDrained';
 import { ScriptedRandom } from '../platform/memory/ScriptedRandom';
 import { RESULT_DELAY_MS, WheelOfFortune } from '../services/wheelOfFortune';
 import { type Harness, type HarnessOptions, startHarness } from '../testing/sceneHarness';
@@ -503,10 +504,10 @@ describe('the level-running marker with the real records', () => {
     else t.clock.advance(1);
     // The player sees the failure screen at once, while the life is still on its way to storage.
     expect(t.log).toEqual(['checkForNewTarget', 'failure']);
-    await settle();
+    await microtasksDrained();
     expect(storage.values.get('qv_exitcheck_file')).toBe('yes');
     await storage.releaseWrites();
-    await settle();
+    await microtasksDrained();
     expect(storage.values.get('qv_life_count_storage')).toBe(encodeRecord({ lifeCount: 2 }));
     expect(storage.values.has('qv_exitcheck_file')).toBe(false);
   });

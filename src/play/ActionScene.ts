@@ -1,4 +1,5 @@
-// The scene that plays the game's levels, and the settings of its field and links.
+// The game's level scene: plays the current layout, turns its outcome into score, progress and
+// lives, and holds the settings of its field and links.
 import { GameState } from '../core/GameState';
 import type { ActionScenePort } from '../core/ports';
 import { Score } from '../core/Score';
@@ -164,11 +165,11 @@ export class ActionScene extends FieldScene implements ActionScenePort {
   }
 
   protected raiseScore(): void {
-    Score.increaseLevelScore(false);
+    Score.increaseLevelScore(false, this.timers);
   }
 
   protected lowerScore(): void {
-    Score.decreaseLevelScore(false);
+    Score.decreaseLevelScore(false, this.timers);
   }
 
   protected override onFirstHit(): void {

@@ -2,7 +2,7 @@
 // the player hears when the engine does not arrive.
 import type Phaser from 'phaser';
 import { describe, expect, it } from 'vitest';
-import { settle } from '../platform/memory/MemoryStorage';
+import { microtasksDrained } from '../platform/memory/microtasksDrained';
 import { loadEnglish, reportedFaults, testServices } from '../testing/testServices';
 import { FieldLauncher, type GameEngine, type LaunchPlan } from './FieldLauncher';
 import type { FieldSize } from './fieldResolution';
@@ -122,9 +122,9 @@ describe('a launch', () => {
     const { launcher, made, log } = setUp();
     void launcher.launch();
     void launcher.launch();
-    await settle();
+    await microtasksDrained();
     void launcher.launch();
-    await settle();
+    await microtasksDrained();
     expect(made).toHaveLength(1);
     expect(log).toEqual(['load', 'started 0']);
     expect(launcher.game).toBe(made[0]);
@@ -181,7 +181,7 @@ describe('a game made ahead', () => {
   it('rests once prepared, also when the page comes back, until the launch takes it over', async () => {
     const { launcher, made, log } = setUp({ rehearsal: true });
     launcher.prepare();
-    await settle();
+    await microtasksDrained();
     const prepared = made[0]!;
     expect(prepared.sceneKey).toBe('rehearsal');
     prepared.emit('prepared');
@@ -196,11 +196,11 @@ describe('a game made ahead', () => {
   it('waits for the game to boot before the level takes it over', async () => {
     const { launcher, made } = setUp({ rehearsal: true });
     launcher.prepare();
-    await settle();
+    await microtasksDrained();
     const prepared = made[0]!;
     prepared.scene.isBooted = false;
     const launching = launcher.launch();
-    await settle();
+    await microtasksDrained();
     expect(prepared.calls).toEqual([]);
     prepared.emit('ready');
     await launching;
@@ -210,7 +210,7 @@ describe('a game made ahead', () => {
   it('is destroyed for a new game when the screen has changed since', async () => {
     const { launcher, made, turn } = setUp({ rehearsal: true });
     launcher.prepare();
-    await settle();
+    await microtasksDrained();
     turn(700);
     await launcher.launch();
     expect(made.map((game) => [game.sceneKey, game.size.height])).toEqual([
@@ -225,11 +225,11 @@ describe('a game made ahead', () => {
     const late = setUp({ rehearsal: true });
     await late.launcher.launch();
     late.launcher.prepare();
-    await settle();
+    await microtasksDrained();
     expect(late.made.map((game) => game.sceneKey)).toEqual(['level']);
     const failing = setUp({ rehearsal: true, failures: 1 });
     failing.launcher.prepare();
-    await settle();
+    await microtasksDrained();
     // The failure is the launch's to tell; the launch then downloads again.
     expect([failing.made, failing.messages()]).toEqual([[], []]);
     await failing.launcher.launch();

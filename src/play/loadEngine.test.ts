@@ -1,6 +1,8 @@
+// Downloading the engine and the tutorial's chunk: retries, waits, giving up and shared requests.
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ManualClock } from '../platform/memory/ManualClock';
-import { reportedFaults, settle } from '../testing/testServices';
+import { microtasksDrained } from '../platform/memory/microtasksDrained';
+import { reportedFaults } from '../testing/testServices';
 import type { Timers } from '../platform/Timers';
 import { loadFirstLevelEngine, resetFirstLevelEngineLoad } from '../tutorial/loadFirstLevelEngine';
 import { ENGINE_RETRY_MS, loadEngine, resetEngineLoad } from './loadEngine';
@@ -35,10 +37,10 @@ beforeEach(() => {
 /** Lets the clock run one retry wait at a time, as the browser's timers would. */
 async function runRetries(waits: number): Promise<void> {
   for (let i = 0; i < waits; i++) {
-    await settle();
+    await microtasksDrained();
     clock.advance(ENGINE_RETRY_MS);
   }
-  await settle();
+  await microtasksDrained();
 }
 
 describe.each([
@@ -79,12 +81,12 @@ describe.each([
   it('waits between tries rather than asking again at once', async () => {
     const download = flakyDownload(5);
     void loadEngine(clock, download.load).catch(() => {});
-    await settle();
+    await microtasksDrained();
     clock.advance(ENGINE_RETRY_MS - 1);
-    await settle();
+    await microtasksDrained();
     expect(download.calls).toBe(1);
     clock.advance(1);
-    await settle();
+    await microtasksDrained();
     expect(download.calls).toBe(2);
   });
 
@@ -97,7 +99,7 @@ describe.each([
 
     let arrived: Engine | null = null;
     void loadEngine(clock, download.load).then((engine) => (arrived = engine));
-    await settle();
+    await microtasksDrained();
     expect(arrived).toBe(ENGINE);
     expect(download.calls).toBe(4);
   });

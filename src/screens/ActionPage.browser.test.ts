@@ -1,15 +1,11 @@
+// The game screen: input forwarded to the scene, the exit and store buttons, and its stacking.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { GameChangingPage } from '../core/GameChangingPage';
 import { GameState } from '../core/GameState';
 import type { ActionScenePort, SettingsDataPort } from '../core/ports';
+import { microtasksDrained } from '../platform/memory/microtasksDrained';
 import { registerFakeRootScreen } from '../testing/fakeRootScreen';
-import {
-  loadEnglish,
-  mountScreen,
-  settle,
-  testServices,
-  type TestServices,
-} from '../testing/testServices';
+import { loadEnglish, mountScreen, testServices, type TestServices } from '../testing/testServices';
 import type { ActionPage } from './ActionPage';
 import './ActionPage';
 
@@ -167,13 +163,13 @@ describe('game screen', () => {
     };
     GameState.settingsData = { playSounds } as SettingsDataPort;
     page.services = services;
-    await settle();
+    await microtasksDrained();
     page.initGameIntroSound();
     expect(plays).toEqual(played);
   });
 
   it('when the platform is ready it makes the leaderboard keeper', async () => {
-    await settle();
+    await microtasksDrained();
     expect(GameState.gameCenter).not.toBeNull();
   });
 

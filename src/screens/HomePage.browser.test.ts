@@ -1,11 +1,13 @@
+// The home screen that stacks the others: its setters, what the player sees, start-up and texts.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GameState } from '../core/GameState';
 import { STACK, type StackScreen } from '../core/ports';
 import { FirstLevelFlag } from '../core/FirstLevelFlag';
 import { Translations } from '../i18n/Translations';
+import { microtasksDrained } from '../platform/memory/microtasksDrained';
 import { HomePage } from './HomePage';
 import { type FakeGameScreen, gameScreenCalls } from '../testing/FakeGameScreen';
-import { loadEnglish, settle, testServices, type TestServices } from '../testing/testServices';
+import { loadEnglish, testServices, type TestServices } from '../testing/testServices';
 
 vi.mock('./ActionPage', () => import('../testing/FakeGameScreen'));
 
@@ -28,7 +30,7 @@ async function mount(s: TestServices = services): Promise<HomePage> {
   home = new HomePage(s);
   document.body.append(home);
   await home.updateComplete;
-  await settle();
+  await microtasksDrained();
   return home;
 }
 
@@ -320,7 +322,7 @@ describe('start-up', () => {
     loadEnglish();
     await mount();
     services.timers.advance(100);
-    await settle();
+    await microtasksDrained();
   }
 
   it.each([

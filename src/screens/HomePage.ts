@@ -1,4 +1,6 @@
-import { css, html, LitElement, nothing, type PropertyValues } from 'lit';
+// The root screen: holds the stack of screens, shows one at a time by its flags, and follows the
+// screen's size.
+import { LitElement, type PropertyValues } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import type { AppServices } from '../core/AppServices';
 import type { GameChangingPage } from '../core/GameChangingPage';
@@ -8,18 +10,8 @@ import { STACK, type BallCatalogue, type HomePagePort, type StackNumber } from '
 import * as languageSetup from '../i18n/languageSetup';
 import type { LanguageCode } from '../i18n/Translations';
 import { guard, guardValue } from '../platform/guard';
-import './ActionPage';
-import './InAppPurchasePage';
-import './WheelOfFortunePage';
-import './FirstLevelPage';
-import './BallSelectorPage';
-import './FailurePage';
-import './InformationPage';
-import './InitialPage';
-import './SettingsPage';
+import { homeStack, homeStackStyles } from './homeStack';
 import { StartUp } from '../services/StartUp';
-import './SuccessPage';
-import './ZeroLifePage';
 
 export { COVER_DELAY_MS, KEEPERS_DELAY_MS, TEXT_POLL_MS } from '../services/StartUp';
 
@@ -207,155 +199,10 @@ export class HomePage extends LitElement implements HomePagePort {
   }
 
   protected override render() {
-    const s = this.services;
-    return html`
-      <inapp-purchase-component
-        class="screen at-1"
-        .services=${s}
-        ?hidden=${this.pageDisplayHiddenFlag_5}
-        ?inert=${this.pageDisplayHiddenFlag_5}
-      ></inapp-purchase-component>
-      <initial-component
-        class="screen at-2"
-        .services=${s}
-        ?hidden=${this.pageDisplayHiddenFlag_0}
-        ?inert=${this.pageDisplayHiddenFlag_0}
-      ></initial-component>
-      <div class="screen at-3 cover" ?hidden=${this.loadingCircleHiddenFlag}>${' LOADING... '}</div>
-      <level-end-success-component
-        class="screen at-4"
-        .services=${s}
-        ?hidden=${this.pageDisplayHiddenFlag_1}
-        ?inert=${this.pageDisplayHiddenFlag_1}
-      ></level-end-success-component>
-      <level-end-failure-component
-        class="screen at-5"
-        .services=${s}
-        ?hidden=${this.pageDisplayHiddenFlag_2}
-        ?inert=${this.pageDisplayHiddenFlag_2}
-      ></level-end-failure-component>
-      <wheel-of-fortune-component
-        class="screen at-6"
-        .services=${s}
-        ?hidden=${this.pageDisplayHiddenFlag_3}
-        ?inert=${this.pageDisplayHiddenFlag_3}
-      ></wheel-of-fortune-component>
-      <zero-life-component
-        class="screen at-7"
-        .services=${s}
-        ?hidden=${this.pageDisplayHiddenFlag_4}
-        ?inert=${this.pageDisplayHiddenFlag_4}
-      ></zero-life-component>
-      ${
-        this.firstLevelDisplayFlag
-          ? html`<first-level-component class="screen at-8" .services=${s}></first-level-component>`
-          : nothing
-      }
-      ${
-        this.settingsDisplayFlag
-          ? html`<settings-component class="screen at-9" .services=${s}></settings-component>`
-          : nothing
-      }
-      ${
-        this.ballSelectorDisplayFlag
-          ? html`<ball-selector-component
-              class="screen at-10"
-              .services=${s}
-            ></ball-selector-component>`
-          : nothing
-      }
-      ${
-        this.informationDisplayFlag
-          ? html`<information-component
-              class="screen at-11"
-              .services=${s}
-            ></information-component>`
-          : nothing
-      }
-      <action-component .services=${s} ?hidden=${this.actionComponentHiddenFlag}></action-component>
-    `;
+    return homeStack(this);
   }
 
-  static override styles = css`
-    :host {
-      display: block;
-      position: relative;
-      isolation: isolate;
-      box-sizing: border-box;
-      width: 100%;
-      max-width: var(--screen-w, 100%);
-      /* the whole screen, also while a phone's address bar comes and goes */
-      height: 100vh;
-      height: 100dvh;
-      margin: 0 auto;
-      overflow: hidden;
-      --safe-top: max(0px, env(safe-area-inset-top));
-      --safe-bottom: max(0px, env(safe-area-inset-bottom));
-      padding-top: var(--safe-top);
-      padding-bottom: var(--safe-bottom);
-      background: var(--bg-root, #000);
-      font-family: var(--font-game, 'Indie Flower', cursive);
-    }
-    /* Every screen fills the root inside its safe-area paddings, one over the other in the order
-       of the stack, so that the first one shown is the one on top: nothing moves when a screen
-       is shown or hidden, and the cover lies over the screens after it until it goes. The game
-       screen raises and lowers itself around them (its stacking values are 10 and -10). */
-    .screen {
-      position: absolute;
-      inset: var(--safe-top) 0 var(--safe-bottom) 0;
-      height: auto;
-    }
-    .at-1 {
-      z-index: 9;
-    }
-    .at-2 {
-      z-index: 8;
-    }
-    .at-3 {
-      z-index: 7;
-    }
-    .at-4 {
-      z-index: 6;
-    }
-    .at-5 {
-      z-index: 5;
-    }
-    .at-6 {
-      z-index: 4;
-    }
-    .at-7 {
-      z-index: 3;
-    }
-    .at-8 {
-      z-index: 2;
-    }
-    .at-9 {
-      z-index: 1;
-    }
-    .at-10 {
-      z-index: 0;
-    }
-    .at-11 {
-      z-index: -1;
-    }
-    /* The tutorial opens under the cover and is not drawn until it goes: its field would cost
-       every frame, and its texts would paint unseen. */
-    .cover:not([hidden]) ~ first-level-component {
-      visibility: hidden;
-    }
-    .cover {
-      display: flex;
-      align-items: center;
-      justify-content: center;
-      background: var(--bg-cover, #fff);
-      color: var(--cover-text, #4d126b);
-      font-size: calc(var(--screen-w, 100vw) * 0.1);
-      white-space: pre;
-    }
-    .cover[hidden] {
-      display: none;
-    }
-  `;
+  static override styles = homeStackStyles;
 }
 
 function wholePixels(value: string): number {

@@ -1,16 +1,17 @@
+// The store screen: the purchase flow it draws, and purchases delivered while it is hidden.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { GameChangingPage } from '../core/GameChangingPage';
 import { GameState } from '../core/GameState';
 import { LifeCount } from '../core/LifeCount';
 import { decodeRecord, encodeRecord } from '../core/records';
 import type { StoreProductRecord } from '../platform/InAppStore';
+import { microtasksDrained } from '../platform/memory/microtasksDrained';
 import type { ScriptedStore } from '../platform/memory/ScriptedStore';
 import { FakeGameScreen, gameScreenCalls } from '../testing/FakeGameScreen';
 import { fakeLives, registerFakeRootScreen, type FakeRootScreen } from '../testing/fakeRootScreen';
 import {
   loadEnglish,
   mountScreen,
-  settle,
   testServices,
   textOf,
   type TestServices,
@@ -152,7 +153,7 @@ describe('InAppPurchasePage drawing the purchase flow', () => {
     store.emitProductError({ message: '<img src=x onerror="window.__storeHacked=1"><b>bold</b>' });
     store.emitUpdated();
     await page.updateComplete;
-    await settle();
+    await microtasksDrained();
     expect(seen().text).toBe(
       'YOUR PURCHASE FAILED: "<img src=x onerror=\\"window.__storeHacked=1\\"><b>bold</b>"',
     );
@@ -174,7 +175,7 @@ describe('InAppPurchasePage while hidden', () => {
     await page.updateComplete;
 
     const purchase = store.emitApproved();
-    await settle();
+    await microtasksDrained();
     expect(purchase.finished).toBe(1);
     expect(lives.lifeCount).toBe(52);
     expect(decodeRecord(services.storage.values.get(LifeCount.KEY))).toMatchObject({

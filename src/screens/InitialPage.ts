@@ -1,4 +1,5 @@
-import { css, html, nothing } from 'lit';
+// The home screen between levels: today's target, the scores, the icons and the way to the next level.
+import { css, html, nothing, type TemplateResult } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { GameState } from '../core/GameState';
 import type { InitialPagePort } from '../core/ports';
@@ -79,6 +80,27 @@ export class InitialPage extends ScreenElement implements InitialPagePort {
 
   protected override render() {
     return html`
+      ${this.targetSection()}
+      <section class="scores medium">
+        <div class="total">${this.text('TOTAL_SCORE')}: ${this.totalScore ?? ''}</div>
+        <div class="level">${this.text('CURRENT_LEVEL')}: ${this.level ?? ''}</div>
+      </section>
+      ${this.iconBand()}
+      <div class="bottom">
+        ${
+          this.loadingMessageHiddenFlag
+            ? html`<button class="game-button next" @click=${() => this.nextPage()}>
+                ${this.text('NEXT')}
+              </button>`
+            : html`<span class="loading medium">${this.text('LOADING_LEVEL')}...</span>`
+        }
+      </div>
+    `;
+  }
+
+  // Today's target: its message, the prize, the progress and the hint to the ball selector.
+  private targetSection(): TemplateResult {
+    return html`
       <section class="target">
         <div class="spacer" ?hidden=${this.spacerHiddenFlag}></div>
         <p class="message">${this.infoTargetMessage ?? ''}</p>
@@ -97,10 +119,12 @@ export class InitialPage extends ScreenElement implements InitialPagePort {
           <img src=${screenImage('ball-selector.png')} alt="" />${this.text('BALL_HAMMER_MENU')}
         </p>
       </section>
-      <section class="scores medium">
-        <div class="total">${this.text('TOTAL_SCORE')}: ${this.totalScore ?? ''}</div>
-        <div class="level">${this.text('CURRENT_LEVEL')}: ${this.level ?? ''}</div>
-      </section>
+    `;
+  }
+
+  // The band of four icons: information, leaderboard, settings and balls.
+  private iconBand(): TemplateResult {
+    return html`
       <nav class="icons">
         <div class="cell">
           <button
@@ -135,15 +159,6 @@ export class InitialPage extends ScreenElement implements InitialPagePort {
           <img src=${screenImage('ball-selector.png')} alt="" />
         </button>
       </nav>
-      <div class="bottom">
-        ${
-          this.loadingMessageHiddenFlag
-            ? html`<button class="game-button next" @click=${() => this.nextPage()}>
-                ${this.text('NEXT')}
-              </button>`
-            : html`<span class="loading medium">${this.text('LOADING_LEVEL')}...</span>`
-        }
-      </div>
     `;
   }
 

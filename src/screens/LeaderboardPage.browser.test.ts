@@ -1,3 +1,4 @@
+// The leaderboard screen: the board, the player's own row, failures, and removing the entry.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import en from '../../public/assets/i18n/en.json';
@@ -11,8 +12,8 @@ import type {
   LeaderboardSource,
   LeaderboardStanding,
 } from '../platform/GamesService';
+import { microtasksDrained } from '../platform/memory/microtasksDrained';
 import { RecordingDialogs } from '../platform/memory/RecordingDialogs';
-import { settle } from '../testing/testServices';
 import { LeaderboardPage } from './LeaderboardPage';
 
 const BOARD = 'tavrello_total_score';
@@ -56,7 +57,7 @@ let turnedOff: number;
 async function open(source: LeaderboardSource) {
   const page = LeaderboardPage.open(document.body, source, dialogs, BOARD);
   await page.updateComplete;
-  await settle();
+  await microtasksDrained();
   await page.updateComplete;
   const root = page.shadowRoot!;
   const dialog = root.querySelector('dialog')!;
@@ -168,7 +169,7 @@ describe('LeaderboardPage', () => {
     expect(view.page.shadowRoot!.activeElement).toBe(view.button('Close'));
     if (key) await userEvent.keyboard(key);
     else await userEvent.click(view.button('Close')!);
-    await settle();
+    await microtasksDrained();
     expect(document.querySelector('leaderboard-component')).toBeNull();
   });
 
@@ -200,7 +201,7 @@ describe('LeaderboardPage', () => {
 
     await userEvent.click(view.button(en.LEADERBOARD_REMOVE)!);
     dialogs.press(en.LEADERBOARD_REMOVE_YES);
-    await settle();
+    await microtasksDrained();
     await view.page.updateComplete;
     expect(source.removals).toBe(1);
     expect(turnedOff).toBe(1);
@@ -219,7 +220,7 @@ describe('LeaderboardPage', () => {
     const view = await open(source);
     await userEvent.click(view.button(en.LEADERBOARD_REMOVE)!);
     dialogs.press(en.LEADERBOARD_REMOVE_YES);
-    await settle();
+    await microtasksDrained();
     expect(dialogs.last).toMatchObject({ kind: 'message', message: en.ERROR_MESSAGE_1 });
     expect(view.rows()).toHaveLength(2);
     expect(turnedOff).toBe(0);

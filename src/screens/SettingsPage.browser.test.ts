@@ -1,3 +1,4 @@
+// The settings screen: its switches and choices, and a language switch saved in the running game.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import en from '../../public/assets/i18n/en.json';
@@ -11,6 +12,7 @@ import { SettingsData } from '../core/SettingsData';
 import { LOAD_RETRIES, LOAD_RETRY_MS } from '../i18n/languageSetup';
 import { Translations, type LanguageCode } from '../i18n/Translations';
 import { MemoryTranslationService } from '../platform/memory/MemoryTranslationService';
+import { microtasksDrained } from '../platform/memory/microtasksDrained';
 import { GameCenter } from '../services/GameCenter';
 import { HomePage } from './HomePage';
 import type { SettingsPage } from './SettingsPage';
@@ -19,7 +21,6 @@ import { registerFakeRootScreen, type FakeRootScreen } from '../testing/fakeRoot
 import {
   loadEnglish,
   mountScreen,
-  settle,
   testServices,
   textOf,
   type TestServices,
@@ -245,11 +246,11 @@ describe('a language switch saved in the running game', () => {
     root = new HomePage(services);
     document.body.append(root);
     await root.updateComplete;
-    await settle();
+    await microtasksDrained();
     await translation.finishLoad();
     // The next text check finds "OK"; the keepers follow 100 ms later, then their reads and the gate.
     services.timers.advance(300);
-    await settle();
+    await microtasksDrained();
     await root.updateComplete;
     expect(initial().hidden).toBe(false);
     // The cover goes 2000 ms after the gate; the settings are opened after that.

@@ -1,3 +1,4 @@
+// The transfer code in the settings: showing and copying it, making a new one, its texts and contrast.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import en from '../../public/assets/i18n/en.json';
@@ -7,14 +8,9 @@ import tr from '../../public/assets/i18n/tr.json';
 import { GameState } from '../core/GameState';
 import type { BackupPort, TransferCodeUse } from '../core/ports';
 import { Translations } from '../i18n/Translations';
+import { microtasksDrained } from '../platform/memory/microtasksDrained';
 import { colour, contrast, over } from '../testing/contrast';
-import {
-  loadEnglish,
-  settle,
-  testServices,
-  textOf,
-  type TestServices,
-} from '../testing/testServices';
+import { loadEnglish, testServices, textOf, type TestServices } from '../testing/testServices';
 import type { TransferCodePanel } from './TransferCodePanel';
 import './TransferCodePanel';
 
@@ -48,7 +44,7 @@ async function open(leaderboardOn = true): Promise<TransferCodePanel> {
   panel.style.background = 'rgba(255, 255, 255, 0.08)';
   document.body.style.background = '#2a0640';
   document.body.append(panel);
-  await settle();
+  await microtasksDrained();
   await panel.updateComplete;
   return panel;
 }
@@ -61,7 +57,7 @@ const button = (text: string) =>
 async function tap(element: Element | null | undefined): Promise<void> {
   if (!element) throw new Error('nothing to tap');
   await userEvent.click(element);
-  await settle();
+  await microtasksDrained();
   await panel!.updateComplete;
 }
 
@@ -100,12 +96,12 @@ describe('the transfer code in the settings', () => {
     await tap(button('New code'));
     expect(services.dialogs.last?.message).toBe(en.TRANSFER_CODE_RENEW_CONFIRM);
     services.dialogs.press('CANCEL');
-    await settle();
+    await microtasksDrained();
     expect(textOf(part('output'))).toBe('7KDQ-PMX4-T9HB');
 
     await tap(button('New code'));
     services.dialogs.press('New code');
-    await settle();
+    await microtasksDrained();
     await panel!.updateComplete;
     expect(textOf(part('output'))).toBe('W2HA-9QRT-XM4K');
   });

@@ -1,11 +1,12 @@
+// The wheel of fortune screen: the drawn wheel, a spin and its prize, and leaving.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { GameState } from '../core/GameState';
 import { Score } from '../core/Score';
+import { microtasksDrained } from '../platform/memory/microtasksDrained';
 import { fakeLives, registerFakeRootScreen, type FakeRootScreen } from '../testing/fakeRootScreen';
 import {
   loadEnglish,
   mountScreen,
-  settle,
   testServices,
   textOf,
   type TestServices,
@@ -25,7 +26,7 @@ const part = <T extends Element = HTMLElement>(selector: string) =>
 async function mount(...angles: number[]): Promise<void> {
   services = testServices(angles);
   wheel = await mountScreen('wheel-of-fortune-component', services);
-  await settle();
+  await microtasksDrained();
   await wheel.updateComplete;
 }
 

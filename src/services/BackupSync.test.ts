@@ -1,3 +1,4 @@
+// The backup: what is sent and when, a newer copy from another device, and restoring elsewhere.
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { BackupData } from '../core/backupRecords';
 import { FirstLevelFlag } from '../core/FirstLevelFlag';
@@ -10,7 +11,8 @@ import { SettingsData } from '../core/SettingsData';
 import type { KeyValueStorage } from '../platform/KeyValueStorage';
 import { MemoryBackupServer, MemoryBackups } from '../platform/memory/MemoryBackups';
 import { ManualClock } from '../platform/memory/ManualClock';
-import { MemoryStorage, settle } from '../platform/memory/MemoryStorage';
+import { MemoryStorage } from '../platform/memory/MemoryStorage';
+import { microtasksDrained } from '../platform/memory/microtasksDrained';
 import { RecordingDialogs } from '../platform/memory/RecordingDialogs';
 import { ScriptedRandom } from '../platform/memory/ScriptedRandom';
 import { storedRecord } from '../testing/storedRecord';
@@ -92,7 +94,7 @@ async function startGame(): Promise<void> {
   ];
   await Promise.all(keepers.map((k) => k.read));
   sync.start();
-  await settle();
+  await microtasksDrained();
 }
 
 async function winLevel(): Promise<void> {
@@ -100,12 +102,12 @@ async function winLevel(): Promise<void> {
   Score.totalScore += 100;
   GameState.increaseLevelIndex();
   GameState.midLevelExit!.clearLevelStartFlag();
-  await settle();
+  await microtasksDrained();
 }
 
 async function wait(ms: number): Promise<void> {
   clock.advance(ms);
-  await settle();
+  await microtasksDrained();
 }
 
 const kept = () => server.data as BackupData;
@@ -160,7 +162,7 @@ describe('what is sent, and when', () => {
     Score.totalScore += 100;
     GameState.increaseLevelIndex();
     GameState.midLevelExit!.clearLevelStartFlag();
-    await settle();
+    await microtasksDrained();
     expect(kept().progress.level).toBe(7);
   });
 
@@ -170,7 +172,7 @@ describe('what is sent, and when', () => {
     await wait(BACKUP_INTERVAL_MS);
     await storage.write(MidLevelExit.KEY, 'yes');
     await GameState.lifeCount!.decreaseLifeCount(MidLevelExit.KEY);
-    await settle();
+    await microtasksDrained();
     expect(kept().lives.lifeCount).toBe(2);
     expect(memory.values.has(MidLevelExit.KEY)).toBe(false);
   });
@@ -217,7 +219,7 @@ describe('another device wrote in between', () => {
     expect(dialogs.last?.message).toContain('Current Level: 10');
     expect(server.data).toEqual(backupOf(9, 3, { tttttttttttt: 50 }));
     dialogs.press('Bring it here');
-    await settle();
+    await microtasksDrained();
     expect(restarts).toBe(1);
 
     // The next start reads the tablet's progress, with the 50 lives bought here on top.
@@ -273,7 +275,7 @@ describe('another device wrote in between', () => {
     await wait(BACKUP_INTERVAL_MS);
     expect(dialogs.shown).toHaveLength(0);
     await storage.remove(MidLevelExit.KEY);
-    await settle();
+    await microtasksDrained();
     expect(dialogs.open).toHaveLength(1);
   });
 });
@@ -308,7 +310,7 @@ describe('bringing a backup into another browser', () => {
     server.online = false;
     memory = new MemoryStorage();
     const starting = startGame();
-    await settle();
+    await microtasksDrained();
     clock.advance(RESTORE_WAIT_MS);
     await starting;
     expect(GameState.levelIndex).toBe(0);
@@ -318,7 +320,7 @@ describe('bringing a backup into another browser', () => {
     await wait(BACKUP_RETRY_MS);
     expect(dialogs.open).toHaveLength(1);
     dialogs.press('Bring it here');
-    await settle();
+    await microtasksDrained();
     expect(restarts).toBe(1);
     GameState.reset();
     await startGame();
@@ -333,9 +335,9 @@ describe('bringing a backup into another browser', () => {
     if (hanging === 'player') backups.hasPlayer = () => new Promise(() => {});
     else memory.holdReads = true;
     const starting = startGame();
-    await settle();
+    await microtasksDrained();
     clock.advance(RESTORE_WAIT_MS);
-    await settle();
+    await microtasksDrained();
     memory.holdReads = false;
     await memory.release();
     await starting;
@@ -359,7 +361,7 @@ describe('bringing a backup into another browser', () => {
     device({ level: 1, lives: 5, leaderboard: false });
     await startGame();
     GameState.lifeCount!.buyLives!(50);
-    await settle();
+    await microtasksDrained();
 
     expect(await sync.useTransferCode('WRONG-CODE')).toBe('unknown');
     expect(restarts).toBe(0);

@@ -1,11 +1,12 @@
+// The leaderboard keeper: sign-in, score submissions, the setting, and a removed entry.
 import { beforeEach, describe, expect, it } from 'vitest';
 import { GameState } from '../core/GameState';
 import type { SettingsDataPort } from '../core/ports';
 import { Score } from '../core/Score';
 import { Translations } from '../i18n/Translations';
 import type { GamesService } from '../platform/GamesService';
+import { microtasksDrained } from '../platform/memory/microtasksDrained';
 import { RecordingDialogs } from '../platform/memory/RecordingDialogs';
-import { settle } from '../testing/testServices';
 import { GameCenter } from './GameCenter';
 
 class FakeGames implements GamesService {
@@ -59,7 +60,7 @@ describe('GameCenter', () => {
     Score.totalScore = 900;
     center.submitLeadersBoardScore();
     center.showLeadersBoard();
-    await settle();
+    await microtasksDrained();
     expect(games.calls).toEqual([]);
     expect(dialogs.shown.map((d) => d.message)).toEqual([
       'Please enable Enable Leaders Board from the Settings',
@@ -72,7 +73,7 @@ describe('GameCenter', () => {
       GameState.settingsData = settings(true);
       games.signInOutcome = outcome;
       center.initLeadersBoard();
-      await settle();
+      await microtasksDrained();
       center.submitLeadersBoardScore();
       center.showLeadersBoard();
       expect(games.calls).toEqual(['signIn']);
@@ -84,13 +85,13 @@ describe('GameCenter', () => {
   it('signed in: each won level submits the whole total and the trophy opens the board', async () => {
     GameState.settingsData = settings(true);
     center.initLeadersBoard();
-    await settle();
+    await microtasksDrained();
     Score.totalScore = 300;
     center.submitLeadersBoardScore();
     Score.totalScore = 700;
     center.submitLeadersBoardScore();
     center.showLeadersBoard();
-    await settle();
+    await microtasksDrained();
     expect(games.calls).toEqual([
       'signIn',
       'submit 300 board-1',
@@ -104,7 +105,7 @@ describe('GameCenter', () => {
     const current = settings(true);
     GameState.settingsData = current;
     center.initLeadersBoard();
-    await settle();
+    await microtasksDrained();
     current.leaderboard = false;
     center.submitLeadersBoardScore();
     current.leaderboard = true;
@@ -118,7 +119,7 @@ describe('GameCenter', () => {
     current.setSettingsDataStorage = () => void stored.push(current.leaderboard);
     GameState.settingsData = current;
     center.initLeadersBoard();
-    await settle();
+    await microtasksDrained();
 
     center.leaderboardEntryRemoved();
     expect(stored).toEqual([false]);
@@ -126,7 +127,7 @@ describe('GameCenter', () => {
     center.submitLeadersBoardScore();
     center.showLeadersBoard();
     new GameCenter(games, dialogs, 'board-1').initLeadersBoard();
-    await settle();
+    await microtasksDrained();
     expect(games.calls).toEqual(['signIn']);
     expect(dialogs.shown.map((d) => d.message)).toEqual([
       'Please enable Enable Leaders Board from the Settings',

@@ -1,3 +1,4 @@
+// Today's target: choosing and resuming it, won and lost levels, prizes, texts and the date key.
 import { describe, expect, it } from 'vitest';
 import en from '../../public/assets/i18n/en.json';
 import fr from '../../public/assets/i18n/fr.json';
@@ -12,7 +13,8 @@ import { Translations } from '../i18n/Translations';
 import type { LocalDate } from '../platform/CalendarDate';
 import { FixedCalendarDate } from '../platform/memory/FixedCalendarDate';
 import { ManualClock } from '../platform/memory/ManualClock';
-import { MemoryStorage, settle } from '../platform/memory/MemoryStorage';
+import { MemoryStorage } from '../platform/memory/MemoryStorage';
+import { microtasksDrained } from '../platform/memory/microtasksDrained';
 import { ScriptedRandom } from '../platform/memory/ScriptedRandom';
 import { GameTargets } from './GameTargets';
 import { storedRecord } from '../testing/storedRecord';
@@ -185,7 +187,7 @@ describe('a stored target at start', () => {
     await storage.release('qv_life_count_storage');
     expect(flags.targetsDataFileReadFlag).toBe(false);
     clock.advance(2999);
-    await settle();
+    await microtasksDrained();
     expect(flags.targetsDataFileReadFlag).toBe(false);
     clock.advance(1);
     await targets.read;

@@ -1,3 +1,4 @@
+// Today's target of won levels: choosing, resuming and storing it, its prize, and its home-screen texts.
 import { GameState } from '../core/GameState';
 import type { GameTargetsPort } from '../core/ports';
 import {
@@ -74,7 +75,6 @@ export class GameTargets implements GameTargetsPort {
   currentValue = 0;
   selectedTargetDate = '';
   selectedTargetMessage = '';
-  selectedProcessFunction: (() => void) | null = null;
   isTargetProcessingActive = false;
   tobeUnlockedBallIndex = 0;
   hideTargetImageFlag = false;
@@ -202,7 +202,6 @@ export class GameTargets implements GameTargetsPort {
     this.hideTargetImageFlag = false;
     this.hideBallMenuFlag = true;
     this.selectedTargetValue = this.definition().targetValue;
-    this.selectedProcessFunction = () => this.definition().prize(this);
     this.selectedTargetDate = this.getTodaysDate();
     this.currentValue = 0;
     this.isTargetProcessingActive = true;
@@ -220,7 +219,7 @@ export class GameTargets implements GameTargetsPort {
       this.hideBallMenuFlag = this.selectedTargetIndex === 0;
       this.isTargetProcessingActive = false;
       void this.record.remove();
-      this.selectedProcessFunction?.();
+      if (this.selectedTargetIndex !== null) this.definition().prize(this);
     } else {
       this.selectedTargetMessage = this.getTargetProgressMessage();
       this.writeRecord();
@@ -254,7 +253,6 @@ export class GameTargets implements GameTargetsPort {
     this.currentValue = record.currentValue;
     this.selectedTargetMessage =
       this.currentValue > 0 ? this.getTargetProgressMessage() : this.getLocalizedTargetMessage();
-    this.selectedProcessFunction = () => this.definition().prize(this);
     this.isTargetProcessingActive = true;
     reportRead();
     this.pushToHomeScreen(false, true);

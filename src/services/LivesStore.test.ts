@@ -1,3 +1,4 @@
+// Buying lives: connecting to the store, its messages, remembered outcomes and delivery.
 import { beforeEach, describe, expect, it } from 'vitest';
 import { FileReadFlags } from '../core/FileReadFlags';
 import { GameChangingPage } from '../core/GameChangingPage';
@@ -12,7 +13,8 @@ import {
 } from '../platform/browser/SandboxStore';
 import type { StoreError, StoreProductRecord } from '../platform/InAppStore';
 import { ManualClock } from '../platform/memory/ManualClock';
-import { MemoryStorage, settle } from '../platform/memory/MemoryStorage';
+import { MemoryStorage } from '../platform/memory/MemoryStorage';
+import { microtasksDrained } from '../platform/memory/microtasksDrained';
 import { ScriptedStore } from '../platform/memory/ScriptedStore';
 import { gameScreenCalls } from '../testing/gameScreenRecorder';
 import { fakeLives, registerFakeRootScreen, type FakeRootScreen } from '../testing/fakeRootScreen';
@@ -307,7 +309,7 @@ describe('LivesStore delivering the lives', () => {
     store.loadValid();
 
     const purchase = store.emitApproved();
-    await settle();
+    await microtasksDrained();
     expect(purchase.finished).toBe(1);
     expect(count.lifeCount).toBe(52);
     // Counted as this device's purchase too, so that another device's backup cannot lose it.
@@ -484,7 +486,7 @@ describe('LivesStore with the sandbox store across a reload', () => {
     await count.read;
     connect(sandbox);
     timers.advance(0);
-    await settle();
+    await microtasksDrained();
     return count;
   }
 
@@ -495,19 +497,19 @@ describe('LivesStore with the sandbox store across a reload', () => {
     const first = await start(storage, ledger, ['approve']);
     expect(seen().panel).toBe('product');
     lives.purchase();
-    await settle();
+    await microtasksDrained();
     // The page closes here: the approval was recorded but never reached the game.
     expect(first.lifeCount).toBe(1);
 
     const second = await start(storage, ledger, []);
-    await settle();
+    await microtasksDrained();
     timers.advance(0);
     expect(second.lifeCount).toBe(51);
-    await settle();
+    await microtasksDrained();
 
     const third = await start(storage, ledger, []);
     timers.advance(0);
-    await settle();
+    await microtasksDrained();
     expect(third.lifeCount).toBe(51);
   });
 });

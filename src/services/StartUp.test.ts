@@ -1,12 +1,14 @@
+// Start-up: its timing, its steps in order, and the advert service it starts.
 import { describe, expect, it } from 'vitest';
 import { config } from '../config';
 import { FirstLevelFlag } from '../core/FirstLevelFlag';
 import { GameState } from '../core/GameState';
 import type { BallCatalogue } from '../core/ports';
 import { Translations } from '../i18n/Translations';
+import { microtasksDrained } from '../platform/memory/microtasksDrained';
 import { AdvertisementMob } from './AdvertisementMob';
 import { recordingGameScreen } from '../testing/gameScreenRecorder';
-import { loadEnglish, settle, testServices, type TestServices } from '../testing/testServices';
+import { loadEnglish, testServices, type TestServices } from '../testing/testServices';
 import { StartUp, type StartUpRoot } from './StartUp';
 
 const KEYS = [
@@ -53,7 +55,7 @@ async function launch(services: TestServices = testServices()): Promise<Run> {
   const startUp = new StartUp(services, root);
   startUp.begin();
   startUp.afterFirstLayout();
-  await settle();
+  await microtasksDrained();
   return { services, root, startUp, log, livesAtFirstScreen };
 }
 
@@ -134,7 +136,7 @@ describe('start-up steps', () => {
     expect(services.platformCalls).toEqual([]);
     expect(GameState.settingsData).toBeNull();
     ready();
-    await settle();
+    await microtasksDrained();
     expect(services.platformCalls).toEqual(['hideStatusBar', 'lockPortrait']);
     expect(GameState.settingsData).not.toBeNull();
     // 360 px is a small screen: the catalogue picks the small pictures.
@@ -165,7 +167,7 @@ describe('start-up steps', () => {
     loadEnglish();
     const { log } = await launch(services);
     services.timers.advance(100);
-    await settle();
+    await microtasksDrained();
     expect(log).toEqual(['initLeadersBoard', 'tutorial', 'initGameIntroSound']);
   });
 
@@ -215,7 +217,7 @@ describe('the advert service at start-up', () => {
     // The ready signal's continuation runs after the keepers' step has returned.
     expect(GameState.levelData).not.toBeNull();
     expect(services.adverts.calls).toEqual([]);
-    await settle();
+    await microtasksDrained();
     expect(services.adverts.calls).toEqual(['start', `create ${config.advertUnitId}`, 'load']);
     expect(GameState.advertisementMob).toBeInstanceOf(AdvertisementMob);
   });
@@ -224,7 +226,7 @@ describe('the advert service at start-up', () => {
     const services = testServices();
     await launch(services);
     services.timers.advance(10_000);
-    await settle();
+    await microtasksDrained();
     expect(services.adverts.calls).toEqual([]);
   });
 
@@ -241,7 +243,7 @@ describe('the advert service at start-up', () => {
         return start === 'rejects' ? Promise.reject(new Error('blocked')) : new Promise(() => {});
       };
       const { log } = await launchToKeepers(services);
-      await settle();
+      await microtasksDrained();
       expect(GameState.advertisementMob).toBeNull();
       expect(log).toEqual(['initLeadersBoard', 'tutorial', 'initGameIntroSound']);
     },

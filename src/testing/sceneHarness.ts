@@ -3,7 +3,6 @@
 // record what the scene asks of the rest of the game.
 import Phaser from 'phaser';
 import { GameState } from '../core/GameState';
-import { Score } from '../core/Score';
 import { Translations } from '../i18n/Translations';
 import { ManualClock } from '../platform/memory/ManualClock';
 import { MemoryPageBackground } from '../platform/memory/MemoryPageBackground';
@@ -55,7 +54,6 @@ export class Harness {
   async start(): Promise<this> {
     Translations.setItem('BALL_COUNT', 'Ball Count');
     Translations.setItem('LEVEL_SCORE', 'Level Score');
-    Score.timers = this.clock;
     GameState.levelIndex = this.options.levelIndex ?? 0;
     GameState.levelCycleIndex = this.options.cycle ?? 0;
     if (!this.options.bare) this.registerFakes();

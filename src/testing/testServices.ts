@@ -9,7 +9,7 @@ import { FixedMotionPreference } from '../platform/memory/FixedMotionPreference'
 import { ManualClock } from '../platform/memory/ManualClock';
 import { MemoryDiagnostics } from '../platform/memory/MemoryDiagnostics';
 import { MemoryPageBackground } from '../platform/memory/MemoryPageBackground';
-import { MemoryStorage, settle } from '../platform/memory/MemoryStorage';
+import { MemoryStorage } from '../platform/memory/MemoryStorage';
 import { MemoryTranslationService } from '../platform/memory/MemoryTranslationService';
 import { RecordingDialogs } from '../platform/memory/RecordingDialogs';
 import { RecordingInAppBrowser } from '../platform/memory/RecordingInAppBrowser';
@@ -81,9 +81,6 @@ export function resetGame(): void {
 export function loadEnglish(): void {
   for (const [key, text] of Object.entries(english)) Translations.setItem(key, text);
 }
-
-/** Lets pending promise continuations and element updates run. */
-export { settle };
 
 /** Puts one screen on the page by itself, with the given services. */
 export async function mountScreen<K extends keyof HTMLElementTagNameMap>(

@@ -1,9 +1,10 @@
+// The page's own alert and confirmation dialogs: their buttons, focus, and how they close.
 import { afterEach, describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import type { AlertOptions } from '../Dialogs';
+import { microtasksDrained } from '../memory/microtasksDrained';
 import { DialogService } from './DialogService';
 import { item } from '../../testing/item';
-import { settle } from '../memory/MemoryStorage';
 
 function openDialog(): HTMLDialogElement | null {
   return document.querySelector<HTMLDialogElement>('dialog[open]');
@@ -58,7 +59,7 @@ describe('DialogService', () => {
     if (button !== undefined) await userEvent.click(item(buttons(dialog), button));
     else if (key) await userEvent.keyboard(key);
     else await tapBackdrop();
-    await settle();
+    await microtasksDrained();
     expect(log).toEqual([ran]);
     expect(dialog.isConnected).toBe(false);
     expect(openDialog()).toBeNull();

@@ -1,6 +1,7 @@
+// Dictionaries fetched from the served files: answers, failures, and order across a switch.
 import { afterEach, describe, expect, it } from 'vitest';
+import { microtasksDrained } from '../memory/microtasksDrained';
 import { FetchTranslationService } from './FetchTranslationService';
-import { settle } from '../memory/MemoryStorage';
 
 const json = (body: unknown) => new Response(JSON.stringify(body), { status: 200 });
 
@@ -69,7 +70,7 @@ describe('loading dictionaries over the network', () => {
     const turkish = service.get('NEXT').then((t) => arrived.push(t));
     responses.get('assets/i18n/tr.json')?.(json({ NEXT: 'İleri' }));
     // Give the Turkish answer every chance to overtake before the French dictionary arrives.
-    for (let turn = 0; turn < 20; turn++) await settle();
+    for (let turn = 0; turn < 20; turn++) await microtasksDrained();
     expect(arrived).toEqual([]);
     responses.get('assets/i18n/fr.json')?.(json({ NEXT: 'Suivant' }));
     await Promise.all([french, turkish]);

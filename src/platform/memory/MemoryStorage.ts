@@ -1,4 +1,6 @@
+// Key-value storage for tests: values in a map, failures to switch on, reads and writes held back.
 import { NothingStored, type KeyValueStorage } from '../KeyValueStorage';
+import { microtasksDrained } from './microtasksDrained';
 
 export type StorageOperation =
   | { kind: 'write'; key: string; value: unknown }
@@ -84,7 +86,7 @@ export class MemoryStorage implements KeyValueStorage {
     const ready = this.held.filter((read) => key === undefined || read.key === key);
     this.held = this.held.filter((read) => !ready.includes(read));
     for (const read of ready) read.resume();
-    await settle();
+    await microtasksDrained();
   }
 
   get heldKeys(): string[] {
@@ -95,7 +97,7 @@ export class MemoryStorage implements KeyValueStorage {
   async releaseWrites(): Promise<void> {
     this.holdWrites = false;
     for (const resume of this.heldWrites.splice(0)) resume();
-    await settle();
+    await microtasksDrained();
   }
 
   // Carries a write out at once, or once released while writes are held.
@@ -110,9 +112,4 @@ export class MemoryStorage implements KeyValueStorage {
     }
     return new Promise<void>((resume) => this.heldWrites.push(resume)).then(apply);
   }
-}
-
-/** Waits until every promise continuation that is due has run. */
-export function settle(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
 }
