@@ -1,5 +1,5 @@
-// Renders the SVG sources in art/ to the PNGs the game loads, writes the chime, copies the font and
-// compresses it to the WOFF2 the game's stylesheet loads.
+// Renders the SVG sources in art/ to the PNGs the game loads, writes the sounds (sound.mjs),
+// copies the font and compresses it to the WOFF2 the game's stylesheet loads.
 // The PNGs are committed, so building the game never needs a rasteriser.
 // `node scripts/art.mjs --check` only verifies the committed files.
 import { Resvg } from '@resvg/resvg-js';
@@ -7,7 +7,7 @@ import { compress } from 'wawoff2';
 import { copyFileSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chimeWav } from './sound.mjs';
+import { makeSounds } from './sound.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const imagesDir = join(root, 'public/assets/images');
@@ -213,15 +213,13 @@ async function main() {
     for (const p of problems(job, image.pixels)) failures.push(`${job.output}: ${p}`);
     writeFileSync(target, image.asPng());
   }
-  const chime = join(root, 'public/assets/sounds/chimes.wav');
+  failures.push(...makeSounds(root, checkOnly));
   const fontTarget = join(fontDir, 'IndieFlower-Regular.ttf');
   if (checkOnly) {
-    for (const file of [chime, fontTarget, webFont, join(fontDir, 'OFL.txt')]) {
+    for (const file of [fontTarget, webFont, join(fontDir, 'OFL.txt')]) {
       if (!existsSync(file)) failures.push(`${file}: missing`);
     }
   } else {
-    mkdirSync(dirname(chime), { recursive: true });
-    writeFileSync(chime, chimeWav());
     mkdirSync(fontDir, { recursive: true });
     copyFileSync(join(fontPackage, '400Regular/IndieFlower_400Regular.ttf'), fontTarget);
     // The package's LICENSE is its own MIT licence; the font's licence is LICENSE_FONT.
