@@ -1,4 +1,5 @@
 import type { Buffer } from 'node:buffer';
+import { SOUND_FILES } from '../src/core/soundFiles';
 import { expect, test } from './support';
 
 const balls = [
@@ -40,12 +41,13 @@ const fixedPaths = [
     `assets/images/${name}-large.png`,
   ]),
   ...icons.map((name) => `assets/images/${name}.png`),
-  'assets/sounds/chimes.wav',
+  'assets/images/logo.png',
+  ...Object.values(SOUND_FILES),
   'assets/fonts/Indie_Flower/IndieFlower-Regular.ttf',
   ...['en', 'es', 'fr', 'tr'].map((code) => `assets/i18n/${code}.json`),
 ];
 
-test('every picture, the sound, the font and the dictionaries are served at their fixed paths', async ({
+test('every picture and sound, the font and the dictionaries are served at their fixed paths', async ({
   page,
   baseURL,
 }) => {

@@ -1,5 +1,5 @@
-// Renders the SVG sources in art/ to the PNGs the game loads, writes the chime, copies the font and
-// compresses it to the WOFF2 the game's stylesheet loads.
+// Renders the SVG sources in art/ to the PNGs the game loads, writes the sounds (sound.mjs),
+// copies the font and compresses it to the WOFF2 the game's stylesheet loads.
 // The PNGs are committed, so building the game never needs a rasteriser.
 // `node scripts/art.mjs --check` only verifies the committed files.
 import { Resvg } from '@resvg/resvg-js';
@@ -7,12 +7,13 @@ import { compress } from 'wawoff2';
 import { copyFileSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chimeWav } from './sound.mjs';
+import { makeSounds } from './sound.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const imagesDir = join(root, 'public/assets/images');
 const fontDir = join(root, 'public/assets/fonts/Indie_Flower');
 const fontPackage = join(root, 'node_modules/@expo-google-fonts/indie-flower');
+const fontSource = join(fontPackage, '400Regular/IndieFlower_400Regular.ttf');
 // The build hashes it; its licence is the OFL.txt beside the TTF, which the credits page links.
 const webFont = join(root, 'src/styles/fonts/IndieFlower-Regular.woff2');
 
@@ -58,7 +59,9 @@ const iconSizes = {
 
 // Kinds: a ball is a disc filling its square; a glow fades out before its edge and is bright in
 // the middle; a halo only fades out; an opaque image has no transparency; a picture is free.
-/** @typedef {{ source: string, output: string, size: number, kind: 'ball' | 'glow' | 'halo' | 'opaque' | 'picture' }} Job */
+// `size` is the width; a picture that is not square gives its height, and one set in the game's
+// font says so with `text`.
+/** @typedef {{ source: string, output: string, size: number, height?: number, text?: boolean, kind: 'ball' | 'glow' | 'halo' | 'opaque' | 'picture' }} Job */
 
 /** @returns {Job[]} */
 function jobs() {
@@ -104,6 +107,15 @@ function jobs() {
     output: 'app-icon-maskable-512.png',
     size: 512,
     kind: 'opaque',
+  });
+  // Wide enough for a 1280 px cover at half its width, or a 360 px phone's at 2x.
+  list.push({
+    source: 'app/logo.svg',
+    output: 'logo.png',
+    size: 720,
+    height: 260,
+    text: true,
+    kind: 'picture',
   });
   return list;
 }
@@ -174,9 +186,13 @@ function problems(job, pixels) {
 
 function render(job) {
   const svg = readFileSync(join(root, 'art', job.source));
+  // Text is set in the font the game ships and nothing else, so the picture is the same anywhere.
+  const font = job.text
+    ? { fontFiles: [fontSource], defaultFontFamily: 'Indie Flower', loadSystemFonts: false }
+    : { loadSystemFonts: false };
   const resvg = new Resvg(svg, {
     fitTo: { mode: 'width', value: job.size },
-    font: { loadSystemFonts: false },
+    font,
     shapeRendering: 2,
   });
   return resvg.render();
@@ -184,8 +200,8 @@ function render(job) {
 
 // Pixels of a committed PNG, read back through resvg as an embedded image (no PNG decoder needed).
 function decode(png) {
-  const size = pngSize(png).width;
-  const wrapper = `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}"><image href="data:image/png;base64,${png.toString('base64')}" width="${size}" height="${size}"/></svg>`;
+  const { width, height } = pngSize(png);
+  const wrapper = `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}"><image href="data:image/png;base64,${png.toString('base64')}" width="${width}" height="${height}"/></svg>`;
   return new Resvg(wrapper, { fitTo: { mode: 'original' } }).render().pixels;
 }
 
@@ -202,8 +218,11 @@ async function main() {
       }
       const png = readFileSync(target);
       const { width, height } = pngSize(png);
-      if (width !== job.size || height !== job.size) {
-        failures.push(`${job.output}: ${width}x${height}, expected ${job.size}x${job.size}`);
+      const expected = { width: job.size, height: job.height ?? job.size };
+      if (width !== expected.width || height !== expected.height) {
+        failures.push(
+          `${job.output}: ${width}x${height}, expected ${expected.width}x${expected.height}`,
+        );
         continue;
       }
       for (const p of problems(job, decode(png))) failures.push(`${job.output}: ${p}`);
@@ -213,17 +232,15 @@ async function main() {
     for (const p of problems(job, image.pixels)) failures.push(`${job.output}: ${p}`);
     writeFileSync(target, image.asPng());
   }
-  const chime = join(root, 'public/assets/sounds/chimes.wav');
+  failures.push(...makeSounds(root, checkOnly));
   const fontTarget = join(fontDir, 'IndieFlower-Regular.ttf');
   if (checkOnly) {
-    for (const file of [chime, fontTarget, webFont, join(fontDir, 'OFL.txt')]) {
+    for (const file of [fontTarget, webFont, join(fontDir, 'OFL.txt')]) {
       if (!existsSync(file)) failures.push(`${file}: missing`);
     }
   } else {
-    mkdirSync(dirname(chime), { recursive: true });
-    writeFileSync(chime, chimeWav());
     mkdirSync(fontDir, { recursive: true });
-    copyFileSync(join(fontPackage, '400Regular/IndieFlower_400Regular.ttf'), fontTarget);
+    copyFileSync(fontSource, fontTarget);
     // The package's LICENSE is its own MIT licence; the font's licence is LICENSE_FONT.
     copyFileSync(join(fontPackage, 'LICENSE_FONT'), join(fontDir, 'OFL.txt'));
     mkdirSync(dirname(webFont), { recursive: true });
