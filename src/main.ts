@@ -20,7 +20,11 @@ import { FetchTranslationService } from './platform/browser/FetchTranslationServ
 import { HouseAdverts } from './platform/browser/HouseAdverts';
 import { WebAudioPlayer } from './platform/browser/WebAudioPlayer';
 import { openStorage } from './platform/browser/IdbStorage';
+import { DevicePlayer } from './platform/browser/DevicePlayer';
+import { GamesApi } from './platform/browser/GamesApi';
+import { HttpBackups } from './platform/browser/HttpBackups';
 import { HttpGamesService } from './platform/browser/HttpGamesService';
+import { HttpLeaderboard } from './platform/browser/HttpLeaderboard';
 import { registerServiceWorker, requestPersistentStorage } from './platform/browser/offline';
 import { SandboxPurchaseSheet } from './platform/browser/SandboxPurchaseSheet';
 import { SandboxStore } from './platform/browser/SandboxStore';
@@ -119,14 +123,21 @@ const platform: Platform = {
   restart: () => location.reload(),
 };
 
-const games = new HttpGamesService({
+// The games service's three adapters share one player's records and one way of asking.
+const player = new DevicePlayer(() => services.storage);
+const gamesApi = new GamesApi({
   // By default the API is served with the game, under its own folder.
   baseUrl: config.leaderboardServiceUrl
     ? new URL(config.leaderboardServiceUrl, document.baseURI).toString()
     : new URL('api/', document.baseURI).toString(),
-  storage: () => services.storage,
-  present: (source, leaderboardId) =>
-    LeaderboardPage.open(document.body, source, dialogs, leaderboardId),
+  player,
+});
+const leaderboard = new HttpLeaderboard(gamesApi, player);
+const games = new HttpGamesService({
+  api: gamesApi,
+  player,
+  present: (leaderboardId) =>
+    LeaderboardPage.open(document.body, leaderboard, dialogs, leaderboardId),
 });
 
 const services: AppServices = {
@@ -143,7 +154,7 @@ const services: AppServices = {
   audio,
   dialogs,
   games,
-  backups: games,
+  backups: new HttpBackups(gamesApi, player),
   clipboard: new BrowserClipboard(),
   store: createStore(),
   browser: new WindowInAppBrowser(),

@@ -1,84 +1,24 @@
-import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { serveLeaderboard } from '../../../server/testing/api';
-import { SqliteStore } from '../../../server/leaderboard/store/SqliteStore';
-import type { LeaderboardSource } from '../GamesService';
+import { BOARD, LoopbackGames } from '../../testing/loopbackGames';
 import { MemoryStorage } from '../memory/MemoryStorage';
-import { NoPlayer } from '../Backups';
-import {
-  CREDENTIALS_KEY,
-  HttpGamesService,
-  PENDING_SCORE_KEY,
-  TRANSFER_CODE_KEY,
-} from './HttpGamesService';
+import { CREDENTIALS_KEY, PENDING_SCORE_KEY } from './DevicePlayer';
 
-const backup = {
-  progress: {
-    score: 900,
-    level: 3,
-    ballIndex: 0,
-    hammerIndex: 0,
-    unlockedBallIndex: 1,
-    unlockedHammerIndex: 0,
-    levelCycleIndex: 0,
-  },
-  lives: { lifeCount: 55, bought: { pppppppppppp: 50 } },
-  settings: { playSounds: true, vibrate: true, leaderboard: true, language: 'en' },
-  tutorialDone: true,
-};
-
-const BOARD = 'tavrello_total_score';
-
-// The game's adapter against the real leaderboard service on a loopback port.
+// The game's sign-in and score adapter against the real leaderboard service on a loopback port.
 describe('HttpGamesService', () => {
-  let dir: string;
-  let app: FastifyInstance | null;
-  let baseUrl: string;
-  let port: number;
-  // The server's clock: how fast a best may rise depends on the time since the last one.
-  let clock = 1_800_000_000_000;
-
-  async function startServer(): Promise<void> {
-    app = await serveLeaderboard(new SqliteStore(join(dir, 'leaderboard.sqlite')), {
-      now: () => clock,
-    });
-    await app.listen({ port, host: '127.0.0.1' });
-    port = (app.server.address() as { port: number }).port;
-    baseUrl = `http://127.0.0.1:${port}/api/`;
-  }
-  async function stopServer(): Promise<void> {
-    await app?.close();
-    app = null;
-  }
-
-  function device(storage = new MemoryStorage()) {
-    const shown: string[] = [];
-    const service = new HttpGamesService({
-      baseUrl,
-      storage: () => storage,
-      present: (_source: LeaderboardSource, id: string) => shown.push(id),
-    });
-    return { service, storage, shown };
-  }
+  let server: LoopbackGames;
+  const device = (storage?: MemoryStorage) => server.device(storage);
 
   beforeEach(async () => {
-    dir = mkdtempSync(join(tmpdir(), 'tavrello-games-'));
-    port = 0;
-    await startServer();
+    server = new LoopbackGames();
+    await server.start();
   });
-  afterEach(async () => {
-    await stopServer();
-    rmSync(dir, { recursive: true, force: true });
-  });
+  afterEach(() => server.close());
 
   it('registers on the first sign-in, keeps its credentials under a key of its own and comes back as the same player', async () => {
     const first = device();
-    await first.service.signIn();
-    await first.service.submitScore(1200, BOARD);
+    await first.games.signIn();
+    await first.games.submitScore(1200, BOARD);
     const credentials = first.storage.values.get(CREDENTIALS_KEY) as {
       playerId: string;
       secret: string;
@@ -88,24 +28,24 @@ describe('HttpGamesService', () => {
     expect([...first.storage.values.keys()]).toEqual([CREDENTIALS_KEY]);
 
     const again = device(new MemoryStorage({ [CREDENTIALS_KEY]: credentials }));
-    await again.service.signIn();
-    await again.service.submitScore(1500, BOARD);
-    const { entries, own } = await again.service.standing(BOARD);
+    await again.games.signIn();
+    await again.games.submitScore(1500, BOARD);
+    const { entries, own } = await again.leaderboard.standing(BOARD);
     expect(entries).toHaveLength(1);
     expect(own).toMatchObject({ rank: 1, score: 1500 });
     expect(again.storage.writesTo(CREDENTIALS_KEY)).toEqual([]);
   });
 
   it('registers once when a second sign-in is asked for while the first runs', async () => {
-    const { service, storage } = device();
-    await Promise.all([service.signIn(), service.signIn()]);
+    const { games, storage } = device();
+    await Promise.all([games.signIn(), games.signIn()]);
     expect(storage.writesTo(CREDENTIALS_KEY)).toHaveLength(1);
   });
 
   it('registers anew when the service no longer knows its credentials', async () => {
     const stale = { playerId: '00000000-0000-4000-8000-000000000000', secret: 'x'.repeat(43) };
-    const { service, storage } = device(new MemoryStorage({ [CREDENTIALS_KEY]: stale }));
-    await service.signIn();
+    const { games, storage } = device(new MemoryStorage({ [CREDENTIALS_KEY]: stale }));
+    await games.signIn();
     expect(storage.values.get(CREDENTIALS_KEY)).not.toEqual(stale);
   });
 
@@ -115,46 +55,64 @@ describe('HttpGamesService', () => {
     ['a NUL in the id', { playerId: 'a\u0000b', secret: 'x'.repeat(43) }],
     ['a 20 kB id', { playerId: 'a'.repeat(20_000), secret: 'x'.repeat(43) }],
   ])('registers anew over stored credentials that cannot be sent: %s', async (_, stored) => {
-    const { service, storage } = device(new MemoryStorage({ [CREDENTIALS_KEY]: stored }));
-    await service.signIn();
+    const { games, leaderboard, storage } = device(
+      new MemoryStorage({ [CREDENTIALS_KEY]: stored }),
+    );
+    await games.signIn();
     const made = storage.values.get(CREDENTIALS_KEY) as { playerId: string };
     expect(made.playerId).toMatch(/^[0-9a-f-]{36}$/);
-    await service.submitScore(400, BOARD);
-    expect((await service.standing(BOARD)).own?.score).toBe(400);
+    await games.submitScore(400, BOARD);
+    expect((await leaderboard.standing(BOARD)).own?.score).toBe(400);
   });
+
+  it.each([
+    { what: 'cannot be read', fault: 'failReads' },
+    { what: 'refuses writes', fault: 'failWrites' },
+  ] as const)(
+    'signs this run in and sends its scores when the storage $what',
+    async ({ fault }) => {
+      const storage = new MemoryStorage();
+      storage[fault] = true;
+      const { games, leaderboard, backups } = device(storage);
+      await games.signIn();
+      await games.submitScore(600, BOARD);
+      expect((await leaderboard.standing(BOARD)).own?.score).toBe(600);
+      expect(await backups.hasPlayer()).toBe(true);
+    },
+  );
 
   it.each([
     { what: 'no server answers', staticHost: false },
     { what: 'a static host answers with its own page', staticHost: true },
   ])('fails to sign in when $what, and keeps no credentials', async ({ staticHost }) => {
-    await stopServer();
+    await server.stop();
     const page: Server | null = staticHost
       ? createServer((_req, res) => {
           res.writeHead(200, { 'content-type': 'text/html' }).end('<!doctype html><p>game</p>');
         })
       : null;
-    if (page) await new Promise<void>((resolve) => page.listen(port, '127.0.0.1', resolve));
-    const { service, storage } = device();
-    await expect(service.signIn()).rejects.toThrow();
+    if (page) await new Promise<void>((resolve) => page.listen(server.port, '127.0.0.1', resolve));
+    const { games, storage } = device();
+    await expect(games.signIn()).rejects.toThrow();
     expect(storage.values.size).toBe(0);
     if (page) await new Promise<void>((resolve) => page.close(() => resolve()));
   });
 
   it('keeps a score it could not send and sends it at the next successful sign-in', async () => {
-    const { service, storage } = device();
-    await service.signIn();
-    await service.submitScore(300, BOARD);
-    await stopServer();
+    const { games, storage } = device();
+    await games.signIn();
+    await games.submitScore(300, BOARD);
+    await server.stop();
 
-    await expect(service.submitScore(900, BOARD)).rejects.toThrow();
-    await expect(service.submitScore(700, BOARD)).rejects.toThrow();
+    await expect(games.submitScore(900, BOARD)).rejects.toThrow();
+    await expect(games.submitScore(700, BOARD)).rejects.toThrow();
     expect(storage.values.get(PENDING_SCORE_KEY)).toEqual({ leaderboardId: BOARD, score: 900 });
 
-    await startServer();
+    await server.start();
     const later = device(storage);
-    await later.service.signIn();
+    await later.games.signIn();
     expect(storage.values.has(PENDING_SCORE_KEY)).toBe(false);
-    expect((await later.service.standing(BOARD)).own?.score).toBe(900);
+    expect((await later.leaderboard.standing(BOARD)).own?.score).toBe(900);
   });
 
   const MINUTE = 60_000;
@@ -196,108 +154,23 @@ describe('HttpGamesService', () => {
   ])('%s', async (_what, steps, expected) => {
     const storage = new MemoryStorage();
     let run = device(storage);
-    await run.service.signIn();
+    await run.games.signIn();
     for (const step of steps) {
-      if (step[0] === 'play') await run.service.submitScore(step[1], BOARD).catch(() => {});
-      if (step[0] === 'wait') clock += step[1];
+      if (step[0] === 'play') await run.games.submitScore(step[1], BOARD).catch(() => {});
+      if (step[0] === 'wait') server.clock += step[1];
       if (step[0] === 'next run') {
         run = device(storage);
-        await run.service.signIn();
+        await run.games.signIn();
       }
     }
-    expect((await run.service.standing(BOARD)).own?.score).toBe(expected.best);
+    expect((await run.leaderboard.standing(BOARD)).own?.score).toBe(expected.best);
     const kept = storage.values.get(PENDING_SCORE_KEY) as { score: number } | undefined;
     expect(kept?.score ?? null).toBe(expected.kept);
   });
 
-  it('removes its own entry and credentials; the run sends nothing more, the next sign-in is a new player', async () => {
-    const stays = device();
-    const leaves = device();
-    await stays.service.signIn();
-    await leaves.service.signIn();
-    await stays.service.submitScore(100, BOARD);
-    await leaves.service.submitScore(200, BOARD);
-    const oldId = (leaves.storage.values.get(CREDENTIALS_KEY) as { playerId: string }).playerId;
-
-    await leaves.service.removeOwnEntry();
-    expect(leaves.storage.values.size).toBe(0);
-    await leaves.service.submitScore(5000, BOARD);
-    const after = await leaves.service.standing(BOARD);
-    expect(after.entries.map((e) => e.score)).toEqual([100]);
-    expect(after.own).toBeNull();
-
-    await leaves.service.signIn();
-    expect((leaves.storage.values.get(CREDENTIALS_KEY) as { playerId: string }).playerId).not.toBe(
-      oldId,
-    );
-  });
-
-  describe('backup and transfer codes', () => {
-    it('keeps versions: a write based on an older one gets the current backup back', async () => {
-      const phone = device();
-      await phone.service.signIn();
-      expect(await phone.service.load()).toEqual({ version: 0, data: null });
-      expect(await phone.service.save(backup, 0)).toEqual({ kind: 'saved', version: 1 });
-      const further = { ...backup, progress: { ...backup.progress, level: 4 } };
-      expect(await phone.service.save(further, 1)).toEqual({ kind: 'saved', version: 2 });
-      expect(await phone.service.save(backup, 1)).toEqual({
-        kind: 'conflict',
-        current: { version: 2, data: further },
-      });
-    });
-
-    it('a code signs a second device in as the same player, which then sees the backup', async () => {
-      const phone = device();
-      await phone.service.signIn();
-      await phone.service.save(backup, 0);
-      expect(await phone.service.knownCode()).toBeNull();
-      const code = await phone.service.newCode();
-      expect(await phone.service.knownCode()).toBe(code);
-
-      const tablet = device();
-      expect(await tablet.service.hasPlayer()).toBe(false);
-      expect(await tablet.service.useCode('ABCD-EFGH-JKMN')).toBe('unknown');
-      expect(await tablet.service.useCode(code.toLowerCase().replaceAll('-', ' '))).toBe(
-        'signed-in',
-      );
-      expect(await tablet.service.hasPlayer()).toBe(true);
-      expect(await tablet.service.knownCode()).toBe(code);
-      expect(await tablet.service.load()).toEqual({ version: 1, data: backup });
-      // Both stay signed in: the phone writes on top of the tablet's view.
-      expect(await phone.service.save(backup, 1)).toEqual({ kind: 'saved', version: 2 });
-      await tablet.service.signIn();
-
-      // A new code: the old one brings nobody in any more, and the tablet forgets nothing.
-      const renewed = await phone.service.newCode();
-      expect(await device().service.useCode(code)).toBe('unknown');
-      expect(await device().service.useCode(renewed)).toBe('signed-in');
-    });
-
-    it('without a player, or once the player is removed, it says so instead of retrying', async () => {
-      const stranger = device();
-      await expect(stranger.service.load()).rejects.toBeInstanceOf(NoPlayer);
-
-      const phone = device();
-      await phone.service.signIn();
-      await phone.service.newCode();
-      const tablet = device(new MemoryStorage(Object.fromEntries(phone.storage.values)));
-      await phone.service.removeOwnEntry();
-      expect(phone.storage.values.has(TRANSFER_CODE_KEY)).toBe(false);
-      await expect(tablet.service.save(backup, 0)).rejects.toBeInstanceOf(NoPlayer);
-    });
-
-    it('a service that cannot answer rejects, so that the backup is tried again later', async () => {
-      const phone = device();
-      await phone.service.signIn();
-      await stopServer();
-      await expect(phone.service.save(backup, 0)).rejects.toThrow();
-      await expect(phone.service.load()).rejects.not.toBeInstanceOf(NoPlayer);
-    });
-  });
-
   it('opens its leaderboard view for the asked leaderboard', async () => {
-    const { service, shown } = device();
-    await service.showLeaderboard(BOARD);
+    const { games, shown } = device();
+    await games.showLeaderboard(BOARD);
     expect(shown).toEqual([BOARD]);
   });
 });

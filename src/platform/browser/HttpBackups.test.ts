@@ -1,0 +1,91 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { LoopbackGames } from '../../testing/loopbackGames';
+import { NoPlayer } from '../Backups';
+import { MemoryStorage } from '../memory/MemoryStorage';
+import { TRANSFER_CODE_KEY } from './DevicePlayer';
+
+const backup = {
+  progress: {
+    score: 900,
+    level: 3,
+    ballIndex: 0,
+    hammerIndex: 0,
+    unlockedBallIndex: 1,
+    unlockedHammerIndex: 0,
+    levelCycleIndex: 0,
+  },
+  lives: { lifeCount: 55, bought: { pppppppppppp: 50 } },
+  settings: { playSounds: true, vibrate: true, leaderboard: true, language: 'en' },
+  tutorialDone: true,
+};
+
+// The backup and its transfer codes against the real leaderboard service on a loopback port.
+describe('HttpBackups', () => {
+  let server: LoopbackGames;
+  const device = (storage?: MemoryStorage) => server.device(storage);
+
+  beforeEach(async () => {
+    server = new LoopbackGames();
+    await server.start();
+  });
+  afterEach(() => server.close());
+
+  it('keeps versions: a write based on an older one gets the current backup back', async () => {
+    const phone = device();
+    await phone.games.signIn();
+    expect(await phone.backups.load()).toEqual({ version: 0, data: null });
+    expect(await phone.backups.save(backup, 0)).toEqual({ kind: 'saved', version: 1 });
+    const further = { ...backup, progress: { ...backup.progress, level: 4 } };
+    expect(await phone.backups.save(further, 1)).toEqual({ kind: 'saved', version: 2 });
+    expect(await phone.backups.save(backup, 1)).toEqual({
+      kind: 'conflict',
+      current: { version: 2, data: further },
+    });
+  });
+
+  it('a code signs a second device in as the same player, which then sees the backup', async () => {
+    const phone = device();
+    await phone.games.signIn();
+    await phone.backups.save(backup, 0);
+    expect(await phone.backups.knownCode()).toBeNull();
+    const code = await phone.backups.newCode();
+    expect(await phone.backups.knownCode()).toBe(code);
+
+    const tablet = device();
+    expect(await tablet.backups.hasPlayer()).toBe(false);
+    expect(await tablet.backups.useCode('ABCD-EFGH-JKMN')).toBe('unknown');
+    expect(await tablet.backups.useCode(code.toLowerCase().replaceAll('-', ' '))).toBe('signed-in');
+    expect(await tablet.backups.hasPlayer()).toBe(true);
+    expect(await tablet.backups.knownCode()).toBe(code);
+    expect(await tablet.backups.load()).toEqual({ version: 1, data: backup });
+    // Both stay signed in: the phone writes on top of the tablet's view.
+    expect(await phone.backups.save(backup, 1)).toEqual({ kind: 'saved', version: 2 });
+    await tablet.games.signIn();
+
+    // A new code: the old one brings nobody in any more, and the tablet forgets nothing.
+    const renewed = await phone.backups.newCode();
+    expect(await device().backups.useCode(code)).toBe('unknown');
+    expect(await device().backups.useCode(renewed)).toBe('signed-in');
+  });
+
+  it('without a player, or once the player is removed, it says so instead of retrying', async () => {
+    const stranger = device();
+    await expect(stranger.backups.load()).rejects.toBeInstanceOf(NoPlayer);
+
+    const phone = device();
+    await phone.games.signIn();
+    await phone.backups.newCode();
+    const tablet = device(new MemoryStorage(Object.fromEntries(phone.storage.values)));
+    await phone.leaderboard.removeOwnEntry();
+    expect(phone.storage.values.has(TRANSFER_CODE_KEY)).toBe(false);
+    await expect(tablet.backups.save(backup, 0)).rejects.toBeInstanceOf(NoPlayer);
+  });
+
+  it('a service that cannot answer rejects, so that the backup is tried again later', async () => {
+    const phone = device();
+    await phone.games.signIn();
+    await server.stop();
+    await expect(phone.backups.save(backup, 0)).rejects.toThrow();
+    await expect(phone.backups.load()).rejects.not.toBeInstanceOf(NoPlayer);
+  });
+});
