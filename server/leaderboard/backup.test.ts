@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { bearer, register, serveLeaderboard, type Player } from '../testing/api.js';
 import { hasStore, newStorePlace, storeKinds, type StorePlace } from '../testing/stores.js';
 import { GAME_LIMITS } from './backupSchema.js';
-import type { BackupLimits } from './backupRoutes.js';
+import type { BackupLimits } from './limits.js';
 
 const backup = {
   progress: {
