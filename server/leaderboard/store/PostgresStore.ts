@@ -10,11 +10,8 @@ import {
   type SeedBatches,
   type Submitted,
 } from './LeaderboardStore.js';
-import { MIGRATIONS, pendingMigrations, type Migration } from './migrations.js';
+import { MIGRATIONS, migratePostgres, type Migration } from './migrations.js';
 import { COUNTS_DIFFERING, describeDiffering, rankListed, type DifferingCount } from './ranks.js';
-
-// Any number will do, as long as every server of this service takes the same lock while migrating.
-const MIGRATION_LOCK = 7_301_845;
 
 interface RankedRow {
   name: string;
@@ -110,28 +107,7 @@ export class PostgresStore implements LeaderboardStore {
   async migrate(): Promise<number> {
     const client = await this.ownConnection();
     try {
-      await client.query('BEGIN');
-      await client.query('SELECT pg_advisory_xact_lock($1)', [MIGRATION_LOCK]);
-      await client.query(
-        'CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, applied_at BIGINT NOT NULL)',
-      );
-      const { rows } = await client.query<{ v: number | null }>(
-        'SELECT MAX(version) AS v FROM schema_migrations',
-      );
-      let version = rows[0]?.v ?? 0;
-      for (const migration of pendingMigrations(version, this.migrations)) {
-        await client.query(migration.postgres);
-        await client.query('INSERT INTO schema_migrations (version, applied_at) VALUES ($1, $2)', [
-          migration.version,
-          Date.now(),
-        ]);
-        version = migration.version;
-      }
-      await client.query('COMMIT');
-      return version;
-    } catch (error) {
-      await client.query('ROLLBACK').catch(() => {});
-      throw error;
+      return await migratePostgres(client, this.migrations);
     } finally {
       await client.end().catch(() => {});
     }

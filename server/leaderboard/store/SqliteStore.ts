@@ -12,7 +12,7 @@ import {
   type SeedBatches,
   type Submitted,
 } from './LeaderboardStore.js';
-import { MIGRATIONS, pendingMigrations, type Migration } from './migrations.js';
+import { MIGRATIONS, migrateSqlite, type Migration } from './migrations.js';
 import {
   bandTop,
   COUNTS_DIFFERING,
@@ -58,26 +58,7 @@ export class SqliteStore implements LeaderboardStore {
   }
 
   migrate(): Promise<number> {
-    return this.run(() => {
-      this.db.exec(
-        'CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, applied_at INTEGER NOT NULL)',
-      );
-      const run = this.db.transaction(() => {
-        const row = this.statement('SELECT MAX(version) AS v FROM schema_migrations').get() as {
-          v: number | null;
-        };
-        let version = row.v ?? 0;
-        for (const migration of pendingMigrations(version, this.migrations)) {
-          this.db.exec(migration.sqlite);
-          this.db
-            .prepare('INSERT INTO schema_migrations (version, applied_at) VALUES (?, ?)')
-            .run(migration.version, Date.now());
-          version = migration.version;
-        }
-        return version;
-      });
-      return run.immediate();
-    });
+    return this.run(() => migrateSqlite(this.db, this.migrations));
   }
 
   serviceKey(name: string, made: () => string): Promise<string> {
