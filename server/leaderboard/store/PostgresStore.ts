@@ -1,16 +1,19 @@
+// The shared store: players, scores, backups and codes in a PostgreSQL database that any number
+// of servers use together.
 import pg from 'pg';
 import {
   DEVICE_SECRETS_KEPT,
+  type BulkLoad,
   PlayerGone,
   type KeptBest,
   type LeaderboardStore,
   type PlayerRecord,
   type RankedEntry,
   type StoredBackup,
-  type SeedBatches,
   type Submitted,
 } from './LeaderboardStore.js';
 import { MIGRATIONS, migratePostgres, type Migration } from './migrations.js';
+import { postgresBulkLoad } from './postgresBulkLoad.js';
 import { COUNTS_DIFFERING, describeDiffering, rankListed, type DifferingCount } from './ranks.js';
 
 interface RankedRow {
@@ -207,60 +210,8 @@ export class PostgresStore implements LeaderboardStore {
     }
   }
 
-  async seed(board: string, batches: SeedBatches): Promise<number> {
-    const client = await this.ownConnection();
-    let added = 0;
-    try {
-      await client.query('BEGIN');
-      // The trigger that counts row by row is off for this transaction only (the table stays
-      // locked until it ends); the counts are rebuilt in one pass at the end.
-      await client.query('ALTER TABLE scores DISABLE TRIGGER scores_counted');
-      // So are the indexes that hold no constraint: built again in one pass, not row by row.
-      const { rows: indexes } = await client.query<{ name: string; definition: string }>(
-        `SELECT indexname AS name, indexdef AS definition FROM pg_indexes
-         WHERE schemaname = current_schema() AND tablename = 'scores' AND indexname NOT IN (
-           SELECT conname FROM pg_constraint WHERE conrelid = 'scores'::regclass)`,
-      );
-      for (const index of indexes) await client.query(`DROP INDEX "${index.name}"`);
-      for await (const batch of batches) {
-        await client.query(
-          `INSERT INTO players (id, name, secret_hash, created_at)
-           SELECT * FROM unnest($1::text[], $2::text[], $3::text[], $4::bigint[])`,
-          [
-            batch.map((p) => p.id),
-            batch.map((p) => p.name),
-            batch.map((p) => p.secretHash),
-            batch.map((p) => p.createdAt),
-          ],
-        );
-        const scored = batch.filter((p) => p.best !== null);
-        await client.query(
-          `INSERT INTO scores (board, player_id, best, reached_seq, reached_at)
-           SELECT $1, id, best, nextval('score_reached_seq'), at
-           FROM unnest($2::text[], $3::bigint[], $4::bigint[]) WITH ORDINALITY AS s (id, best, at, n)
-           ORDER BY n`,
-          [
-            board,
-            scored.map((p) => p.id),
-            scored.map((p) => p.best),
-            scored.map((p) => p.createdAt),
-          ],
-        );
-        added += batch.length;
-      }
-      await client.query("SET LOCAL maintenance_work_mem = '512MB'");
-      for (const index of indexes) await client.query(index.definition);
-      await client.query('ALTER TABLE scores ENABLE TRIGGER scores_counted');
-      await client.query('SELECT rebuild_counts()');
-      await client.query('COMMIT');
-      await client.query('ANALYZE players, scores, score_counts, band_counts');
-    } catch (error) {
-      await client.query('ROLLBACK').catch(() => {});
-      throw error;
-    } finally {
-      await client.end().catch(() => {});
-    }
-    return added;
+  async bulkLoad(): Promise<BulkLoad> {
+    return postgresBulkLoad(await this.ownConnection());
   }
 
   async addDeviceSecret(playerId: string, secretHash: string, at: number): Promise<void> {

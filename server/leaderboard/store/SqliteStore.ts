@@ -1,18 +1,21 @@
+// The embedded store: players, scores, backups and codes in one SQLite file beside the server.
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
 import {
   DEVICE_SECRETS_KEPT,
+  type BulkLoad,
   PlayerGone,
   type KeptBest,
   type LeaderboardStore,
   type PlayerRecord,
   type RankedEntry,
   type StoredBackup,
-  type SeedBatches,
   type Submitted,
 } from './LeaderboardStore.js';
 import { MIGRATIONS, migrateSqlite, type Migration } from './migrations.js';
+import { sqliteBulkLoad } from './sqliteBulkLoad.js';
+import { REBUILD_COUNTS } from './sqliteSchema.js';
 import {
   bandTop,
   COUNTS_DIFFERING,
@@ -21,14 +24,6 @@ import {
   scoreBand,
   type DifferingCount,
 } from './ranks.js';
-
-const REBUILD_COUNTS = `
-  DELETE FROM score_counts;
-  DELETE FROM band_counts;
-  INSERT INTO score_counts (board, best, players)
-    SELECT board, best, COUNT(*) FROM scores GROUP BY board, best;
-  INSERT INTO band_counts (board, band, players)
-    SELECT board, score_band(best), SUM(players) FROM score_counts GROUP BY board, score_band(best);`;
 
 /** The embedded store: one SQLite file in write-ahead-log mode, so reads never wait for a write. */
 export class SqliteStore implements LeaderboardStore {
@@ -261,45 +256,8 @@ export class SqliteStore implements LeaderboardStore {
     });
   }
 
-  async seed(board: string, batches: SeedBatches): Promise<number> {
-    // One transaction; the counting triggers are set aside meanwhile and the counts rebuilt once.
-    const triggers = this.statement(
-      "SELECT name, sql FROM sqlite_master WHERE type = 'trigger' AND tbl_name = 'scores'",
-    ).all() as { name: string; sql: string }[];
-    const addPlayer = this.statement(
-      'INSERT INTO players (id, name, secret_hash, created_at) VALUES (?, ?, ?, ?)',
-    );
-    const addScore = this.statement(
-      'INSERT INTO scores (board, player_id, best, reached_seq, reached_at) VALUES (?, ?, ?, ?, ?)',
-    );
-    const lastSeq = this.statement('SELECT COALESCE(MAX(reached_seq), 0) AS seq FROM scores');
-    let added = 0;
-    // Room for the indexes being filled at random places, instead of spilling them page by page.
-    const cache = this.db.pragma('cache_size', { simple: true }) as number;
-    this.db.pragma('cache_size = -1048576');
-    this.db.exec('BEGIN IMMEDIATE');
-    try {
-      for (const trigger of triggers) this.db.exec(`DROP TRIGGER "${trigger.name}"`);
-      let seq = (lastSeq.get() as { seq: number }).seq;
-      for await (const batch of batches) {
-        for (const player of batch) {
-          addPlayer.run(player.id, player.name, player.secretHash, player.createdAt);
-          if (player.best !== null)
-            addScore.run(board, player.id, player.best, ++seq, player.createdAt);
-        }
-        added += batch.length;
-      }
-      for (const trigger of triggers) this.db.exec(trigger.sql);
-      this.db.exec(REBUILD_COUNTS);
-      this.db.exec('COMMIT');
-    } catch (error) {
-      if (this.db.inTransaction) this.db.exec('ROLLBACK');
-      throw error;
-    } finally {
-      this.db.pragma(`cache_size = ${cache}`);
-    }
-    this.db.exec('ANALYZE');
-    return added;
+  bulkLoad(): Promise<BulkLoad> {
+    return sqliteBulkLoad(this.db);
   }
 
   /** 1 + the players in the higher bands + the players at higher scores in the same band. */

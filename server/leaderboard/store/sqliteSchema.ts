@@ -1,5 +1,6 @@
 // SQLite's text of each version of the schema, named by what it adds (see migrations.ts for the
-// versions). score_band is not SQL's: SqliteStore gives the connection the function of ranks.ts.
+// versions), and the counts' rebuild. score_band is not SQL's: SqliteStore gives the connection
+// the function of ranks.ts.
 export const SQLITE_SCHEMA = {
   players: `
       CREATE TABLE players (
@@ -87,3 +88,12 @@ export const SQLITE_SCHEMA = {
         GROUP BY board, score_band(best);
     `,
 } as const;
+
+/** The counts made again from the scores: for a repair, and after a bulk load. */
+export const REBUILD_COUNTS = `
+  DELETE FROM score_counts;
+  DELETE FROM band_counts;
+  INSERT INTO score_counts (board, best, players)
+    SELECT board, best, COUNT(*) FROM scores GROUP BY board, best;
+  INSERT INTO band_counts (board, band, players)
+    SELECT board, score_band(best), SUM(players) FROM score_counts GROUP BY board, score_band(best);`;
