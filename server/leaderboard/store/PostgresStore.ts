@@ -1,6 +1,6 @@
 // The shared store: players, scores, backups and codes in a PostgreSQL database that any number
 // of servers use together.
-import pg from 'pg';
+import type pg from 'pg';
 import {
   DEVICE_SECRETS_KEPT,
   type BulkLoad,
@@ -13,6 +13,12 @@ import {
   type Submitted,
 } from './LeaderboardStore.js';
 import { MIGRATIONS, migratePostgres, type Migration } from './migrations.js';
+import {
+  ownConnection,
+  POSTGRES_TIMEOUTS,
+  requestPool,
+  type PostgresTimeouts,
+} from './postgresConnections.js';
 import { postgresBulkLoad } from './postgresBulkLoad.js';
 import { COUNTS_DIFFERING, describeDiffering, rankListed, type DifferingCount } from './ranks.js';
 
@@ -43,22 +49,6 @@ const ranked = (row: RankedRow): RankedEntry => ({
   rank: Number(row.rank),
 });
 
-export interface PostgresTimeouts {
-  /** To get a connection, from the pool or a new one. */
-  connectMs: number;
-  /** For the database to run one statement (statement_timeout). */
-  statementMs: number;
-  /** For an answer to arrive at all, as from a database that hangs. */
-  answerMs: number;
-}
-
-/** A database that hangs costs a request a few seconds, not more. */
-export const POSTGRES_TIMEOUTS: PostgresTimeouts = {
-  connectMs: 3_000,
-  statementMs: 4_000,
-  answerMs: 5_000,
-};
-
 /** The shared store: several servers can run on one PostgreSQL database, as none keeps state of its own. */
 export class PostgresStore implements LeaderboardStore {
   readonly kind = 'postgres';
@@ -70,37 +60,11 @@ export class PostgresStore implements LeaderboardStore {
     poolSize = 10,
     private readonly timeouts: PostgresTimeouts = POSTGRES_TIMEOUTS,
   ) {
-    // JIT compiling pays off for long reports, never for these short queries: at millions of
-    // players it cost the top 20 hundreds of milliseconds on every call. A connection whose
-    // query timed out is thrown away by the pool, so none is left waiting on a database that
-    // hangs; the next request connects anew once it answers again.
-    this.pool = new pg.Pool({
-      connectionString,
-      max: poolSize,
-      options: '-c jit=off',
-      connectionTimeoutMillis: timeouts.connectMs,
-      statement_timeout: timeouts.statementMs,
-      query_timeout: timeouts.answerMs,
-      keepAlive: true,
-    });
-    // An idle connection that the database drops must not take the process down.
-    this.pool.on('error', () => {});
+    this.pool = requestPool(connectionString, poolSize, timeouts);
   }
 
-  /**
-   * A connection outside the pool, without the statement timeouts of requests: migrating, seeding
-   * or recounting a large table takes longer than any request may. The caller ends it.
-   */
-  private async ownConnection(): Promise<pg.Client> {
-    const client = new pg.Client({
-      connectionString: this.connectionString,
-      connectionTimeoutMillis: this.timeouts.connectMs,
-      keepAlive: true,
-      options: '-c jit=off',
-    });
-    client.on('error', () => {});
-    await client.connect();
-    return client;
+  private ownConnection(): Promise<pg.Client> {
+    return ownConnection(this.connectionString, this.timeouts);
   }
 
   async ping(): Promise<void> {
