@@ -1,3 +1,5 @@
+// The backup and transfer-code routes on both stores: reads, versioned writes and conflicts, the
+// records the game keeps, codes made and used, and their limits.
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';

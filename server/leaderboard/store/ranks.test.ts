@@ -1,3 +1,5 @@
+// Ranks from the kept counts on both stores: the score bands, the counts against a full count
+// through every kind of write, their check and rebuild, and a bulk seeding.
 import pg from 'pg';
 import { afterEach, describe, expect, it } from 'vitest';
 import {
