@@ -2,16 +2,8 @@
 // once at the end, with room in the page cache for the indexes being filled at random places.
 import type Database from 'better-sqlite3';
 import type { BulkLoad, SeededPlayer } from './LeaderboardStore.js';
+import { settled } from './sqliteDatabase.js';
 import { REBUILD_COUNTS } from './sqliteSchema.js';
-
-// better-sqlite3 answers at once; its errors still reach callers as rejections.
-function settled<T>(work: () => T): Promise<T> {
-  try {
-    return Promise.resolve(work());
-  } catch (error) {
-    return Promise.reject(error instanceof Error ? error : new Error(String(error)));
-  }
-}
 
 class SqliteBulkLoad implements BulkLoad {
   private readonly triggers: { name: string; sql: string }[];
