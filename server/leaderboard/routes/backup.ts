@@ -1,6 +1,5 @@
 // The signed-in player's backup of the game's progress: read it, and write it over the version it
 // is based on, with a conflict answering the version kept instead.
-import type { FastifyInstance } from 'fastify';
 import { BACKUP_BODY_LIMIT, backupWrite, storedBackup } from '../backupSchema.js';
 import { rethrowGone } from '../requests.js';
 import { problem } from '../schemas.js';
@@ -30,7 +29,7 @@ async function current(store: LeaderboardStore, playerId: string) {
     : { version: 0, data: null };
 }
 
-export const backupRoutes: RouteGroup = (app: FastifyInstance, { store, signIn, now }) => {
+export const backupRoutes: RouteGroup = (app, { store, signIn, now }) => {
   // Reads, writes and new transfer codes share one budget per player.
   const preHandler = signIn.signedInCounted('backup');
 
