@@ -1,12 +1,17 @@
 // The production server: the built game from one folder, the game's API under /api, the same
 // security headers on every answer.
 import { randomUUID } from 'node:crypto';
-import { STATUS_CODES } from 'node:http';
+import { STATUS_CODES, type Server } from 'node:http';
 import type { Socket } from 'node:net';
 import { relative, sep, extname } from 'node:path';
 import compress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
-import Fastify, { LogController, type FastifyInstance, type FastifyReply } from 'fastify';
+import Fastify, {
+  LogController,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyHttpOptions,
+} from 'fastify';
 import { cacheControlFor, contentTypes, securityHeaders } from './headers.js';
 import { leaderboardPlugin, type LeaderboardOptions } from './leaderboard/plugin.js';
 import { isClimbingPath } from './paths.js';
@@ -128,11 +133,10 @@ function notFoundPage(base: string): string {
 `;
 }
 
-export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
-  const base = normaliseBase(options.basePath);
+function fastifyOptions(options: ServerOptions): FastifyHttpOptions<Server> {
   const requestTimeout = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
   const trusted = options.trustProxy !== undefined && options.trustProxy !== false;
-  const app = Fastify({
+  return {
     logger: options.logger
       ? { level: 'info', ...(options.logStream ? { stream: options.logStream } : {}) }
       : false,
@@ -158,8 +162,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         .type('text/plain; charset=utf-8')
         .send('Bad request');
     },
-  });
+  };
+}
 
+/** The security headers on every answer, and one access-log line per request when logging. */
+function headersAndLog(app: FastifyInstance, options: ServerOptions, base: string): void {
   app.addHook('onRequest', async (request, reply) => {
     reply.headers(securityHeaders);
     if (isClimbingPath(request.raw.url ?? '/')) {
@@ -167,24 +174,21 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       return reply.code(404).type('text/html; charset=utf-8').send(notFoundPage(base));
     }
   });
+  if (!options.logger) return;
+  app.addHook('onResponse', async (request, reply) => {
+    // The request's own logger carries its id (reqId) beside the duration.
+    const responseTime = Number(reply.elapsedTime.toFixed(1));
+    request.log.info(
+      { statusCode: reply.statusCode, responseTime },
+      `${request.method} ${request.url} ${reply.statusCode} ${responseTime}ms`,
+    );
+  });
+}
 
-  if (options.logger) {
-    app.addHook('onResponse', async (request, reply) => {
-      // The request's own logger carries its id (reqId) beside the duration.
-      const responseTime = Number(reply.elapsedTime.toFixed(1));
-      request.log.info(
-        { statusCode: reply.statusCode, responseTime },
-        `${request.method} ${request.url} ${reply.statusCode} ${responseTime}ms`,
-      );
-    });
-  }
-
-  await app.register(compress, { global: true, encodings: ['br', 'gzip'], threshold: 1024 });
-
-  await app.register(async (api) => registerApi(api, options), { prefix: `${base}api` });
-
+/** The built game under base, with its cache rules and types. */
+async function serveGame(app: FastifyInstance, distDir: string, base: string): Promise<void> {
   await app.register(fastifyStatic, {
-    root: options.distDir,
+    root: distDir,
     prefix: base,
     index: ['index.html'],
     list: false,
@@ -194,13 +198,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     etag: true,
     lastModified: true,
     setHeaders(reply, path) {
-      const file = relative(options.distDir, path).split(sep).join('/');
+      const file = relative(distDir, path).split(sep).join('/');
       reply.header('Cache-Control', cacheControlFor(file));
       const type = contentTypes[extname(path).toLowerCase()];
       if (type) reply.header('Content-Type', type);
     },
   });
-
   if (base !== '/') {
     // The page's relative addresses need the folder's trailing slash.
     app.get(base.slice(0, -1), (request, reply) => {
@@ -208,7 +211,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       return reply.redirect(base + query, 301);
     });
   }
+}
 
+/** A missing page for the player, a JSON 404 under the API, and the static plugin's refusals. */
+function answerMissing(app: FastifyInstance, base: string): void {
   app.setNotFoundHandler((request, reply) => {
     if (request.url.startsWith(`${base}api/`)) return reply.code(404).send({ error: 'not found' });
     return reply.code(404).type('text/html; charset=utf-8').send(notFoundPage(base));
@@ -223,6 +229,15 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     if (status >= 500) request.log.error(error);
     return reply.code(status).send(error);
   });
+}
 
+export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  const base = normaliseBase(options.basePath);
+  const app = Fastify(fastifyOptions(options));
+  headersAndLog(app, options, base);
+  await app.register(compress, { global: true, encodings: ['br', 'gzip'], threshold: 1024 });
+  await app.register(async (api) => registerApi(api, options), { prefix: `${base}api` });
+  await serveGame(app, options.distDir, base);
+  answerMissing(app, base);
   return app;
 }

@@ -1,3 +1,5 @@
+// The backup and transfer-code routes on both stores: reads, versioned writes and conflicts, the
+// records the game keeps, codes made and used, and their limits.
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
@@ -5,7 +7,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { bearer, register, serveLeaderboard, type Player } from '../testing/api.js';
 import { hasStore, newStorePlace, storeKinds, type StorePlace } from '../testing/stores.js';
 import { GAME_LIMITS } from './backupSchema.js';
-import type { BackupLimits } from './backupRoutes.js';
+import type { BackupLimits } from './limits.js';
 
 const backup = {
   progress: {

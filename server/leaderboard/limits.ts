@@ -1,19 +1,39 @@
-// How often a client may register, sign in wrongly and submit: counted in this process, or in
-// Redis when several servers share the counts.
+// How often a client may register, sign in wrongly, submit, back up and try transfer codes:
+// counted in this process, or in Redis when several servers share the counts.
 import rateLimit, { normalizeIP, type CreateRateLimitOptions } from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { Redis } from 'ioredis';
 import { Unavailable } from './availability.js';
 
-export interface LimitSettings {
+export interface BackupLimits {
+  /** Reads, writes and new codes together, per player and minute. */
+  backupsPerMinute: number;
+  /** Tries to use a code, per client address (an IPv6 client by its /64) and hour. */
+  transfersPerHour: number;
+  /** Tries to use a code, per first group of the code tried and day. */
+  transfersPerCodePerDay: number;
+}
+
+export const DEFAULT_BACKUP_LIMITS: BackupLimits = {
+  backupsPerMinute: 30,
+  transfersPerHour: 10,
+  transfersPerCodePerDay: 10,
+};
+
+/** The given limits, with the defaults for those not set. */
+export function backupLimits(given: Partial<BackupLimits> = {}): BackupLimits {
+  const limits = { ...DEFAULT_BACKUP_LIMITS };
+  for (const name of Object.keys(limits) as (keyof BackupLimits)[]) {
+    const value = given[name];
+    if (value !== undefined) limits[name] = value;
+  }
+  return limits;
+}
+
+export interface LimitSettings extends BackupLimits {
   registrationsPerMinute: number;
   submissionsPerMinute: number;
   failedSignInsPerMinute: number;
-  /** Backup reads, writes and new codes, per player. */
-  backupsPerMinute: number;
-  /** Tries at a transfer code per client address, and per first group of the code tried. */
-  transfersPerHour: number;
-  transfersPerCodePerDay: number;
   /** Shared counts for several servers; without it this process counts alone. */
   redisUrl?: string;
   /** Starts every key in Redis, so that services sharing one Redis count apart. */
@@ -63,40 +83,37 @@ const MESSAGES: Record<LimitKind, string> = {
   transferCode: 'Too many tries at this transfer code; please try again later.',
 };
 
-/** Registers the counters on app; a Redis connection, when used, closes with the app. */
-export async function registerLimits(
+/** A Redis connection that closes with app, once it is ready or has had its time to be. */
+async function connectRedis(app: FastifyInstance, url: string): Promise<Redis> {
+  const redis = new Redis(url, {
+    // Fail at once while the connection is down rather than queue requests behind it.
+    enableOfflineQueue: false,
+    maxRetriesPerRequest: 1,
+    commandTimeout: REDIS_TIMEOUT_MS,
+    connectTimeout: REDIS_TIMEOUT_MS,
+  });
+  // ioredis reconnects by itself; a broken connection shows in requests and readiness instead.
+  redis.on('error', () => {});
+  app.addHook('onClose', (_instance, done) => {
+    redis.disconnect();
+    done();
+  });
+  await new Promise<void>((resolve) => {
+    const settle = () => resolve();
+    redis.once('ready', settle);
+    setTimeout(settle, REDIS_TIMEOUT_MS).unref();
+  });
+  return redis;
+}
+
+type Limiter = ReturnType<FastifyInstance['createRateLimit']>;
+
+function limitersOf(
   app: FastifyInstance,
   settings: LimitSettings,
-): Promise<Limits> {
-  const redis = settings.redisUrl
-    ? new Redis(settings.redisUrl, {
-        // Fail at once while the connection is down rather than queue requests behind it.
-        enableOfflineQueue: false,
-        maxRetriesPerRequest: 1,
-        commandTimeout: REDIS_TIMEOUT_MS,
-        connectTimeout: REDIS_TIMEOUT_MS,
-      })
-    : null;
-  if (redis) {
-    // ioredis reconnects by itself; a broken connection shows in requests and readiness instead.
-    redis.on('error', () => {});
-    app.addHook('onClose', (_instance, done) => {
-      redis.disconnect();
-      done();
-    });
-    await new Promise<void>((resolve) => {
-      const settle = () => resolve();
-      redis.once('ready', settle);
-      setTimeout(settle, REDIS_TIMEOUT_MS).unref();
-    });
-  }
-  await app.register(rateLimit, {
-    global: false,
-    ...(redis ? { redis, nameSpace: settings.redisPrefix ?? 'tavrello-limits:' } : {}),
-  });
-
+  keys: WeakMap<FastifyRequest, string>,
+) {
   // The counter's key is handed over beside the request: each limit has its own key space.
-  const keys = new WeakMap<FastifyRequest, string>();
   const limiter = (kind: LimitKind, max: number, timeWindow = WINDOW_MS) => {
     const options: CreateRateLimitOptions & { cache: number } = {
       max,
@@ -106,7 +123,7 @@ export async function registerLimits(
     };
     return app.createRateLimit(options);
   };
-  const limiters: Record<LimitKind, ReturnType<typeof limiter>> = {
+  const limiters: Record<LimitKind, Limiter> = {
     registration: limiter('registration', settings.registrationsPerMinute),
     submission: limiter('submission', settings.submissionsPerMinute),
     failedSignIn: limiter('failedSignIn', settings.failedSignInsPerMinute),
@@ -114,6 +131,21 @@ export async function registerLimits(
     transfer: limiter('transfer', settings.transfersPerHour, HOUR_MS),
     transferCode: limiter('transferCode', settings.transfersPerCodePerDay, DAY_MS),
   };
+  return limiters;
+}
+
+/** Registers the counters on app; a Redis connection, when used, closes with the app. */
+export async function registerLimits(
+  app: FastifyInstance,
+  settings: LimitSettings,
+): Promise<Limits> {
+  const redis = settings.redisUrl ? await connectRedis(app, settings.redisUrl) : null;
+  await app.register(rateLimit, {
+    global: false,
+    ...(redis ? { redis, nameSpace: settings.redisPrefix ?? 'tavrello-limits:' } : {}),
+  });
+  const keys = new WeakMap<FastifyRequest, string>();
+  const limiters = limitersOf(app, settings, keys);
 
   async function apply(kind: LimitKind, request: FastifyRequest, key: string, increment: boolean) {
     keys.set(request, key);

@@ -5,6 +5,7 @@ import { parseArgs } from 'node:util';
 import { leaderboardOptionsFromEnv, openStore } from './fromEnv.js';
 import { DEFAULT_BOARD, DEFAULT_MAX_SCORE } from './plugin.js';
 import { seededPlayers } from './seedPlayers.js';
+import { seedStore } from './seedStore.js';
 
 function fail(message: string): never {
   console.error(message);
@@ -28,7 +29,8 @@ const store = openStore(options);
 try {
   await store.migrate();
   const started = performance.now();
-  const added = await store.seed(
+  const added = await seedStore(
+    store,
     board,
     seededPlayers(count, options.maxScore ?? DEFAULT_MAX_SCORE, Date.now()),
   );

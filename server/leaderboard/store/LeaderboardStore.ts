@@ -1,3 +1,5 @@
+// What a leaderboard store keeps and answers, whichever database holds it: players, their best
+// scores and ranks, backups, transfer codes, device secrets, and the counts behind the ranks.
 export interface PlayerRecord {
   id: string;
   name: string;
@@ -43,8 +45,19 @@ export interface SeededPlayer extends PlayerRecord {
   best: number | null;
 }
 
-export type SeedBatches =
-  AsyncIterable<readonly SeededPlayer[]> | Iterable<readonly SeededPlayer[]>;
+/**
+ * Many players written in one transaction, with the counting row by row and the plain indexes set
+ * aside until finish builds them again in one pass: the bulk path of the benchmarks' seeding.
+ * Nothing else should write meanwhile.
+ */
+export interface BulkLoad {
+  /** Adds the players, and the bests of those that have one, on board. */
+  add(board: string, players: readonly SeededPlayer[]): Promise<void>;
+  /** Builds again what was set aside, counts the scores once and commits. */
+  finish(): Promise<void>;
+  /** Undoes what was added and lets the connection go; for a failed add or finish. */
+  abandon(): Promise<void>;
+}
 
 /** Where players and their best scores live: an embedded SQLite file or a shared PostgreSQL. */
 export interface LeaderboardStore {
@@ -94,10 +107,7 @@ export interface LeaderboardStore {
   checkCounts(): Promise<string[]>;
   /** Counts the players per score and per band again from the scores. */
   rebuildCounts(): Promise<void>;
-  /**
-   * The bulk path, for benchmarks: adds every batch of players and their bests in one
-   * transaction, then counts them in one pass instead of one by one.
-   */
-  seed(board: string, batches: SeedBatches): Promise<number>;
+  /** Begins a bulk load of many players, for benchmarks. */
+  bulkLoad(): Promise<BulkLoad>;
   close(): Promise<void>;
 }

@@ -1,20 +1,26 @@
-import pg from 'pg';
+// The shared store: players, scores, backups and codes in a PostgreSQL database that any number
+// of servers use together.
+import type pg from 'pg';
 import {
   DEVICE_SECRETS_KEPT,
+  type BulkLoad,
   PlayerGone,
   type KeptBest,
   type LeaderboardStore,
   type PlayerRecord,
   type RankedEntry,
   type StoredBackup,
-  type SeedBatches,
   type Submitted,
 } from './LeaderboardStore.js';
-import { MIGRATIONS, pendingMigrations, type Migration } from './migrations.js';
+import { MIGRATIONS, migratePostgres, type Migration } from './migrations.js';
+import {
+  ownConnection,
+  POSTGRES_TIMEOUTS,
+  requestPool,
+  type PostgresTimeouts,
+} from './postgresConnections.js';
+import { postgresBulkLoad } from './postgresBulkLoad.js';
 import { COUNTS_DIFFERING, describeDiffering, rankListed, type DifferingCount } from './ranks.js';
-
-// Any number will do, as long as every server of this service takes the same lock while migrating.
-const MIGRATION_LOCK = 7_301_845;
 
 interface RankedRow {
   name: string;
@@ -43,22 +49,6 @@ const ranked = (row: RankedRow): RankedEntry => ({
   rank: Number(row.rank),
 });
 
-export interface PostgresTimeouts {
-  /** To get a connection, from the pool or a new one. */
-  connectMs: number;
-  /** For the database to run one statement (statement_timeout). */
-  statementMs: number;
-  /** For an answer to arrive at all, as from a database that hangs. */
-  answerMs: number;
-}
-
-/** A database that hangs costs a request a few seconds, not more. */
-export const POSTGRES_TIMEOUTS: PostgresTimeouts = {
-  connectMs: 3_000,
-  statementMs: 4_000,
-  answerMs: 5_000,
-};
-
 /** The shared store: several servers can run on one PostgreSQL database, as none keeps state of its own. */
 export class PostgresStore implements LeaderboardStore {
   readonly kind = 'postgres';
@@ -70,37 +60,11 @@ export class PostgresStore implements LeaderboardStore {
     poolSize = 10,
     private readonly timeouts: PostgresTimeouts = POSTGRES_TIMEOUTS,
   ) {
-    // JIT compiling pays off for long reports, never for these short queries: at millions of
-    // players it cost the top 20 hundreds of milliseconds on every call. A connection whose
-    // query timed out is thrown away by the pool, so none is left waiting on a database that
-    // hangs; the next request connects anew once it answers again.
-    this.pool = new pg.Pool({
-      connectionString,
-      max: poolSize,
-      options: '-c jit=off',
-      connectionTimeoutMillis: timeouts.connectMs,
-      statement_timeout: timeouts.statementMs,
-      query_timeout: timeouts.answerMs,
-      keepAlive: true,
-    });
-    // An idle connection that the database drops must not take the process down.
-    this.pool.on('error', () => {});
+    this.pool = requestPool(connectionString, poolSize, timeouts);
   }
 
-  /**
-   * A connection outside the pool, without the statement timeouts of requests: migrating, seeding
-   * or recounting a large table takes longer than any request may. The caller ends it.
-   */
-  private async ownConnection(): Promise<pg.Client> {
-    const client = new pg.Client({
-      connectionString: this.connectionString,
-      connectionTimeoutMillis: this.timeouts.connectMs,
-      keepAlive: true,
-      options: '-c jit=off',
-    });
-    client.on('error', () => {});
-    await client.connect();
-    return client;
+  private ownConnection(): Promise<pg.Client> {
+    return ownConnection(this.connectionString, this.timeouts);
   }
 
   async ping(): Promise<void> {
@@ -110,28 +74,7 @@ export class PostgresStore implements LeaderboardStore {
   async migrate(): Promise<number> {
     const client = await this.ownConnection();
     try {
-      await client.query('BEGIN');
-      await client.query('SELECT pg_advisory_xact_lock($1)', [MIGRATION_LOCK]);
-      await client.query(
-        'CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, applied_at BIGINT NOT NULL)',
-      );
-      const { rows } = await client.query<{ v: number | null }>(
-        'SELECT MAX(version) AS v FROM schema_migrations',
-      );
-      let version = rows[0]?.v ?? 0;
-      for (const migration of pendingMigrations(version, this.migrations)) {
-        await client.query(migration.postgres);
-        await client.query('INSERT INTO schema_migrations (version, applied_at) VALUES ($1, $2)', [
-          migration.version,
-          Date.now(),
-        ]);
-        version = migration.version;
-      }
-      await client.query('COMMIT');
-      return version;
-    } catch (error) {
-      await client.query('ROLLBACK').catch(() => {});
-      throw error;
+      return await migratePostgres(client, this.migrations);
     } finally {
       await client.end().catch(() => {});
     }
@@ -231,60 +174,8 @@ export class PostgresStore implements LeaderboardStore {
     }
   }
 
-  async seed(board: string, batches: SeedBatches): Promise<number> {
-    const client = await this.ownConnection();
-    let added = 0;
-    try {
-      await client.query('BEGIN');
-      // The trigger that counts row by row is off for this transaction only (the table stays
-      // locked until it ends); the counts are rebuilt in one pass at the end.
-      await client.query('ALTER TABLE scores DISABLE TRIGGER scores_counted');
-      // So are the indexes that hold no constraint: built again in one pass, not row by row.
-      const { rows: indexes } = await client.query<{ name: string; definition: string }>(
-        `SELECT indexname AS name, indexdef AS definition FROM pg_indexes
-         WHERE schemaname = current_schema() AND tablename = 'scores' AND indexname NOT IN (
-           SELECT conname FROM pg_constraint WHERE conrelid = 'scores'::regclass)`,
-      );
-      for (const index of indexes) await client.query(`DROP INDEX "${index.name}"`);
-      for await (const batch of batches) {
-        await client.query(
-          `INSERT INTO players (id, name, secret_hash, created_at)
-           SELECT * FROM unnest($1::text[], $2::text[], $3::text[], $4::bigint[])`,
-          [
-            batch.map((p) => p.id),
-            batch.map((p) => p.name),
-            batch.map((p) => p.secretHash),
-            batch.map((p) => p.createdAt),
-          ],
-        );
-        const scored = batch.filter((p) => p.best !== null);
-        await client.query(
-          `INSERT INTO scores (board, player_id, best, reached_seq, reached_at)
-           SELECT $1, id, best, nextval('score_reached_seq'), at
-           FROM unnest($2::text[], $3::bigint[], $4::bigint[]) WITH ORDINALITY AS s (id, best, at, n)
-           ORDER BY n`,
-          [
-            board,
-            scored.map((p) => p.id),
-            scored.map((p) => p.best),
-            scored.map((p) => p.createdAt),
-          ],
-        );
-        added += batch.length;
-      }
-      await client.query("SET LOCAL maintenance_work_mem = '512MB'");
-      for (const index of indexes) await client.query(index.definition);
-      await client.query('ALTER TABLE scores ENABLE TRIGGER scores_counted');
-      await client.query('SELECT rebuild_counts()');
-      await client.query('COMMIT');
-      await client.query('ANALYZE players, scores, score_counts, band_counts');
-    } catch (error) {
-      await client.query('ROLLBACK').catch(() => {});
-      throw error;
-    } finally {
-      await client.end().catch(() => {});
-    }
-    return added;
+  async bulkLoad(): Promise<BulkLoad> {
+    return postgresBulkLoad(await this.ownConnection());
   }
 
   async addDeviceSecret(playerId: string, secretHash: string, at: number): Promise<void> {

@@ -1,18 +1,20 @@
-import { mkdirSync } from 'node:fs';
-import { dirname } from 'node:path';
-import Database from 'better-sqlite3';
+// The embedded store: players, scores, backups and codes in one SQLite file beside the server.
+import type Database from 'better-sqlite3';
 import {
   DEVICE_SECRETS_KEPT,
+  type BulkLoad,
   PlayerGone,
   type KeptBest,
   type LeaderboardStore,
   type PlayerRecord,
   type RankedEntry,
   type StoredBackup,
-  type SeedBatches,
   type Submitted,
 } from './LeaderboardStore.js';
-import { MIGRATIONS, pendingMigrations, type Migration } from './migrations.js';
+import { MIGRATIONS, migrateSqlite, type Migration } from './migrations.js';
+import { sqliteBulkLoad } from './sqliteBulkLoad.js';
+import { openSqlite, settled } from './sqliteDatabase.js';
+import { REBUILD_COUNTS } from './sqliteSchema.js';
 import {
   bandTop,
   COUNTS_DIFFERING,
@@ -21,14 +23,6 @@ import {
   scoreBand,
   type DifferingCount,
 } from './ranks.js';
-
-const REBUILD_COUNTS = `
-  DELETE FROM score_counts;
-  DELETE FROM band_counts;
-  INSERT INTO score_counts (board, best, players)
-    SELECT board, best, COUNT(*) FROM scores GROUP BY board, best;
-  INSERT INTO band_counts (board, band, players)
-    SELECT board, score_band(best), SUM(players) FROM score_counts GROUP BY board, score_band(best);`;
 
 /** The embedded store: one SQLite file in write-ahead-log mode, so reads never wait for a write. */
 export class SqliteStore implements LeaderboardStore {
@@ -41,14 +35,7 @@ export class SqliteStore implements LeaderboardStore {
     file: string,
     private readonly migrations: readonly Migration[] = MIGRATIONS,
   ) {
-    if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
-    this.db = new Database(file);
-    this.db.pragma('journal_mode = WAL');
-    this.db.pragma('synchronous = NORMAL');
-    this.db.pragma('foreign_keys = ON');
-    this.db.pragma('busy_timeout = 5000');
-    // The schema's triggers and the counts' repair band scores with the same function as the ranks.
-    this.db.function('score_band', { deterministic: true }, (score) => scoreBand(Number(score)));
+    this.db = openSqlite(file);
     // Writes to one SQLite file are serialised, so MAX + 1 is a safe order of arrival, and the
     // check that the player is still there holds until the score is written.
     this.submitting = this.db.transaction(
@@ -58,30 +45,11 @@ export class SqliteStore implements LeaderboardStore {
   }
 
   migrate(): Promise<number> {
-    return this.run(() => {
-      this.db.exec(
-        'CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, applied_at INTEGER NOT NULL)',
-      );
-      const run = this.db.transaction(() => {
-        const row = this.statement('SELECT MAX(version) AS v FROM schema_migrations').get() as {
-          v: number | null;
-        };
-        let version = row.v ?? 0;
-        for (const migration of pendingMigrations(version, this.migrations)) {
-          this.db.exec(migration.sqlite);
-          this.db
-            .prepare('INSERT INTO schema_migrations (version, applied_at) VALUES (?, ?)')
-            .run(migration.version, Date.now());
-          version = migration.version;
-        }
-        return version;
-      });
-      return run.immediate();
-    });
+    return settled(() => migrateSqlite(this.db, this.migrations));
   }
 
   serviceKey(name: string, made: () => string): Promise<string> {
-    return this.run(() => {
+    return settled(() => {
       this.statement(
         'INSERT INTO service_keys (name, value) VALUES (?, ?) ON CONFLICT (name) DO NOTHING',
       ).run(name, made());
@@ -93,7 +61,7 @@ export class SqliteStore implements LeaderboardStore {
   }
 
   addPlayer(player: PlayerRecord, createdAt: number): Promise<boolean> {
-    return this.run(() => {
+    return settled(() => {
       const result = this.statement(
         'INSERT INTO players (id, name, secret_hash, created_at) VALUES (?, ?, ?, ?) ON CONFLICT (name) DO NOTHING',
       ).run(player.id, player.name, player.secretHash, createdAt);
@@ -102,7 +70,7 @@ export class SqliteStore implements LeaderboardStore {
   }
 
   player(id: string): Promise<PlayerRecord | null> {
-    return this.run(() => {
+    return settled(() => {
       const row = this.statement(
         'SELECT id, name, secret_hash AS secretHash FROM players WHERE id = ?',
       ).get(id) as PlayerRecord | undefined;
@@ -111,13 +79,13 @@ export class SqliteStore implements LeaderboardStore {
   }
 
   ping(): Promise<void> {
-    return this.run(() => {
+    return settled(() => {
       this.statement('SELECT 1').get();
     });
   }
 
   best(board: string, playerId: string): Promise<KeptBest | null> {
-    return this.run(() => {
+    return settled(() => {
       const row = this.statement(
         'SELECT best, reached_at AS reachedAt FROM scores WHERE board = ? AND player_id = ?',
       ).get(board, playerId) as KeptBest | undefined;
@@ -126,7 +94,7 @@ export class SqliteStore implements LeaderboardStore {
   }
 
   submit(board: string, playerId: string, score: number, at: number): Promise<Submitted> {
-    return this.run(() => this.submitting.immediate(board, playerId, score, at));
+    return settled(() => this.submitting.immediate(board, playerId, score, at));
   }
 
   private submitted(board: string, playerId: string, score: number, at: number): Submitted {
@@ -145,7 +113,7 @@ export class SqliteStore implements LeaderboardStore {
   }
 
   top(board: string, limit: number): Promise<RankedEntry[]> {
-    return this.run(() => {
+    return settled(() => {
       const rows = this.statement(
         `SELECT p.name AS name, s.best AS score FROM scores s JOIN players p ON p.id = s.player_id
          WHERE s.board = ? ORDER BY s.best DESC, s.reached_seq ASC LIMIT ?`,
@@ -155,7 +123,7 @@ export class SqliteStore implements LeaderboardStore {
   }
 
   place(board: string, playerId: string): Promise<RankedEntry | null> {
-    return this.run(() => {
+    return settled(() => {
       const row = this.statement(
         `SELECT p.name AS name, s.best AS score FROM scores s JOIN players p ON p.id = s.player_id
          WHERE s.board = ? AND s.player_id = ?`,
@@ -165,7 +133,7 @@ export class SqliteStore implements LeaderboardStore {
   }
 
   removePlayer(id: string): Promise<boolean> {
-    return this.run(() => {
+    return settled(() => {
       // The scores go with the player, and their triggers lower the counts.
       const result = this.statement('DELETE FROM players WHERE id = ?').run(id);
       return result.changes === 1;
@@ -173,7 +141,7 @@ export class SqliteStore implements LeaderboardStore {
   }
 
   addDeviceSecret(playerId: string, secretHash: string, at: number): Promise<void> {
-    return this.run(() =>
+    return settled(() =>
       this.db
         .transaction(() => {
           this.playerMustExist(() =>
@@ -192,7 +160,7 @@ export class SqliteStore implements LeaderboardStore {
   }
 
   hasDeviceSecret(playerId: string, secretHash: string): Promise<boolean> {
-    return this.run(
+    return settled(
       () =>
         this.statement('SELECT 1 FROM device_secrets WHERE secret_hash = ? AND player_id = ?').get(
           secretHash,
@@ -202,7 +170,7 @@ export class SqliteStore implements LeaderboardStore {
   }
 
   backup(playerId: string): Promise<StoredBackup | null> {
-    return this.run(() => {
+    return settled(() => {
       const row = this.statement('SELECT version, data FROM backups WHERE player_id = ?').get(
         playerId,
       ) as StoredBackup | undefined;
@@ -216,7 +184,7 @@ export class SqliteStore implements LeaderboardStore {
     data: string,
     at: number,
   ): Promise<number | null> {
-    return this.run(() => {
+    return settled(() => {
       if (baseVersion === 0) {
         const made = this.playerMustExist(() =>
           this.statement(
@@ -233,7 +201,7 @@ export class SqliteStore implements LeaderboardStore {
   }
 
   setTransferCode(playerId: string, codeHash: string, at: number): Promise<boolean> {
-    return this.run(() => {
+    return settled(() => {
       try {
         this.playerMustExist(() =>
           this.statement(
@@ -250,7 +218,7 @@ export class SqliteStore implements LeaderboardStore {
   }
 
   transferCodePlayer(codeHash: string): Promise<string | null> {
-    return this.run(() => {
+    return settled(() => {
       const row = this.statement(
         'SELECT player_id AS id FROM transfer_codes WHERE code_hash = ?',
       ).get(codeHash) as { id: string } | undefined;
@@ -269,56 +237,19 @@ export class SqliteStore implements LeaderboardStore {
   }
 
   checkCounts(): Promise<string[]> {
-    return this.run(() =>
+    return settled(() =>
       (this.statement(COUNTS_DIFFERING).all() as DifferingCount[]).map(describeDiffering),
     );
   }
 
   rebuildCounts(): Promise<void> {
-    return this.run(() => {
+    return settled(() => {
       this.db.transaction(() => this.db.exec(REBUILD_COUNTS)).immediate();
     });
   }
 
-  async seed(board: string, batches: SeedBatches): Promise<number> {
-    // One transaction; the counting triggers are set aside meanwhile and the counts rebuilt once.
-    const triggers = this.statement(
-      "SELECT name, sql FROM sqlite_master WHERE type = 'trigger' AND tbl_name = 'scores'",
-    ).all() as { name: string; sql: string }[];
-    const addPlayer = this.statement(
-      'INSERT INTO players (id, name, secret_hash, created_at) VALUES (?, ?, ?, ?)',
-    );
-    const addScore = this.statement(
-      'INSERT INTO scores (board, player_id, best, reached_seq, reached_at) VALUES (?, ?, ?, ?, ?)',
-    );
-    const lastSeq = this.statement('SELECT COALESCE(MAX(reached_seq), 0) AS seq FROM scores');
-    let added = 0;
-    // Room for the indexes being filled at random places, instead of spilling them page by page.
-    const cache = this.db.pragma('cache_size', { simple: true }) as number;
-    this.db.pragma('cache_size = -1048576');
-    this.db.exec('BEGIN IMMEDIATE');
-    try {
-      for (const trigger of triggers) this.db.exec(`DROP TRIGGER "${trigger.name}"`);
-      let seq = (lastSeq.get() as { seq: number }).seq;
-      for await (const batch of batches) {
-        for (const player of batch) {
-          addPlayer.run(player.id, player.name, player.secretHash, player.createdAt);
-          if (player.best !== null)
-            addScore.run(board, player.id, player.best, ++seq, player.createdAt);
-        }
-        added += batch.length;
-      }
-      for (const trigger of triggers) this.db.exec(trigger.sql);
-      this.db.exec(REBUILD_COUNTS);
-      this.db.exec('COMMIT');
-    } catch (error) {
-      if (this.db.inTransaction) this.db.exec('ROLLBACK');
-      throw error;
-    } finally {
-      this.db.pragma(`cache_size = ${cache}`);
-    }
-    this.db.exec('ANALYZE');
-    return added;
+  bulkLoad(): Promise<BulkLoad> {
+    return sqliteBulkLoad(this.db);
   }
 
   /** 1 + the players in the higher bands + the players at higher scores in the same band. */
@@ -329,15 +260,6 @@ export class SqliteStore implements LeaderboardStore {
                         WHERE board = @board AND best > @best AND best <= @top), 0) AS above`,
     ).get({ board, band: scoreBand(best), best, top: bandTop(best) }) as { above: number };
     return above + 1;
-  }
-
-  // better-sqlite3 answers at once; its errors still reach callers as rejections.
-  private run<T>(work: () => T): Promise<T> {
-    try {
-      return Promise.resolve(work());
-    } catch (error) {
-      return Promise.reject(error instanceof Error ? error : new Error(String(error)));
-    }
   }
 
   private statement(sql: string): Database.Statement {

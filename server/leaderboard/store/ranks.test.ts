@@ -1,3 +1,5 @@
+// Ranks from the kept counts on both stores: the score bands, the counts against a full count
+// through every kind of write, their check and rebuild, and a bulk seeding.
 import pg from 'pg';
 import { afterEach, describe, expect, it } from 'vitest';
 import {
@@ -7,6 +9,7 @@ import {
   storeKinds,
   type StorePlace,
 } from '../../testing/stores.js';
+import { seedStore } from '../seedStore.js';
 import type { LeaderboardStore, SeededPlayer } from './LeaderboardStore.js';
 import { bandTop, scoreBand } from './ranks.js';
 
@@ -170,7 +173,7 @@ describe.each(storeKinds)('ranks from the counts on %s', (kind) => {
         });
       const indexes = () => (kind === 'postgres' ? postgresIndexes(place) : Promise.resolve([]));
       const before = await indexes();
-      expect(await store.seed('board', [made(0, 50), made(50, 30)])).toBe(80);
+      expect(await seedStore(store, 'board', [made(0, 50), made(50, 30)])).toBe(80);
       // The indexes set aside while seeding are all back.
       expect(await indexes()).toEqual(before);
       expect(await store.checkCounts()).toEqual([]);
