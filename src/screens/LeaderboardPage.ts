@@ -107,7 +107,7 @@ export class LeaderboardPage extends LitElement {
   private row(entry: LeaderboardEntry, own: boolean) {
     return html`<tr class=${own ? 'own' : ''} aria-current=${own ? 'true' : nothing}>
       <td class="rank">${entry.rank}</td>
-      <td class="name">${entry.name}</td>
+      <td class="name" title=${entry.name}>${entry.name}</td>
       <td class="score">${Score.numberWithCommas(entry.score)}</td>
     </tr>`;
   }
@@ -193,7 +193,9 @@ export class LeaderboardPage extends LitElement {
       background: var(--bg-settings, linear-gradient(to bottom, #4d126b, #2a0640));
       color: #fff;
       font-family: var(--font-game, 'Indie Flower', cursive);
-      font-size: 19px;
+      /* The rows' type; the columns are measured in it, whatever a cell's own size. */
+      --row-font: 19px;
+      font-size: var(--row-font);
       text-align: center;
     }
     dialog[open] {
@@ -226,24 +228,30 @@ export class LeaderboardPage extends LitElement {
       /* The own place below the list lines up with the list's columns. */
       table-layout: fixed;
     }
+    /* Smaller than the rows, so that "Puesto" and "Toplam Puan" fit their columns on a phone. */
     th {
       font-weight: normal;
+      font-size: 0.75em;
       opacity: 0.9;
       border-bottom: 1px solid rgba(255, 255, 255, 0.5);
     }
+    /* Every row one line: a long name ends in an ellipsis, the cell still holds all of it. */
     td,
-    th {
+    th,
+    .own-line {
       padding: 0.15em 0.3em;
+      white-space: nowrap;
+      overflow: hidden;
+      text-overflow: ellipsis;
     }
     .rank {
-      width: 2.2em;
+      width: calc(var(--row-font) * 3.2);
     }
     .name {
       text-align: left;
-      overflow-wrap: anywhere;
     }
     .score {
-      width: 4.6em;
+      width: calc(var(--row-font) * 6);
       text-align: right;
       font-variant-numeric: tabular-nums;
     }
@@ -267,6 +275,7 @@ export class LeaderboardPage extends LitElement {
     }
     button {
       min-width: 6em;
+      min-height: 44px;
       padding: 0.35em 1em;
       border: 0;
       border-radius: 999px;
