@@ -68,7 +68,9 @@ export class SettingsPage extends ScreenElement {
     GameState.settingsData?.setSettingsDataStorage();
     const home = GameState.homePage;
     home?.setPageDisplayFlag_0();
-    if (this.authenticateLeadersBoardFlag) GameState.gameCenter?.initLeadersBoard();
+    // Switched on just now: the player's total goes with the sign-in, to show its place at once.
+    if (this.authenticateLeadersBoardFlag)
+      GameState.gameCenter?.initLeadersBoard({ sendTotal: true });
     if (this.selectedLanguage !== Translations.browserLanguage) {
       home?.updateGameLanguage(this.languageBefore);
       this.services.timers.delay(TARGET_MESSAGE_DELAY_MS, () =>
