@@ -200,7 +200,7 @@ export class WheelOfFortunePage extends ScreenElement implements WheelOfFortuneP
       </button>
       <div class="result" ?hidden=${rules.hideConfettiFlag}>
         <div class="above">
-          <p class="won" role="status">
+          <p class="won card" role="status">
             <span>${this.text('CONGRATS_YOU_WON')}</span>
             <span class="prize">${rules.successMessage ?? ''}</span>
           </p>
