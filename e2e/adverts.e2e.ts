@@ -181,7 +181,12 @@ for (const viewport of [
         screen: host.getBoundingClientRect().toJSON() as DOMRect,
         card: box('.card').toJSON() as DOMRect,
         lines: [box('.won span:first-child'), box('.prize')].map((r) => r.toJSON() as DOMRect),
-        next: box('.card button').toJSON() as DOMRect,
+        next: box('.result button').toJSON() as DOMRect,
+        pointer: box('.pointer').toJSON() as DOMRect,
+        // Position p shows drawing slice (p + 2) mod 8.
+        slice: box(
+          `.slice[data-slice="${((host as unknown as { winningSlice: number }).winningSlice + 2) % 8}"]`,
+        ).toJSON() as DOMRect,
         promptShown: getComputedStyle(prompt).visibility === 'visible',
         prompt: prompt.getBoundingClientRect().toJSON() as DOMRect,
         cardFill: getComputedStyle(card).backgroundImage,
@@ -195,8 +200,14 @@ for (const viewport of [
     const apart = (a: DOMRect, b: DOMRect) =>
       a.right <= b.left || b.right <= a.left || a.bottom <= b.top || b.bottom <= a.top;
     expect(inside(layout.card, layout.screen)).toBe(true);
-    for (const part of [...layout.lines, layout.next]) expect(inside(part, layout.card)).toBe(true);
+    expect(inside(layout.next, layout.screen)).toBe(true);
+    for (const part of layout.lines) expect(inside(part, layout.card)).toBe(true);
     for (const line of layout.lines) expect(apart(line, layout.next)).toBe(true);
+    // The prize over the wheel's upper half, Next below the pointer: the winning slice stays in sight.
+    for (const shown of [layout.slice, layout.pointer]) {
+      expect(apart(layout.card, shown)).toBe(true);
+      expect(apart(layout.next, shown)).toBe(true);
+    }
     expect(apart(layout.lines[0]!, layout.lines[1]!)).toBe(true);
     // What lies under the card does not show through it, and no other line runs into it.
     expect(layout.cardFill).toMatch(/gradient/);

@@ -107,6 +107,8 @@ async function buyLivesThenWin(page: Page, then: 'home' | 'offer' = 'home'): Pro
 
 async function openSettings(page: Page): Promise<void> {
   await home(page).getByRole('button', { name: 'Settings' }).click();
+  // The transfer code is folded under its name until asked for.
+  await settings(page).locator('summary', { hasText: 'Transfer code' }).click();
   await expect(codePanel(page)).toBeVisible();
 }
 

@@ -138,7 +138,8 @@ export interface GameTargetsPort {
 }
 
 export interface GameCenterPort {
-  initLeadersBoard(): void;
+  /** With sendTotal, a successful sign-in also sends the total score. */
+  initLeadersBoard(options?: { sendTotal?: boolean }): void;
   submitLeadersBoardScore(): void;
   showLeadersBoard(): void;
   /** The player removed its own entry: the leaderboard stays off until turned on again. */

@@ -162,16 +162,20 @@ export class BallSelectorPage extends ScreenElement {
         height: 78%;
         object-fit: contain;
       }
+      /* The picture keeps its size and corner; on a small screen the button around it grows to a
+         fingertip's size about the same centre. */
       .padlock {
+        --grow: max(0px, 44px - var(--w) * 0.1);
         position: absolute;
-        right: calc(var(--w) * -0.01);
-        bottom: calc(var(--w) * -0.01);
+        right: calc(var(--w) * -0.01 - var(--grow) / 2);
+        bottom: calc(var(--w) * -0.01 - var(--grow) / 2);
         width: calc(var(--w) * 0.1);
         height: calc(var(--w) * 0.1);
       }
       .padlock img {
-        width: 100%;
-        height: 100%;
+        display: block;
+        width: calc(var(--w) * 0.1);
+        height: calc(var(--w) * 0.1);
       }
       .ball:focus-visible,
       .padlock:focus-visible {

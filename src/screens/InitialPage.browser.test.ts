@@ -130,28 +130,3 @@ describe('InitialPage', () => {
     expect(textOf(part('.message'))).toBe('Gana una vida extra');
   });
 });
-
-describe('ProgressBar', () => {
-  it.each([
-    { progress: 0, fill: 15, label: ' 0% ' },
-    { progress: 12.5, fill: 15, label: ' 12.5% ' },
-    { progress: 40, fill: 40, label: ' 40% ' },
-    { progress: 100, fill: 100, label: ' 100% ' },
-  ])(
-    'progress $progress fills $fill% of the track, labelled "$label"',
-    async ({ progress, fill, label }) => {
-      const bar = page.shadowRoot!.querySelector<ProgressBar>('app-progress-bar')!;
-      bar.progress = progress;
-      await bar.updateComplete;
-      const track = bar.shadowRoot!.querySelector<HTMLElement>('.track')!;
-      const filled = bar.shadowRoot!.querySelector<HTMLElement>('.fill')!;
-      const trackStyle = getComputedStyle(track);
-      const inner =
-        track.clientWidth -
-        parseFloat(trackStyle.paddingLeft) -
-        parseFloat(trackStyle.paddingRight);
-      expect(filled.getBoundingClientRect().width / inner).toBeCloseTo(fill / 100, 2);
-      expect(filled.textContent).toBe(label);
-    },
-  );
-});

@@ -1,6 +1,6 @@
 // The leaderboard screen: the board, the player's own row, failures, and removing the entry.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { userEvent } from 'vitest/browser';
+import { page as screen, userEvent } from 'vitest/browser';
 import en from '../../public/assets/i18n/en.json';
 import es from '../../public/assets/i18n/es.json';
 import fr from '../../public/assets/i18n/fr.json';
@@ -14,6 +14,7 @@ import type {
 } from '../platform/GamesService';
 import { microtasksDrained } from '../platform/memory/microtasksDrained';
 import { RecordingDialogs } from '../platform/memory/RecordingDialogs';
+import { gameFontLoaded } from '../testing/windowSizes';
 import { LeaderboardPage } from './LeaderboardPage';
 
 const BOARD = 'tavrello_total_score';
@@ -224,5 +225,55 @@ describe('LeaderboardPage', () => {
     expect(dialogs.last).toMatchObject({ kind: 'message', message: en.ERROR_MESSAGE_1 });
     expect(view.rows()).toHaveLength(2);
     expect(turnedOff).toBe(0);
+  });
+});
+
+describe('on a 360 px phone', () => {
+  const long = 'Extraordinarily Wobbly Marble of the Northern Seas';
+
+  beforeEach(async () => {
+    await screen.viewport(360, 740);
+    await gameFontLoaded();
+  });
+  afterEach(async () => {
+    await screen.viewport(414, 896);
+  });
+
+  it.each([
+    ['en', en],
+    ['es', es],
+    ['fr', fr],
+    ['tr', tr],
+  ])('in %s every row and the header fit one line, a long name cut short', async (_, words) => {
+    useLanguage(words);
+    const entries = [...players(3), { rank: 4, name: long, score: 12_345_678 }];
+    const own = { rank: 31, name: `${long} Again`, score: 990 };
+    const view = await open(new ListedSource({ entries, own }));
+    const rows = [...view.dialog.querySelectorAll('tr')];
+    // The own place is a row of its own below the list: five rows and the header.
+    expect(rows).toHaveLength(6);
+    const height = (tr: Element) => tr.getBoundingClientRect().height;
+    // The first entry has a short name: one line, the height every row keeps.
+    const [header, short, ...others] = rows.map(height);
+    for (const other of others) expect(Math.abs(other - short!)).toBeLessThan(2);
+    expect(header).toBeLessThanOrEqual(short!);
+    for (const th of view.dialog.querySelectorAll('th'))
+      expect(th.scrollWidth, th.textContent ?? '').toBeLessThanOrEqual(th.clientWidth);
+
+    const cut = [...view.dialog.querySelectorAll<HTMLElement>('td.name')].filter((td) =>
+      td.textContent.startsWith(long),
+    );
+    expect(cut).toHaveLength(2);
+    for (const td of cut) {
+      expect(td.scrollWidth).toBeGreaterThan(td.clientWidth);
+      expect(getComputedStyle(td).textOverflow).toBe('ellipsis');
+    }
+  });
+
+  it('keeps the whole long name in the cell, for a screen reader and as its tooltip', async () => {
+    await open(new ListedSource({ entries: [{ rank: 1, name: long, score: 5 }], own: null }));
+    const cell = screen.getByRole('cell', { name: long, exact: true });
+    await expect.element(cell).toBeInTheDocument();
+    expect(cell.element().getAttribute('title')).toBe(long);
   });
 });

@@ -1,10 +1,11 @@
-import { css, html, LitElement, nothing } from 'lit';
+import { html, LitElement, nothing } from 'lit';
 import { customElement, property, query, state } from 'lit/decorators.js';
 import { GameState } from '../core/GameState';
 import { Score } from '../core/Score';
 import type { TranslationKey } from '../i18n/TranslationKey';
 import { Translations } from '../i18n/Translations';
 import type { Dialogs } from '../platform/Dialogs';
+import { leaderboardStyles } from './leaderboardStyles';
 import { carryOn } from '../platform/guard';
 import type {
   LeaderboardEntry,
@@ -107,7 +108,7 @@ export class LeaderboardPage extends LitElement {
   private row(entry: LeaderboardEntry, own: boolean) {
     return html`<tr class=${own ? 'own' : ''} aria-current=${own ? 'true' : nothing}>
       <td class="rank">${entry.rank}</td>
-      <td class="name">${entry.name}</td>
+      <td class="name" title=${entry.name}>${entry.name}</td>
       <td class="score">${Score.numberWithCommas(entry.score)}</td>
     </tr>`;
   }
@@ -182,110 +183,7 @@ export class LeaderboardPage extends LitElement {
     </dialog>`;
   }
 
-  static override styles = css`
-    dialog {
-      box-sizing: border-box;
-      width: min(92vw, 440px);
-      max-height: 92vh;
-      padding: 1em;
-      border: 2px solid rgba(255, 255, 255, 0.85);
-      border-radius: 16px;
-      background: var(--bg-settings, linear-gradient(to bottom, #4d126b, #2a0640));
-      color: #fff;
-      font-family: var(--font-game, 'Indie Flower', cursive);
-      font-size: 19px;
-      text-align: center;
-    }
-    dialog[open] {
-      display: flex;
-      flex-direction: column;
-      gap: 0.5em;
-    }
-    dialog::backdrop {
-      background: rgba(0, 0, 0, 0.65);
-    }
-    h2,
-    h3 {
-      margin: 0;
-      font-weight: normal;
-    }
-    h2 {
-      font-size: 1.5em;
-    }
-    h3 {
-      font-size: 1.1em;
-    }
-    .scroll {
-      overflow-y: auto;
-      min-height: 0;
-      flex: 1 1 auto;
-    }
-    table {
-      width: 100%;
-      border-collapse: collapse;
-      /* The own place below the list lines up with the list's columns. */
-      table-layout: fixed;
-    }
-    th {
-      font-weight: normal;
-      opacity: 0.9;
-      border-bottom: 1px solid rgba(255, 255, 255, 0.5);
-    }
-    td,
-    th {
-      padding: 0.15em 0.3em;
-    }
-    .rank {
-      width: 2.2em;
-    }
-    .name {
-      text-align: left;
-      overflow-wrap: anywhere;
-    }
-    .score {
-      width: 4.6em;
-      text-align: right;
-      font-variant-numeric: tabular-nums;
-    }
-    tr.own {
-      background: #fff;
-      color: #4d126b;
-    }
-    .own-place {
-      border-top: 1px solid rgba(255, 255, 255, 0.5);
-      padding-top: 0.4em;
-    }
-    .note,
-    .own-line {
-      margin: 0.3em 0;
-    }
-    .buttons {
-      display: flex;
-      flex-wrap: wrap;
-      justify-content: center;
-      gap: 0.6em;
-    }
-    button {
-      min-width: 6em;
-      padding: 0.35em 1em;
-      border: 0;
-      border-radius: 999px;
-      font: inherit;
-      cursor: pointer;
-    }
-    .close {
-      background: #fff;
-      color: #4d126b;
-    }
-    .remove {
-      background: #b3001b;
-      color: #fff;
-    }
-    button:focus-visible {
-      outline: 3px solid #ffd54f;
-      outline-offset: 2px;
-    }
-  `;
+  static override styles = leaderboardStyles;
 }
 
 declare global {

@@ -80,7 +80,8 @@ export class OtherTabPage extends LitElement implements HandoverView {
       line-height: 1.3;
     }
     button {
-      min-width: calc(var(--w) * 0.4);
+      min-width: max(44px, calc(var(--w) * 0.4));
+      min-height: 44px;
       padding: calc(var(--w) * 0.03) calc(var(--w) * 0.06);
       border: 0;
       border-radius: calc(var(--w) * 0.06);

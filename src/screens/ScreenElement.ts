@@ -80,6 +80,18 @@ export const screenStyles = css`
     -webkit-tap-highlight-color: transparent;
     cursor: pointer;
   }
+  /* Every control takes a fingertip, however small the screen: 44 × 44 CSS pixels or more. A
+     check box keeps its look inside a label of that size. */
+  button,
+  select,
+  a[href] {
+    min-width: 44px;
+    min-height: 44px;
+  }
+  /* An icon button grown to that size keeps its picture in the middle. */
+  button > img:only-child {
+    margin-inline: auto;
+  }
   /* Where the keyboard is, on every control: the browser's own thin ring vanishes on dark screens.
      A screen on a light background sets --focus-ring to a dark colour. */
   :is(button, input, select, a):focus-visible {

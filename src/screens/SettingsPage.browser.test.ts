@@ -19,6 +19,13 @@ import type { SettingsPage } from './SettingsPage';
 import './SettingsPage';
 import { registerFakeRootScreen, type FakeRootScreen } from '../testing/fakeRootScreen';
 import {
+  fitToWindow,
+  gameFontLoaded,
+  inside,
+  WINDOWS,
+  type WindowSize,
+} from '../testing/windowSizes';
+import {
   loadEnglish,
   mountScreen,
   testServices,
@@ -223,6 +230,71 @@ describe('the settings screen', () => {
       'rgb(255, 255, 255)',
     ]);
     expect(saveButton().getBoundingClientRect().width).toBeCloseTo(360 * 0.8, 1);
+  });
+});
+
+describe('the settings screen in every window', () => {
+  beforeEach(async () => {
+    loadEnglish();
+    services = testServices();
+    registerFakeRootScreen();
+    await new SettingsData(services.storage, services.timers).read;
+    await gameFontLoaded();
+  });
+
+  async function openIn(size: WindowSize): Promise<SettingsPage> {
+    screen = await mountScreen('settings-component', services);
+    fitToWindow(screen, size);
+    await screen.updateComplete;
+    return screen;
+  }
+
+  const at = (size: WindowSize) => `${size.width} × ${size.height}`;
+
+  it.each(WINDOWS.map((size) => ({ size, at: at(size) })))(
+    'at $at SAVE shows without scrolling',
+    async ({ size }) => {
+      const shown = await openIn(size);
+      expect(shown.scrollTop).toBe(0);
+      expect(inside(saveButton().getBoundingClientRect(), shown.getBoundingClientRect())).toBe(
+        true,
+      );
+    },
+  );
+
+  it.each(WINDOWS.map((size) => ({ size, at: at(size) })))(
+    'at $at a tap anywhere on a check box row of 44 px or more switches it',
+    async ({ size }) => {
+      await openIn(size);
+      for (const id of ['sounds', 'vibration', 'leaderboard'] as const) {
+        const row = box(id).closest('label')!;
+        const area = row.getBoundingClientRect();
+        expect(Math.min(area.width, area.height)).toBeGreaterThanOrEqual(44);
+        expect(inside(box(id).getBoundingClientRect(), area)).toBe(true);
+      }
+      const before = box('vibration').checked;
+      await tap(within(screen).one('.row:nth-child(2) span'));
+      expect(box('vibration').checked).toBe(!before);
+    },
+  );
+
+  it('folds the transfer code under its name in the language in use; opening it leaves SAVE in place', async () => {
+    Translations.setItem('TRANSFER_CODE', fr.TRANSFER_CODE);
+    await openIn({ width: 360, height: 740 });
+    const fold = within(screen).one<HTMLDetailsElement>('details');
+    const panel = within(screen).one('transfer-code-panel');
+    const summary = fold.querySelector('summary')!;
+    expect(textOf(summary)).toBe('Code de transfert');
+    expect(fold.open).toBe(false);
+    expect(panel.checkVisibility()).toBe(false);
+    const save = saveButton().getBoundingClientRect().top;
+
+    await tap(summary);
+    expect(fold.open).toBe(true);
+    expect(panel.checkVisibility()).toBe(true);
+    // The fold names the panel: its own title is not drawn a second time.
+    expect(panel.shadowRoot!.querySelector('h2')!.checkVisibility()).toBe(false);
+    expect(saveButton().getBoundingClientRect().top + screen!.scrollTop).toBeCloseTo(save, 0);
   });
 });
 

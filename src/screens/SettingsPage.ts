@@ -68,7 +68,9 @@ export class SettingsPage extends ScreenElement {
     GameState.settingsData?.setSettingsDataStorage();
     const home = GameState.homePage;
     home?.setPageDisplayFlag_0();
-    if (this.authenticateLeadersBoardFlag) GameState.gameCenter?.initLeadersBoard();
+    // Switched on just now: the player's total goes with the sign-in, to show its place at once.
+    if (this.authenticateLeadersBoardFlag)
+      GameState.gameCenter?.initLeadersBoard({ sendTotal: true });
     if (this.selectedLanguage !== Translations.browserLanguage) {
       home?.updateGameLanguage(this.languageBefore);
       this.services.timers.delay(TARGET_MESSAGE_DELAY_MS, () =>
@@ -113,29 +115,49 @@ export class SettingsPage extends ScreenElement {
           </select>
         </div>
       </div>
-      <transfer-code-panel
-        .services=${this.services}
-        .leaderboardOn=${this.isLeaderboardChecked}
-      ></transfer-code-panel>
       <button class="game-button ok back" @click=${() => this.save()}>${this.text('SAVE')}</button>
+      ${this.transferCode()}
       <button class="credits" @click=${() => this.showCredits()}>
         ${this.text('SOUND_IMAGE_CREDITS')}
       </button>
     `;
   }
 
+  // The whole row is the check box's label, so a tap anywhere on it switches the box.
   private checkRow(id: string, label: string, checked: boolean, change: (on: boolean) => void) {
     return html`
-      <div class="row">
-        <label for=${id}>${label}</label>
+      <label class="row">
+        <span>${label}</span>
         <input
           id=${id}
           type="checkbox"
           .checked=${checked}
           @change=${(event: Event) => change((event.target as HTMLInputElement).checked)}
         />
-      </div>
+      </label>
     `;
+  }
+
+  // Folded until asked for, below SAVE: opening it never pushes SAVE out of sight.
+  private transferCode() {
+    return html`
+      <details class="fold" @toggle=${(event: Event) => this.onFoldToggle(event)}>
+        <summary>
+          <span>${this.text('TRANSFER_CODE')}</span><span class="chevron" aria-hidden="true"></span>
+        </summary>
+        <transfer-code-panel
+          untitled
+          .services=${this.services}
+          .leaderboardOn=${this.isLeaderboardChecked}
+        ></transfer-code-panel>
+      </details>
+    `;
+  }
+
+  // The opened panel shows as much of itself as the screen holds.
+  private onFoldToggle(event: Event): void {
+    const fold = event.target as HTMLDetailsElement;
+    if (fold.open) fold.scrollIntoView({ block: 'start' });
   }
 
   private onLanguageChange(event: Event): void {
@@ -160,22 +182,62 @@ export class SettingsPage extends ScreenElement {
       h1,
       .rows,
       .back,
+      .fold,
       .credits {
         flex: none;
       }
+      .fold {
+        box-sizing: border-box;
+        width: 100%;
+        margin-top: calc(var(--w) * 0.06);
+        border-radius: calc(var(--w) * 0.04);
+        background: rgba(255, 255, 255, 0.08);
+      }
+      summary {
+        display: flex;
+        align-items: center;
+        justify-content: space-between;
+        min-height: 44px;
+        padding: calc(var(--w) * 0.02) calc(var(--w) * 0.05);
+        font-size: calc(var(--w) * 0.06);
+        text-align: left;
+        list-style: none;
+        cursor: pointer;
+      }
+      summary::-webkit-details-marker {
+        display: none;
+      }
+      summary:focus-visible {
+        outline: 3px solid #fff;
+        outline-offset: 2px;
+      }
+      /* A chevron that points down when folded and up when open. */
+      .chevron {
+        width: calc(var(--w) * 0.03);
+        height: calc(var(--w) * 0.03);
+        margin: 0 calc(var(--w) * 0.01) calc(var(--w) * 0.015);
+        border-right: 2px solid currentColor;
+        border-bottom: 2px solid currentColor;
+        transform: rotate(45deg);
+      }
+      .fold[open] .chevron {
+        margin: calc(var(--w) * 0.015) calc(var(--w) * 0.01) 0;
+        transform: rotate(-135deg);
+      }
       transfer-code-panel {
-        flex: none;
-        margin-bottom: calc(var(--w) * 0.08);
+        background: none;
+        padding-top: 0;
       }
       h1 {
         width: 100%;
         padding-bottom: calc(var(--w) * 0.03);
         border-bottom: 2px solid var(--settings-rule, #2cc43c);
       }
+      /* Rows of a fingertip's height or more, with no gap between them: on a turned phone SAVE
+         still shows without scrolling. */
       .rows {
         display: flex;
         flex-direction: column;
-        gap: calc(var(--w) * 0.05);
         box-sizing: border-box;
         width: 100%;
         margin: calc(var(--w) * 0.08) 0 calc(var(--w) * 0.06);
@@ -189,7 +251,9 @@ export class SettingsPage extends ScreenElement {
         align-items: center;
         justify-content: space-between;
         gap: calc(var(--w) * 0.04);
+        min-height: max(44px, calc(var(--w) * 0.13));
         text-align: left;
+        cursor: pointer;
       }
       input[type='checkbox'] {
         flex: none;

@@ -16,6 +16,8 @@ export class TransferCodePanel extends LitElement {
   @property({ attribute: false }) services!: AppServices;
   /** The leaderboard setting as the settings screen shows it: a code needs a signed-in player. */
   @property({ type: Boolean }) leaderboardOn = false;
+  /** Under a heading of its own (the settings screen's fold), the panel's title stays unseen. */
+  @property({ type: Boolean }) untitled = false;
   @state() hasPlayer = false;
   @state() code: string | null = null;
   @state() typed = '';
@@ -101,7 +103,7 @@ export class TransferCodePanel extends LitElement {
   protected override render() {
     const canShow = this.leaderboardOn && this.hasPlayer;
     return html`
-      <h2 id="title">${this.text('TRANSFER_CODE')}</h2>
+      <h2 id="title" ?hidden=${this.untitled}>${this.text('TRANSFER_CODE')}</h2>
       <p>${this.text('TRANSFER_CODE_INFO')}</p>
       ${
         !canShow
@@ -215,7 +217,9 @@ export class TransferCodePanel extends LitElement {
         margin: 0;
       }
       input {
+        box-sizing: border-box;
         width: calc(var(--w) * 0.5);
+        min-height: 44px;
         padding: calc(var(--w) * 0.015) calc(var(--w) * 0.02);
         border: 1px solid rgba(255, 255, 255, 0.7);
         border-radius: calc(var(--w) * 0.02);

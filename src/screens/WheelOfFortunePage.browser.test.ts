@@ -11,7 +11,17 @@ import {
   textOf,
   type TestServices,
 } from '../testing/testServices';
+import es from '../../public/assets/i18n/es.json';
+import { Translations } from '../i18n/Translations';
 import { angleDuring, SLICE_COLOURS } from '../services/wheelDrawing';
+import {
+  fitToWindow,
+  gameFontLoaded,
+  inside,
+  overlap,
+  WINDOWS,
+  type WindowSize,
+} from '../testing/windowSizes';
 import type { WheelOfFortunePage } from './WheelOfFortunePage';
 import './WheelOfFortunePage';
 
@@ -199,6 +209,74 @@ describe('spinning', () => {
     expect(textOf(part('.prompt'))).toBe('Tap to win a prize');
     expect(part('.result')!.hidden).toBe(true);
     expect([lives, Score.totalScore]).toEqual([0, 0]);
+  });
+});
+
+describe('the result', () => {
+  // Spanish has the longest prize lines; 2000 rests with the pointer inside slice position 5,
+  // 2025 on the edge between two positions.
+  const cases = WINDOWS.flatMap((size) =>
+    [
+      { language: 'en', angle: 2000 },
+      { language: 'es', angle: 2025 },
+    ].map((c) => ({ ...c, size, at: `${size.width} × ${size.height}` })),
+  );
+
+  async function showResult(size: WindowSize, language: string, angle: number) {
+    if (language === 'es')
+      for (const [key, text] of Object.entries(es)) Translations.setItem(key, text);
+    await gameFontLoaded();
+    await mount(angle);
+    fitToWindow(wheel, size);
+    tapWheel();
+    await wheel.updateComplete;
+    await comeToRest();
+    services.timers.advance(100);
+    await wheel.updateComplete;
+    const box = (selector: string) => part(selector)!.getBoundingClientRect();
+    // Position p shows drawing slice (p + 2) mod 8.
+    const won = (wheel.winningSlice! + 2) % 8;
+    // The disc turns inside the same circle: its box is the unturned one about the same centre.
+    const turned = box('.wheel');
+    const d = part('.wheel')!.offsetWidth;
+    const centre = { x: turned.left + turned.width / 2, y: turned.top + turned.height / 2 };
+    return {
+      screen: wheel.getBoundingClientRect(),
+      slice: box(`.slice[data-slice="${won}"]`),
+      pointer: box('.pointer'),
+      wheel: new DOMRect(centre.x - d / 2, centre.y - d / 2, d, d),
+      prize: box('.won'),
+      next: box('.result button'),
+    };
+  }
+
+  it.each(cases)(
+    'at $at in "$language" the prize and Next leave the winning slice and the pointer in sight',
+    async ({ size, language, angle }) => {
+      const seen = await showResult(size, language, angle);
+      expect(overlap(seen.prize, seen.slice), 'prize over the winning slice').toBe(false);
+      expect(overlap(seen.prize, seen.pointer), 'prize over the pointer').toBe(false);
+      expect(overlap(seen.next, seen.pointer), 'Next over the pointer').toBe(false);
+      expect(overlap(seen.next, seen.wheel), 'Next over the wheel').toBe(false);
+      expect(overlap(seen.prize, seen.next), 'prize over Next').toBe(false);
+      for (const [name, box] of Object.entries(seen))
+        expect(inside(box, seen.screen), `${name} on the screen`).toBe(true);
+    },
+  );
+
+  it('shows the winning slice at the pointer, under no veil', async () => {
+    const seen = await showResult({ width: 360, height: 740 }, 'en', 2000);
+    const foot = { x: seen.pointer.left + seen.pointer.width / 2, y: seen.pointer.top - 4 };
+    const hit = wheel.shadowRoot!.elementFromPoint(foot.x, foot.y);
+    // The result layer takes the tap, and paints nothing over the slice.
+    expect(hit?.closest('.result')).not.toBeNull();
+    expect(getComputedStyle(part('.result')!).backgroundColor).toBe('rgba(0, 0, 0, 0)');
+    expect(
+      [...wheel.shadowRoot!.querySelectorAll('.slice')].some((slice) => {
+        const r = slice.getBoundingClientRect();
+        return foot.x > r.left && foot.x < r.right && foot.y > r.top && foot.y < r.bottom;
+      }),
+    ).toBe(true);
   });
 });
 

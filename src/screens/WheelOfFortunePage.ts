@@ -184,6 +184,7 @@ export class WheelOfFortunePage extends ScreenElement implements WheelOfFortuneP
     ];
     const rules = this.wheel;
     return html`
+      <app-confetti ?hidden=${rules.hideConfettiFlag}></app-confetti>
       <button
         class="spinner"
         ?data-result=${!rules.hideConfettiFlag}
@@ -198,12 +199,13 @@ export class WheelOfFortunePage extends ScreenElement implements WheelOfFortuneP
         >
       </button>
       <div class="result" ?hidden=${rules.hideConfettiFlag}>
-        <app-confetti></app-confetti>
-        <div class="card">
-          <p class="big won" role="status">
+        <div class="above">
+          <p class="won card" role="status">
             <span>${this.text('CONGRATS_YOU_WON')}</span>
             <span class="prize">${rules.successMessage ?? ''}</span>
           </p>
+        </div>
+        <div class="below">
           <button class="game-button" @click=${() => this.next()}>${this.text('NEXT')}</button>
         </div>
       </div>

@@ -57,16 +57,24 @@ export function sliceIcon(p: number, placed: IconPlacement) {
 }
 
 export const wheelStyles = css`
+  /* The column has fixed rows: the wheel (0.9 W), the pointer's foot below it (0.15 W) and the
+     prompt (0.16 W), 1.21 W in all, in the middle of the screen. So the wheel's centre stands
+     0.155 W above the screen's middle and the pointer's foot 0.445 W below it, and the result can
+     keep clear of both without measuring them. */
   :host {
     position: relative;
     background: var(--bg-wheel, linear-gradient(to bottom, #ffffff, #f3e6fb));
   }
+  /* Above the confetti, which falls behind the wheel: nothing passes over the winning slice. */
   .spinner {
+    position: relative;
+    z-index: 1;
     flex: 1;
-    display: flex;
-    flex-direction: column;
-    align-items: center;
-    justify-content: center;
+    display: grid;
+    grid-template-rows:
+      1fr calc(var(--w) * 0.9) calc(var(--w) * 0.15) calc(var(--w) * 0.16)
+      1fr;
+    justify-items: center;
     width: 100%;
     padding: 0;
     border: 0;
@@ -78,13 +86,13 @@ export const wheelStyles = css`
     outline: 3px solid #8a008a;
     outline-offset: calc(var(--w) * -0.03);
   }
-  /* Under the result only the wheel shows through the veil; its line would run into the card. */
+  /* Next takes the prompt's place under the result. */
   .spinner[data-result] .prompt {
     visibility: hidden;
   }
   .wheel {
+    grid-row: 2;
     position: relative;
-    flex: none;
     width: calc(var(--w) * 0.9);
     height: calc(var(--w) * 0.9);
     border-radius: 50%;
@@ -106,50 +114,68 @@ export const wheelStyles = css`
     filter: drop-shadow(0 0 calc(var(--w) * 0.006) rgba(0, 0, 0, 0.5));
   }
   .pointer {
+    grid-row: 3;
     position: relative;
     width: calc(var(--w) * 0.2);
+    height: calc(var(--w) * 0.2);
     margin-top: calc(var(--w) * -0.05);
     filter: drop-shadow(0 calc(var(--w) * 0.008) calc(var(--w) * 0.01) rgba(0, 0, 0, 0.35));
   }
   .prompt {
+    grid-row: 4;
+    align-self: start;
     margin-top: calc(var(--w) * 0.04);
     color: #a0009a;
     font-size: calc(var(--w) * 0.1);
     line-height: 1.2;
   }
   .result {
-    /* covers the wheel and takes every tap, so it cannot spin again under the result */
+    /* Over the whole screen and transparent: it takes every tap, so the wheel cannot spin again
+       under the result, and leaves the winning slice at the pointer in sight. */
     position: absolute;
     inset: 0;
     z-index: 2;
+  }
+  /* The prize over the wheel's upper half, which no longer matters, and ending above its centre:
+     the winning slice runs from the centre down to the pointer. */
+  .above {
+    position: absolute;
+    top: 0;
+    left: 0;
+    right: 0;
+    height: calc(50% - var(--w) * 0.185);
     display: flex;
-    flex-direction: column;
     align-items: center;
     justify-content: center;
-    padding: calc(var(--w) * 0.05);
-    background: rgba(0, 0, 0, 0.72);
-  }
-  /* The prize and Next on a card of their own: never over the busy wheel or under another line. */
-  .card {
-    position: relative;
-    z-index: 1;
-    display: flex;
-    flex-direction: column;
-    align-items: center;
-    gap: calc(var(--w) * 0.06);
     box-sizing: border-box;
-    width: calc(var(--w) * 0.86);
-    max-height: 100%;
-    padding: calc(var(--w) * 0.07) calc(var(--w) * 0.05);
-    border: 2px solid rgba(255, 255, 255, 0.85);
-    border-radius: calc(var(--w) * 0.05);
-    background: var(--bg-home, linear-gradient(to bottom, #5b1a80, #3a0a57 55%, #24043a));
-    box-shadow: 0 calc(var(--w) * 0.02) calc(var(--w) * 0.06) rgba(0, 0, 0, 0.5);
+    padding: calc(var(--w) * 0.03) 0;
   }
   .won {
     display: flex;
     flex-direction: column;
     align-items: center;
+    gap: calc(var(--w) * 0.02);
+    box-sizing: border-box;
+    width: calc(var(--w) * 0.86);
+    max-height: 100%;
     margin: 0;
+    padding: calc(var(--w) * 0.04) calc(var(--w) * 0.05);
+    border: 2px solid rgba(255, 255, 255, 0.85);
+    border-radius: calc(var(--w) * 0.05);
+    background: var(--bg-home, linear-gradient(to bottom, #5b1a80, #3a0a57 55%, #24043a));
+    box-shadow: 0 calc(var(--w) * 0.02) calc(var(--w) * 0.06) rgba(0, 0, 0, 0.5);
+    font-size: calc(var(--w) * 0.075);
+    line-height: 1.15;
+  }
+  /* Next in the prompt's place, below the pointer's foot. */
+  .below {
+    position: absolute;
+    top: calc(50% + var(--w) * 0.465);
+    bottom: 0;
+    left: 0;
+    right: 0;
+    display: flex;
+    align-items: center;
+    justify-content: center;
   }
 `;

@@ -133,4 +133,66 @@ describe('GameCenter', () => {
       'Please enable Enable Leaders Board from the Settings',
     ]);
   });
+
+  describe('switched on in the settings', () => {
+    it.each([
+      {
+        when: 'switched on, with points',
+        sendTotal: true,
+        total: 4200,
+        sent: ['submit 4200 board-1'],
+      },
+      { when: 'switched on, without points', sendTotal: true, total: 0, sent: [] },
+      { when: 'at start-up', sendTotal: false, total: 4200, sent: [] },
+    ])('the sign-in $when sends $sent', async ({ sendTotal, total, sent }) => {
+      GameState.settingsData = settings(true);
+      Score.totalScore = total;
+      center.initLeadersBoard({ sendTotal });
+      await microtasksDrained();
+      expect(games.calls).toEqual(['signIn', ...sent]);
+    });
+
+    it('sends the total as it stands when the sign-in succeeds, and nothing when it fails', async () => {
+      GameState.settingsData = settings(true);
+      Score.totalScore = 100;
+      let finish: () => void = () => {};
+      games.signIn = () => {
+        games.calls.push('signIn');
+        return new Promise<void>((resolve) => (finish = resolve));
+      };
+      center.initLeadersBoard({ sendTotal: true });
+      Score.totalScore = 2100;
+      finish();
+      await microtasksDrained();
+      expect(games.calls).toEqual(['signIn', 'submit 2100 board-1']);
+
+      const refusing = new FakeGames();
+      refusing.signInOutcome = 'fail';
+      new GameCenter(refusing, dialogs, 'board-1').initLeadersBoard({ sendTotal: true });
+      await microtasksDrained();
+      expect(refusing.calls).toEqual(['signIn']);
+    });
+
+    it('a trophy tapped while the total is on its way opens the board once it has arrived', async () => {
+      GameState.settingsData = settings(true);
+      Score.totalScore = 4200;
+      let arrive: () => void = () => {};
+      games.submitScore = (score, id) => {
+        games.calls.push(`submit ${score} ${id}`);
+        return new Promise<void>((resolve) => (arrive = resolve));
+      };
+      center.initLeadersBoard({ sendTotal: true });
+      await microtasksDrained();
+      center.showLeadersBoard();
+      await microtasksDrained();
+      expect(games.calls).toEqual(['signIn', 'submit 4200 board-1']);
+      arrive();
+      await microtasksDrained();
+      expect(games.calls).toEqual(['signIn', 'submit 4200 board-1', 'show board-1']);
+      // Later taps open it at once.
+      center.showLeadersBoard();
+      expect(games.calls.at(-1)).toBe('show board-1');
+      expect(games.calls.filter((c) => c.startsWith('show'))).toHaveLength(2);
+    });
+  });
 });

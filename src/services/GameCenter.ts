@@ -4,11 +4,13 @@ import { Score } from '../core/Score';
 import { Translations } from '../i18n/Translations';
 import type { Dialogs } from '../platform/Dialogs';
 import type { GamesService } from '../platform/GamesService';
-import { carryOn, fireAndForget } from '../platform/guard';
+import { carryOn, fireAndForget, guardAsync } from '../platform/guard';
 
 /** Signs in to the games service, submits the total after won levels and opens the leaderboard. */
 export class GameCenter implements GameCenterPort {
   gameCenterAuthenticatedFlag = false;
+  // The total sent at the sign-in after switching on, while it is on its way: the board waits for it.
+  private sendingTotal: Promise<void> | null = null;
 
   constructor(
     private readonly games: GamesService,
@@ -16,15 +18,22 @@ export class GameCenter implements GameCenterPort {
     private readonly leaderboardId: string,
   ) {}
 
-  initLeadersBoard(): void {
-    if (this.isEnabled()) this.authenticateGameCenter();
+  /**
+   * Signs in when the setting is on. Just switched on, the sign-in also sends the total, so that
+   * the player's own place shows at once instead of waiting for the next won level.
+   */
+  initLeadersBoard(options: { sendTotal?: boolean } = {}): void {
+    if (this.isEnabled()) this.authenticateGameCenter(options.sendTotal === true);
   }
 
-  authenticateGameCenter(): void {
+  authenticateGameCenter(sendTotal = false): void {
     // A service that throws is treated as never answering.
     fireAndForget('leaderboard sign-in', () =>
       this.games.signIn().then(
-        () => this.processSuccess(),
+        () => {
+          this.processSuccess();
+          if (sendTotal) this.sendTotal();
+        },
         (error: unknown) => {
           carryOn('leaderboard sign-in', error);
           this.processFailure();
@@ -48,6 +57,18 @@ export class GameCenter implements GameCenterPort {
     this.submitGameCenterScore();
   }
 
+  private sendTotal(): void {
+    if (Score.totalScore <= 0) return;
+    const sending = guardAsync(
+      'leaderboard score',
+      () => this.games.submitScore(Score.totalScore, this.leaderboardId),
+      undefined,
+    ).finally(() => {
+      if (this.sendingTotal === sending) this.sendingTotal = null;
+    });
+    this.sendingTotal = sending;
+  }
+
   submitGameCenterScore(): void {
     fireAndForget('leaderboard score', () =>
       this.games.submitScore(Score.totalScore, this.leaderboardId),
@@ -66,7 +87,12 @@ export class GameCenter implements GameCenterPort {
   }
 
   showGameCenterLeadersBoard(): void {
-    fireAndForget('leaderboard show', () => this.games.showLeaderboard(this.leaderboardId));
+    const sending = this.sendingTotal;
+    fireAndForget('leaderboard show', () =>
+      sending
+        ? sending.then(() => this.games.showLeaderboard(this.leaderboardId))
+        : this.games.showLeaderboard(this.leaderboardId),
+    );
   }
 
   leaderboardEntryRemoved(): void {

@@ -60,6 +60,14 @@ describe('the target bar', () => {
   });
 });
 
+describe('the empty target bar', () => {
+  it('its label in the fill colour reaches 4.5:1 on the bare track', () => {
+    expect(
+      contrast(themeColour('--progress-fill'), themeColour('--progress-track')),
+    ).toBeGreaterThanOrEqual(4.5);
+  });
+});
+
 describe('screen backgrounds under white text', () => {
   it.each([
     '--bg-home',

@@ -1,0 +1,364 @@
+import type { Page } from '@playwright/test';
+import { winLevel } from './aim';
+import {
+  expect,
+  openWithRecords,
+  test,
+  waitForLevel,
+  type DebugWindow,
+  type Seed,
+} from './support';
+
+// Every control a finger can reach on every screen, at a phone upright, a phone turned and a
+// desktop window: none may be smaller than 44 × 44 CSS pixels.
+
+const SIZES = [
+  { width: 360, height: 740 },
+  { width: 740, height: 360 },
+  { width: 1280, height: 800 },
+];
+
+const MIN_TARGET = 44;
+
+/**
+ * The visible controls under the minimum, as "where: what w×h". A check box or radio button is
+ * measured by the label around it, which takes its taps too.
+ */
+function smallControls(page: Page): Promise<string[]> {
+  return page.evaluate((min) => {
+    const selector =
+      'button, a[href], input, select, textarea, summary, [role="button"], [role="tab"]';
+    const found: Array<{ element: Element; host: string }> = [];
+    const walk = (root: Document | ShadowRoot, host: string) => {
+      for (const element of root.querySelectorAll(selector)) found.push({ element, host });
+      for (const element of root.querySelectorAll('*')) {
+        if (element.shadowRoot) walk(element.shadowRoot, element.localName);
+      }
+    };
+    walk(document, 'page');
+    // The part of a control a finger can reach: what an ancestor's hidden overflow or the window's
+    // edge cuts off is lost. Inside a scroller the rest is a scroll away, and counts.
+    const reachable = (element: Element, box: DOMRect) => {
+      let [left, top, right, bottom] = [box.left, box.top, box.right, box.bottom];
+      const cut = (r: { left: number; top: number; right: number; bottom: number }) => {
+        [left, top] = [Math.max(left, r.left), Math.max(top, r.top)];
+        [right, bottom] = [Math.min(right, r.right), Math.min(bottom, r.bottom)];
+      };
+      for (
+        let node: Element | null =
+          element.parentElement ?? (element.getRootNode() as ShadowRoot).host;
+        node;
+        node = node.parentElement ?? (node.getRootNode() as ShadowRoot).host ?? null
+      ) {
+        const style = getComputedStyle(node);
+        const overflow = `${style.overflowX} ${style.overflowY}`;
+        if (/auto|scroll/.test(overflow)) return box;
+        if (/hidden|clip/.test(overflow)) cut(node.getBoundingClientRect());
+      }
+      cut({ left: 0, top: 0, right: innerWidth, bottom: innerHeight });
+      return new DOMRect(left, top, Math.max(0, right - left), Math.max(0, bottom - top));
+    };
+    // Under another screen or a modal view a control takes no finger: what is hit at its centre is
+    // something else. A control scrolled out of view still counts.
+    const covered = (element: Element) => {
+      const box = element.getBoundingClientRect();
+      const x = box.left + box.width / 2;
+      const y = box.top + box.height / 2;
+      if (x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) return false;
+      let hit = document.elementFromPoint(x, y);
+      while (hit?.shadowRoot) {
+        const inner = hit.shadowRoot.elementFromPoint(x, y);
+        if (!inner || inner === hit) break;
+        hit = inner;
+      }
+      for (let node: Node | null = hit; node;) {
+        if (node === element) return false;
+        node = node.parentNode ?? (node instanceof ShadowRoot ? node.host : null);
+      }
+      return true;
+    };
+    const small: string[] = [];
+    for (const { element, host } of found) {
+      if (element instanceof HTMLInputElement && element.type === 'hidden') continue;
+      if (!element.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
+      let box = element.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      const around = element.closest('label');
+      if (
+        element instanceof HTMLInputElement &&
+        (element.type === 'checkbox' || element.type === 'radio') &&
+        around
+      ) {
+        box = around.getBoundingClientRect();
+      }
+      box = reachable(element, box);
+      if (box.width + 0.01 >= min && box.height + 0.01 >= min) continue;
+      if (covered(element)) continue;
+      const name =
+        element.getAttribute('aria-label') ??
+        (element.textContent ?? '').replace(/\s+/g, ' ').trim().slice(0, 30);
+      const what = `${element.localName}${element.className ? `.${String(element.className).split(' ')[0]}` : ''}`;
+      small.push(`${host}: ${what} "${name}" ${box.width.toFixed(1)}×${box.height.toFixed(1)}`);
+    }
+    return small;
+  }, MIN_TARGET);
+}
+
+const home = (page: Page) => page.locator('initial-component');
+
+async function coverGone(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      (
+        (window as unknown as DebugWindow).__tavrello.GameState.homePage as {
+          loadingCircleHiddenFlag?: boolean;
+        } | null
+      )?.loadingCircleHiddenFlag === true,
+  );
+}
+
+/** Opens the game on the given records and waits for the loading cover to go. */
+async function open(page: Page, seed?: Seed): Promise<void> {
+  await openWithRecords(page, seed);
+  await coverGone(page);
+}
+
+/** Calls one of the root screen's setters, as the game's own flow would. */
+async function rootSetter(page: Page, setter: string): Promise<void> {
+  await page.evaluate((name) => {
+    const root = (window as unknown as DebugWindow).__tavrello.GameState.homePage as Record<
+      string,
+      () => void
+    >;
+    root[name]!();
+  }, setter);
+}
+
+async function startLevel(page: Page): Promise<void> {
+  await home(page).getByRole('button', { name: 'Next' }).click();
+  await waitForLevel(page);
+}
+
+interface Visit {
+  screen: string;
+  /** Brings the screen up, in this page or in another one it gives; the journey measures that. */
+  reach: (page: Page) => Promise<Page | void>;
+  /** The file whose own styles still hold a control under the minimum, for the lead to finish. */
+  blockedBy?: (size: { width: number; height: number }) => string | null;
+}
+
+const VISITS: Visit[] = [
+  {
+    screen: 'tutorial welcome',
+    reach: async (page) => {
+      // A first visit: nothing stored, so the tutorial opens.
+      await page.goto('./?debug');
+      await expect(page.locator('first-level-component')).toBeVisible({ timeout: 20_000 });
+      await coverGone(page);
+    },
+  },
+  {
+    screen: 'tutorial end',
+    reach: async (page) => {
+      await page.goto('./?debug');
+      const tutorial = page.locator('first-level-component');
+      await expect(tutorial).toBeVisible({ timeout: 20_000 });
+      await coverGone(page);
+      await tutorial.locator('.welcome').click();
+      // The tutorial's own step to its end, as its last hit takes it.
+      await tutorial.evaluate((element) =>
+        (element as unknown as { showSuccessPage(): void }).showSuccessPage(),
+      );
+      await expect(tutorial.getByRole('button', { name: 'Start', exact: true })).toBeVisible();
+    },
+  },
+  {
+    screen: 'home',
+    blockedBy: (size) =>
+      size.height < 400
+        ? "InitialPage.ts: .bottom is 5 % of the screen's height, so the 44 px Next overflows it and the screen's edge cuts it"
+        : null,
+    reach: async (page) => {
+      await open(page);
+    },
+  },
+  {
+    screen: 'settings, transfer code open',
+    reach: async (page) => {
+      await open(page);
+      await home(page).getByRole('button', { name: 'settings' }).click();
+      await page.locator('settings-component').locator('summary').click();
+    },
+  },
+  {
+    screen: 'settings',
+    reach: async (page) => {
+      await open(page);
+      await home(page).getByRole('button', { name: 'settings' }).click();
+      await expect(page.locator('settings-component')).toBeVisible();
+    },
+  },
+  {
+    screen: 'information',
+    reach: async (page) => {
+      await open(page);
+      await home(page).getByRole('button', { name: 'information' }).click();
+      await expect(page.locator('information-component')).toBeVisible();
+    },
+  },
+  {
+    screen: 'ball selector',
+    reach: async (page) => {
+      await open(page, { progress: { unlockedBallIndex: 2 } });
+      await home(page).getByRole('button', { name: 'balls' }).click();
+      await expect(page.locator('ball-selector-component')).toBeVisible();
+    },
+  },
+  {
+    screen: 'game',
+    blockedBy: (size) =>
+      size.height < 400
+        ? "ActionPage.ts: the header's replay and store buttons are 0.14 of the column's width, and the header's height is tied to the field's (gameHeight)"
+        : null,
+    reach: async (page) => {
+      await open(page, { lives: 3 });
+      await startLevel(page);
+    },
+  },
+  {
+    screen: 'replay question',
+    reach: async (page) => {
+      await open(page, { lives: 3 });
+      await startLevel(page);
+      await page.locator('action-component').getByRole('button', { name: 'replay' }).click();
+      await expect(page.getByRole('alertdialog')).toBeVisible();
+    },
+  },
+  {
+    screen: 'store',
+    reach: async (page) => {
+      await open(page, { lives: 3 });
+      await startLevel(page);
+      await page.locator('action-component').getByRole('button', { name: 'Buy lives' }).click();
+      await expect(page.locator('inapp-purchase-component')).toBeVisible();
+    },
+  },
+  {
+    screen: 'success',
+    reach: async (page) => {
+      await open(page, { lives: 3 });
+      await startLevel(page);
+      await winLevel(page);
+      await expect(page.locator('level-end-success-component')).toBeVisible({ timeout: 10_000 });
+    },
+  },
+  {
+    screen: 'failure',
+    reach: async (page) => {
+      await open(page, { lives: 3 });
+      await startLevel(page);
+      await page.locator('action-component').getByRole('button', { name: 'replay' }).click();
+      await page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
+      await expect(page.locator('level-end-failure-component')).toBeVisible();
+    },
+  },
+  {
+    screen: 'zero lives',
+    reach: async (page) => {
+      await open(page, { lives: 0 });
+      await home(page).getByRole('button', { name: 'Next' }).click();
+      await expect(page.locator('zero-life-component')).toBeVisible();
+    },
+  },
+  {
+    screen: 'advert',
+    reach: async (page) => {
+      await open(page, { lives: 0 });
+      await home(page).getByRole('button', { name: 'Next' }).click();
+      await advertReady(page);
+      await page
+        .locator('zero-life-component')
+        .getByRole('button', { name: 'Watch an ad for the chance of winning a bonus life' })
+        .click();
+      await expect(page.getByRole('dialog', { name: 'Tavrello' })).toBeVisible();
+    },
+  },
+  {
+    screen: 'wheel',
+    reach: async (page) => {
+      await open(page);
+      await rootSetter(page, 'setPageDisplayFlag_3');
+      await expect(page.locator('wheel-of-fortune-component')).toBeVisible();
+    },
+  },
+  {
+    screen: 'wheel result',
+    reach: async (page) => {
+      await open(page);
+      await rootSetter(page, 'setPageDisplayFlag_3');
+      const wheel = page.locator('wheel-of-fortune-component');
+      await wheel.locator('.pointer').tap();
+      await expect(wheel.getByRole('status')).toBeVisible({ timeout: 10_000 });
+    },
+  },
+  {
+    // Switched on in the settings: the sign-in that follows sends the total, so the own place
+    // and its removal button show at once.
+    screen: 'leaderboard',
+    reach: async (page) => {
+      await open(page, { settings: { leaderboard: false }, progress: { score: 1200 } });
+      await home(page).getByRole('button', { name: 'settings' }).click();
+      const settings = page.locator('settings-component');
+      await settings.getByLabel('Enable Leaders Board').check();
+      await settings.getByRole('button', { name: 'SAVE' }).click();
+      await page.waitForFunction(
+        () =>
+          (
+            (window as unknown as DebugWindow).__tavrello.GameState.gameCenter as {
+              gameCenterAuthenticatedFlag?: boolean;
+            } | null
+          )?.gameCenterAuthenticatedFlag === true,
+      );
+      await home(page).getByRole('button', { name: 'Leaders Board' }).click();
+      const board = page.getByRole('dialog', { name: 'Leaders Board' });
+      await expect(board.locator('tr[aria-current="true"] .score')).toHaveText('1,200');
+      await expect(board.getByRole('button', { name: 'Remove my entry' })).toBeVisible();
+    },
+  },
+  {
+    screen: 'another tab',
+    reach: async (page) => {
+      await open(page);
+      const second = await page.context().newPage();
+      await second.goto('./?debug');
+      // The tab opened second waits, offering to play there instead.
+      await expect(second.locator('other-tab-component')).toBeVisible({ timeout: 20_000 });
+      return second;
+    },
+  },
+];
+
+async function advertReady(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      (
+        (window as unknown as DebugWindow).__tavrello.GameState.advertisementMob as {
+          adLoaded?: boolean;
+        } | null
+      )?.adLoaded === true,
+  );
+}
+
+for (const size of SIZES) {
+  test.describe(`at ${size.width} × ${size.height}`, () => {
+    test.use({ viewport: size, deviceScaleFactor: 2 });
+    for (const visit of VISITS) {
+      test(`${visit.screen}: no control under 44 × 44`, async ({ page }) => {
+        const blocked = visit.blockedBy?.(size) ?? null;
+        test.fail(blocked !== null, `still too small through ${blocked ?? ''}`);
+        const shown = (await visit.reach(page)) ?? page;
+        expect(await smallControls(shown)).toEqual([]);
+      });
+    }
+  });
+}
