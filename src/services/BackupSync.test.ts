@@ -190,6 +190,24 @@ describe('what is sent, and when', () => {
     expect(kept().progress.level).toBe(6);
   });
 
+  it('a retry cut short by a change gives way to the next failure’s own retry', async () => {
+    device({ level: 4 });
+    server.online = false;
+    await startGame();
+    const first = server.requests;
+    await wait(BACKUP_RETRY_MS / 3);
+    GameState.lifeCount!.buyLives!(1);
+    await settle();
+    const second = server.requests;
+    expect(second).toBeGreaterThan(first);
+    // The first failure's retry would be due now; the second failure's is not.
+    await wait(BACKUP_RETRY_MS - BACKUP_RETRY_MS / 3);
+    expect(server.requests).toBe(second);
+    server.online = true;
+    await wait(BACKUP_RETRY_MS / 3);
+    expect(kept().lives.lifeCount).toBe(6);
+  });
+
   it('a bought life is counted as this device’s purchase and sent with the count', async () => {
     device({ lives: 1 });
     await startGame();
