@@ -83,6 +83,7 @@ export class ActionScene extends FieldScene implements ActionScenePort {
     GameState.homePage?.setGamePageDisplayFlag();
     this.initLevelStrings();
     GameState.midLevelExit?.setLevelStartFlag();
+    GameState.backup?.levelStarted?.();
     this.game.events.emit(LEVEL_READY_EVENT, this);
   }
 
@@ -180,6 +181,7 @@ export class ActionScene extends FieldScene implements ActionScenePort {
 
   protected levelWon(): void {
     GameState.midLevelExit?.clearLevelStartFlag();
+    GameState.backup?.levelEnded?.();
     this.vibrateIfOn();
     Score.updateTotalScore();
     GameState.increaseLevelIndex();
@@ -200,6 +202,7 @@ export class ActionScene extends FieldScene implements ActionScenePort {
   // The life and the marker go in one transaction: a page closed at any moment costs the life once.
   private takeLifeThenClearMarker(): void {
     GameState.midLevelExit?.takeLifeAndClearLevelStartFlag();
+    GameState.backup?.levelEnded?.();
   }
 
   private showLevelEndScreen(): void {

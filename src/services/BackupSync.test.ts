@@ -95,11 +95,19 @@ async function startGame(): Promise<void> {
   await settle();
 }
 
+/** As the level's scene starts a level: the marker, and a word to the backup. */
+async function startLevel(): Promise<void> {
+  GameState.midLevelExit!.setLevelStartFlag();
+  sync.levelStarted();
+  await settle();
+}
+
 async function winLevel(): Promise<void> {
-  await storage.write(MidLevelExit.KEY, 'yes');
+  await startLevel();
   Score.totalScore += 100;
   GameState.increaseLevelIndex();
   GameState.midLevelExit!.clearLevelStartFlag();
+  sync.levelEnded();
   await settle();
 }
 
@@ -149,7 +157,7 @@ describe('what is sent, and when', () => {
     await winLevel();
     await winLevel();
     expect(kept().progress.level).toBe(5);
-    await storage.write(MidLevelExit.KEY, 'yes');
+    await startLevel();
     await wait(BACKUP_INTERVAL_MS);
     expect(kept().progress.level).toBe(5);
     const during = server.requests;
@@ -160,6 +168,7 @@ describe('what is sent, and when', () => {
     Score.totalScore += 100;
     GameState.increaseLevelIndex();
     GameState.midLevelExit!.clearLevelStartFlag();
+    sync.levelEnded();
     await settle();
     expect(kept().progress.level).toBe(7);
   });
@@ -168,8 +177,9 @@ describe('what is sent, and when', () => {
     device({ level: 4, lives: 3 });
     await startGame();
     await wait(BACKUP_INTERVAL_MS);
-    await storage.write(MidLevelExit.KEY, 'yes');
+    await startLevel();
     await GameState.lifeCount!.decreaseLifeCount(MidLevelExit.KEY);
+    sync.levelEnded();
     await settle();
     expect(kept().lives.lifeCount).toBe(2);
     expect(memory.values.has(MidLevelExit.KEY)).toBe(false);
@@ -287,10 +297,11 @@ describe('another device wrote in between', () => {
     server.version += 1;
     server.data = backupOf(9, 3);
     await winLevel();
-    await storage.write(MidLevelExit.KEY, 'yes');
+    await startLevel();
     await wait(BACKUP_INTERVAL_MS);
     expect(dialogs.shown).toHaveLength(0);
-    await storage.remove(MidLevelExit.KEY);
+    GameState.midLevelExit!.clearLevelStartFlag();
+    sync.levelEnded();
     await settle();
     expect(dialogs.open).toHaveLength(1);
   });

@@ -10,7 +10,6 @@ import {
 } from '../core/backupRecords';
 import { GameState } from '../core/GameState';
 import { joinBackups } from '../core/joinBackups';
-import { MidLevelExit } from '../core/MidLevelExit';
 import type { BackupPort, TransferCodeUse } from '../core/ports';
 import type { BackupService } from '../platform/Backups';
 import type { Dialogs } from '../platform/Dialogs';
@@ -67,7 +66,7 @@ export class BackupSync implements BackupPort {
     GameState.backup = this;
   }
 
-  /** The storage as the keepers use it: writes of backed-up records and level starts are noticed. */
+  /** The storage as the keepers use it: writes of backed-up records are noticed. */
   watch(storage: KeyValueStorage | null): KeyValueStorage | null {
     this.storage = storage;
     if (!storage) return null;
@@ -82,21 +81,10 @@ export class BackupSync implements BackupPort {
     };
     return {
       read: (key) => storage.read(key),
-      write: (key, value) => {
-        if (key === MidLevelExit.KEY) this.levelStarted();
-        return noticed(key, () => storage.write(key, value));
-      },
-      remove: (key) => {
-        const done = noticed(key, () => storage.remove(key));
-        if (key === MidLevelExit.KEY) this.levelEnded();
-        return done;
-      },
-      // A lost level: the lowered count and the marker's removal in one transaction.
-      writeAndRemove: (key, value, removedKey) => {
-        const done = noticed(key, () => storage.writeAndRemove(key, value, removedKey));
-        if (removedKey === MidLevelExit.KEY) this.levelEnded();
-        return done;
-      },
+      write: (key, value) => noticed(key, () => storage.write(key, value)),
+      remove: (key) => noticed(key, () => storage.remove(key)),
+      writeAndRemove: (key, value, removedKey) =>
+        noticed(key, () => storage.writeAndRemove(key, value, removedKey)),
     };
   }
 
