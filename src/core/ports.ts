@@ -96,12 +96,16 @@ export interface LifeCountPort {
 
 export type TransferCodeUse = 'done' | 'unknown' | 'too-many-tries' | 'failed';
 
-/** The backup on the games service, as the settings screen offers it. */
+/** The backup on the games service, as the settings screen and the levels reach it. */
 export interface BackupPort {
   /** Whether this device has a player on the games service. */
   hasPlayer(): Promise<boolean>;
   /** The games service has just signed the player in. */
   signedIn?(): void;
+  /** A level has begun: nothing is sent or offered until it ends. */
+  levelStarted?(): void;
+  /** The level was won, lost or abandoned. */
+  levelEnded?(): void;
   /** The transfer code this device knows for its player, or null. */
   transferCode(): Promise<string | null>;
   /** A new code (the old one stops working), or null when the service could not make one. */

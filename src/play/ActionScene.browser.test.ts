@@ -766,3 +766,34 @@ describe('restarting', () => {
     ]).toEqual([0, [], 0, [], 0]);
   });
 });
+
+describe('telling the backup', () => {
+  // A backup that only notes what the scene tells it of its levels.
+  function listeningBackup(): string[] {
+    const heard: string[] = [];
+    GameState.backup = {
+      hasPlayer: () => Promise.resolve(false),
+      transferCode: () => Promise.resolve(null),
+      newTransferCode: () => Promise.resolve(null),
+      useTransferCode: () => Promise.resolve('failed'),
+      levelStarted: () => void heard.push('levelStarted'),
+      levelEnded: () => void heard.push('levelEnded'),
+    };
+    return heard;
+  }
+
+  it.each([
+    { how: 'won', shots: [CENTRE, LEFT, RIGHT], abandoned: false },
+    { how: 'lost', shots: [CENTRE, CENTRE, CENTRE], abandoned: false },
+    { how: 'abandoned', shots: [], abandoned: true },
+  ])('hears of a level’s start, and of its end once it is $how', async ({ shots, abandoned }) => {
+    const t = await startThreeBalls();
+    const heard = listeningBackup();
+    await t.restart();
+    expect(heard).toEqual(['levelStarted']);
+    for (const p of shots) t.shootAt(p);
+    if (abandoned) t.scene.completeReplayLevel();
+    t.clock.advance(1000);
+    expect(heard).toEqual(['levelStarted', 'levelEnded']);
+  });
+});

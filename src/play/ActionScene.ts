@@ -81,6 +81,7 @@ export class ActionScene extends FieldScene implements ActionScenePort {
     GameState.homePage?.setGamePageDisplayFlag();
     this.initLevelStrings();
     GameState.midLevelExit?.setLevelStartFlag();
+    GameState.backup?.levelStarted?.();
     this.game.events.emit(LEVEL_READY_EVENT, this);
   }
 
@@ -178,6 +179,7 @@ export class ActionScene extends FieldScene implements ActionScenePort {
 
   protected levelWon(): void {
     GameState.midLevelExit?.clearLevelStartFlag();
+    GameState.backup?.levelEnded?.();
     this.vibrateIfOn();
     Score.updateTotalScore();
     GameState.increaseLevelIndex();
@@ -198,6 +200,7 @@ export class ActionScene extends FieldScene implements ActionScenePort {
   // The life and the marker go in one transaction: a page closed at any moment costs the life once.
   private takeLifeThenClearMarker(): void {
     GameState.midLevelExit?.takeLifeAndClearLevelStartFlag();
+    GameState.backup?.levelEnded?.();
   }
 
   private showLevelEndScreen(): void {

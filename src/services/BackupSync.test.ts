@@ -97,11 +97,19 @@ async function startGame(): Promise<void> {
   await microtasksDrained();
 }
 
+/** As the level's scene starts a level: the marker, and a word to the backup. */
+async function startLevel(): Promise<void> {
+  GameState.midLevelExit!.setLevelStartFlag();
+  sync.levelStarted();
+  await microtasksDrained();
+}
+
 async function winLevel(): Promise<void> {
-  await storage.write(MidLevelExit.KEY, 'yes');
+  await startLevel();
   Score.totalScore += 100;
   GameState.increaseLevelIndex();
   GameState.midLevelExit!.clearLevelStartFlag();
+  sync.levelEnded();
   await microtasksDrained();
 }
 
@@ -151,7 +159,7 @@ describe('what is sent, and when', () => {
     await winLevel();
     await winLevel();
     expect(kept().progress.level).toBe(5);
-    await storage.write(MidLevelExit.KEY, 'yes');
+    await startLevel();
     await wait(BACKUP_INTERVAL_MS);
     expect(kept().progress.level).toBe(5);
     const during = server.requests;
@@ -162,6 +170,7 @@ describe('what is sent, and when', () => {
     Score.totalScore += 100;
     GameState.increaseLevelIndex();
     GameState.midLevelExit!.clearLevelStartFlag();
+    sync.levelEnded();
     await microtasksDrained();
     expect(kept().progress.level).toBe(7);
   });
@@ -170,8 +179,9 @@ describe('what is sent, and when', () => {
     device({ level: 4, lives: 3 });
     await startGame();
     await wait(BACKUP_INTERVAL_MS);
-    await storage.write(MidLevelExit.KEY, 'yes');
+    await startLevel();
     await GameState.lifeCount!.decreaseLifeCount(MidLevelExit.KEY);
+    sync.levelEnded();
     await microtasksDrained();
     expect(kept().lives.lifeCount).toBe(2);
     expect(memory.values.has(MidLevelExit.KEY)).toBe(false);
@@ -190,6 +200,24 @@ describe('what is sent, and when', () => {
     server.online = true;
     await wait(BACKUP_RETRY_MS);
     expect(kept().progress.level).toBe(6);
+  });
+
+  it('a retry cut short by a change gives way to the next failure’s own retry', async () => {
+    device({ level: 4 });
+    server.online = false;
+    await startGame();
+    const first = server.requests;
+    await wait(BACKUP_RETRY_MS / 3);
+    GameState.lifeCount!.buyLives!(1);
+    await microtasksDrained();
+    const second = server.requests;
+    expect(second).toBeGreaterThan(first);
+    // The first failure's retry would be due now; the second failure's is not.
+    await wait(BACKUP_RETRY_MS - BACKUP_RETRY_MS / 3);
+    expect(server.requests).toBe(second);
+    server.online = true;
+    await wait(BACKUP_RETRY_MS / 3);
+    expect(kept().lives.lifeCount).toBe(6);
   });
 
   it('a bought life is counted as this device’s purchase and sent with the count', async () => {
@@ -271,10 +299,11 @@ describe('another device wrote in between', () => {
     server.version += 1;
     server.data = backupOf(9, 3);
     await winLevel();
-    await storage.write(MidLevelExit.KEY, 'yes');
+    await startLevel();
     await wait(BACKUP_INTERVAL_MS);
     expect(dialogs.shown).toHaveLength(0);
-    await storage.remove(MidLevelExit.KEY);
+    GameState.midLevelExit!.clearLevelStartFlag();
+    sync.levelEnded();
     await microtasksDrained();
     expect(dialogs.open).toHaveLength(1);
   });

@@ -1,3 +1,5 @@
+// Keeps the backup on the games service in step with this device: the requests and the join of
+// the records, made when the cadence asks for them.
 import {
   BACKED_UP_KEYS,
   isBackupData,
@@ -8,20 +10,23 @@ import {
 } from '../core/backupRecords';
 import { GameState } from '../core/GameState';
 import { joinBackups } from '../core/joinBackups';
-import { MidLevelExit } from '../core/MidLevelExit';
 import type { BackupPort, TransferCodeUse } from '../core/ports';
-import { Score } from '../core/Score';
-import { Translations } from '../i18n/Translations';
 import type { BackupService } from '../platform/Backups';
 import type { Dialogs } from '../platform/Dialogs';
 import { carryOn, guardAsync } from '../platform/guard';
 import type { KeyValueStorage } from '../platform/KeyValueStorage';
-import type { Timers } from '../platform/Timers';
+import type { TimerHandle, Timers } from '../platform/Timers';
+import {
+  advance,
+  initialCadence,
+  type Cadence,
+  type CadenceAction,
+  type CadenceEvent,
+  type CadenceWait,
+} from './backupCadence';
+import { offerBackup } from './backupOffer';
 
-/** At most one request to the backup this often. */
-export const BACKUP_INTERVAL_MS = 5000;
-/** After a failed request, the next is tried this much later, or at the next change. */
-export const BACKUP_RETRY_MS = 30_000;
+export { BACKUP_INTERVAL_MS, BACKUP_RETRY_MS } from './backupCadence';
 /** A start from empty storage waits this long for the backup before it starts afresh. */
 export const RESTORE_WAIT_MS = 3000;
 // Another device writing in between may refuse a write again; the next change tries once more.
@@ -32,25 +37,22 @@ interface Remote {
   data: BackupData | null;
 }
 
+/** How a comparison ends, in the cadence's terms. */
+type Compared = Extract<CadenceEvent<BackupData>, { kind: 'sent' | 'found' }>;
+const SENT: Compared = { kind: 'sent' };
+
 /**
  * Keeps a copy of the progress that matters on the games service while the leaderboard setting
  * is on: after every change of a backed-up record, at most once every few seconds, never while a
- * level runs. Brings it back into empty storage at start, and joins it with another device's.
+ * level runs (the cadence decides when). Brings it back into empty storage at start, and joins it
+ * with another device's.
  */
 export class BackupSync implements BackupPort {
   private storage: KeyValueStorage | null = null;
   private remote: Remote | null = null;
   private loading: Promise<Remote> | null = null;
-  private started = false;
-  private wanted = true;
-  private busy = false;
-  private cooling = false;
-  private retrying = false;
-  private levelRunning = false;
-  private declined = false;
-  private offered = false;
-  private heldOffer: BackupData | null = null;
-  private applying = false;
+  private cadence: Cadence<BackupData> = initialCadence();
+  private readonly waits = new Map<CadenceWait, TimerHandle>();
   // A restore that did not answer in time: it is offered when it comes, whatever the settings say.
   private lateRestore = false;
 
@@ -64,37 +66,25 @@ export class BackupSync implements BackupPort {
     GameState.backup = this;
   }
 
-  /** The storage as the keepers use it: writes of backed-up records and level starts are noticed. */
+  /** The storage as the keepers use it: writes of backed-up records are noticed. */
   watch(storage: KeyValueStorage | null): KeyValueStorage | null {
     this.storage = storage;
     if (!storage) return null;
     const noticed = (key: string, operation: () => Promise<void>): Promise<void> => {
       // Once records are being brought in, nothing of the old ones may be written over them.
-      if (this.applying && BACKED_UP_KEYS.includes(key)) return Promise.resolve();
+      if (this.cadence.phase.kind === 'bringingIn' && BACKED_UP_KEYS.includes(key))
+        return Promise.resolve();
       const done = operation();
-      void done.then(
-        () => this.noticeChange(key),
-        () => this.noticeChange(key),
-      );
+      const notice = () => this.noticeChange(key);
+      void done.then(notice, notice);
       return done;
     };
     return {
       read: (key) => storage.read(key),
-      write: (key, value) => {
-        if (key === MidLevelExit.KEY) this.levelRunning = true;
-        return noticed(key, () => storage.write(key, value));
-      },
-      remove: (key) => {
-        const done = noticed(key, () => storage.remove(key));
-        if (key === MidLevelExit.KEY) this.levelEnded();
-        return done;
-      },
-      // A lost level: the lowered count and the marker's removal in one transaction.
-      writeAndRemove: (key, value, removedKey) => {
-        const done = noticed(key, () => storage.writeAndRemove(key, value, removedKey));
-        if (removedKey === MidLevelExit.KEY) this.levelEnded();
-        return done;
-      },
+      write: (key, value) => noticed(key, () => storage.write(key, value)),
+      remove: (key) => noticed(key, () => storage.remove(key)),
+      writeAndRemove: (key, value, removedKey) =>
+        noticed(key, () => storage.writeAndRemove(key, value, removedKey)),
     };
   }
 
@@ -133,35 +123,32 @@ export class BackupSync implements BackupPort {
 
   /** The gate has opened: the first comparison with the backup runs now. */
   start(): void {
-    this.started = true;
-    this.kick();
+    this.advanceCadence({ kind: 'gateOpened' });
   }
 
+  /** A new player: what the game holds is compared at once, as after a change. */
   signedIn(): void {
-    this.wanted = true;
-    this.retrying = false;
-    this.kick();
+    this.advanceCadence({ kind: 'changed' });
+  }
+
+  levelStarted(): void {
+    this.advanceCadence({ kind: 'levelStarted' });
+  }
+
+  levelEnded(): void {
+    this.advanceCadence({ kind: 'levelEnded' });
   }
 
   hasPlayer(): Promise<boolean> {
-    const backups = this.backups;
-    return backups
-      ? guardAsync('backup player', () => backups.hasPlayer(), false)
-      : Promise.resolve(false);
+    return this.ask('backup player', (backups) => backups.hasPlayer(), false);
   }
 
   transferCode(): Promise<string | null> {
-    const backups = this.backups;
-    return backups
-      ? guardAsync('transfer code', () => backups.knownCode(), null)
-      : Promise.resolve(null);
+    return this.ask('transfer code', (backups) => backups.knownCode(), null);
   }
 
   newTransferCode(): Promise<string | null> {
-    const backups = this.backups;
-    return backups
-      ? guardAsync('new transfer code', () => backups.newCode(), null)
-      : Promise.resolve(null);
+    return this.ask('new transfer code', (backups) => backups.newCode(), null);
   }
 
   /**
@@ -188,20 +175,14 @@ export class BackupSync implements BackupPort {
     return 'done';
   }
 
-  private noticeChange(key: string): void {
-    if (!BACKED_UP_KEYS.includes(key)) return;
-    this.wanted = true;
-    // A change is worth trying at once, whatever a failure said before.
-    this.retrying = false;
-    this.kick();
+  // The service's answer, or the fallback when there is no service or it fails.
+  private ask<T>(where: string, call: (backups: BackupService) => Promise<T>, fallback: T) {
+    const backups = this.backups;
+    return backups ? guardAsync(where, () => call(backups), fallback) : Promise.resolve(fallback);
   }
 
-  private levelEnded(): void {
-    this.levelRunning = false;
-    const offer = this.heldOffer;
-    this.heldOffer = null;
-    if (offer) this.offer(offer);
-    this.kick();
+  private noticeChange(key: string): void {
+    if (BACKED_UP_KEYS.includes(key)) this.advanceCadence({ kind: 'changed' });
   }
 
   private isEnabled(): boolean {
@@ -209,41 +190,38 @@ export class BackupSync implements BackupPort {
     return this.lateRestore || GameState.settingsData?.leaderboard === true;
   }
 
-  private kick(): void {
-    if (!this.wanted || !this.started || this.busy || this.cooling || this.retrying) return;
-    if (this.levelRunning || this.declined || this.offered || this.applying) return;
-    if (!this.isEnabled()) return;
-    this.wanted = false;
-    this.busy = true;
-    void this.syncOnce().then(
-      () => this.settled(false),
+  private advanceCadence(event: CadenceEvent<BackupData>): void {
+    const step = advance(this.cadence, event, this.isEnabled());
+    this.cadence = step.cadence;
+    for (const action of step.actions) this.perform(action);
+  }
+
+  private perform(action: CadenceAction<BackupData>): void {
+    if (action.kind === 'offer') return this.offer(action.offer);
+    if (action.kind === 'wait') return this.wait(action.until, action.ms);
+    void this.compare().then(
+      (ended) => this.advanceCadence(ended),
       (error: unknown) => {
         carryOn('backup sync', error);
-        this.settled(true);
+        this.advanceCadence({ kind: 'failed' });
       },
     );
   }
 
-  private settled(failed: boolean): void {
-    this.busy = false;
-    this.cooling = true;
-    this.timers.delay(BACKUP_INTERVAL_MS, () => {
-      this.cooling = false;
-      this.kick();
+  private wait(until: CadenceWait, ms: number): void {
+    this.waits.get(until)?.cancel();
+    const handle = this.timers.delay(ms, () => {
+      this.waits.delete(until);
+      this.advanceCadence({ kind: until });
     });
-    if (!failed) return;
-    this.wanted = true;
-    this.retrying = true;
-    this.timers.delay(BACKUP_RETRY_MS, () => {
-      this.retrying = false;
-      this.kick();
-    });
+    this.waits.set(until, handle);
   }
 
-  private async syncOnce(): Promise<void> {
+  /** One comparison with the backup: writes what this device holds, or finds it further on. */
+  private async compare(): Promise<Compared> {
     const storage = this.storage;
     const backups = this.backups;
-    if (!storage || !backups) return;
+    if (!storage || !backups) return SENT;
     this.remote ??= await this.loadRemote();
     if (this.lateRestore) return this.offerLateRestore(storage, this.remote);
     for (let round = 0; round < WRITE_ROUNDS; round++) {
@@ -251,31 +229,29 @@ export class BackupSync implements BackupPort {
       if (!local) throw new Error('the records could not be read');
       const remote: Remote = this.remote;
       const joined = joinBackups(local.data, remote.data, local.settingsStored);
-      if (joined.kept === 'remote') {
-        this.offer(joined.data);
-        return;
-      }
+      if (joined.kept === 'remote') return { kind: 'found', offer: joined.data };
       // Lives another device bought join the count in play.
       if (remote.data && !sameBackup(joined.data.lives, local.data.lives)) {
         GameState.lifeCount?.joinPurchases?.(remote.data.lives.bought);
       }
-      if (remote.data && sameBackup(joined.data, remote.data)) return;
+      if (remote.data && sameBackup(joined.data, remote.data)) return SENT;
       const outcome = await backups.save(joined.data, remote.version);
       if (outcome.kind === 'saved') {
         this.remote = { version: outcome.version, data: joined.data };
-        return;
+        return SENT;
       }
       this.remote = validRemote(outcome.current.version, outcome.current.data);
     }
+    return SENT;
   }
 
   // Started afresh without the leaderboard setting: the backup is offered, nothing is written.
-  private async offerLateRestore(storage: KeyValueStorage, remote: Remote): Promise<void> {
+  private async offerLateRestore(storage: KeyValueStorage, remote: Remote): Promise<Compared> {
     const local = await readLocalRecords(storage, this.timers);
     this.lateRestore = false;
-    if (!local || !remote.data) return;
+    if (!local || !remote.data) return SENT;
     const joined = joinBackups(local.data, remote.data, local.settingsStored);
-    if (joined.kept === 'remote') this.offer(joined.data);
+    return joined.kept === 'remote' ? { kind: 'found', offer: joined.data } : SENT;
   }
 
   private loadRemote(): Promise<Remote> {
@@ -290,40 +266,18 @@ export class BackupSync implements BackupPort {
     return this.loading;
   }
 
-  // Never during a level: an offer that comes while one runs waits for its end.
   private offer(data: BackupData): void {
-    if (this.levelRunning) {
-      this.heldOffer = data;
-      return;
-    }
-    if (this.offered || this.declined) return;
-    this.offered = true;
-    const t = (key: Parameters<typeof Translations.getTranslatedItem>[0]) =>
-      Translations.getTranslatedItem(key);
-    const level =
-      data.progress.level + 1 + GameState.cycleIncrementFor(data.progress.levelCycleIndex);
-    this.dialogs.alert({
-      title: t('BACKUP_FOUND_TITLE'),
-      message: `${t('BACKUP_FOUND')} ${t('CURRENT_LEVEL')}: ${level}. ${t('TOTAL_SCORE')}: ${Score.numberWithCommas(data.progress.score)}.`,
-      buttons: [
-        {
-          text: t('BACKUP_NOT_NOW'),
-          role: 'cancel',
-          // Not for this run: nothing is written until the next start asks again.
-          handler: () => {
-            this.offered = false;
-            this.declined = true;
-          },
-        },
-        { text: t('BACKUP_BRING_IN'), handler: () => void this.bringIn(data) },
-      ],
+    offerBackup(this.dialogs, data, {
+      // Not for this run: nothing is written until the next start asks again.
+      decline: () => this.advanceCadence({ kind: 'declined' }),
+      bringIn: () => void this.bringIn(data),
     });
   }
 
   private async bringIn(data: BackupData): Promise<void> {
     const storage = this.storage;
     if (!storage) return;
-    this.applying = true;
+    this.advanceCadence({ kind: 'bringingIn' });
     await writeLocalRecords(storage, data);
     this.restart();
   }
