@@ -143,4 +143,13 @@ export default tseslint.config(
     ...productFiles(['src/*.ts']),
     rules: importLimits({ paths: [noEngine], patterns: [noLit] }),
   },
+  {
+    // A room fits a screen or two and a function one screen: past that it holds two jobs.
+    files: ['src/**/*.ts', 'server/**/*.ts'],
+    ignores: ['**/*.test.ts', 'src/testing/**', 'server/testing/**'],
+    rules: {
+      'max-lines': ['error', { max: 300 }],
+      'max-lines-per-function': ['error', { max: 60, skipBlankLines: true, skipComments: true }],
+    },
+  },
 );
