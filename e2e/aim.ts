@@ -301,9 +301,37 @@ export async function waitForShot(page: Page, owner: FieldOwner = 'game'): Promi
   }, owner);
 }
 
+// A level just started may still show the last one's field, every circle hit, until the scene
+// restarts: wait for a level with a circle left and the ball ready for a swipe.
+async function waitForPlayableField(page: Page, owner: FieldOwner): Promise<void> {
+  await page.waitForFunction((owner) => {
+    type Scene = {
+      isBallActive: boolean;
+      isBallReinitialized: boolean;
+      levelCompletedFlag: boolean;
+      targetCirclesActiveFlags: boolean[];
+    };
+    const scene =
+      owner === 'tutorial'
+        ? (
+            document
+              .querySelector('app-home')
+              ?.shadowRoot?.querySelector('first-level-component') as unknown as {
+              firstLevelScene: Scene | null;
+            } | null
+          )?.firstLevelScene
+        : (window as unknown as { __tavrello: { GameState: { actionScene: Scene | null } } })
+            .__tavrello.GameState.actionScene;
+    if (!scene || scene.levelCompletedFlag || scene.isBallActive || scene.isBallReinitialized)
+      return false;
+    return scene.targetCirclesActiveFlags.some((hit) => !hit);
+  }, owner);
+}
+
 /** Wins the level on the field by real swipes; returns the order the circles were hit in. */
 export async function winLevel(page: Page, owner: FieldOwner = 'game'): Promise<number[]> {
   const order: number[] = [];
+  await waitForPlayableField(page, owner);
   for (;;) {
     const field = await readField(page, owner);
     if (field.circles.every((c) => c.hit)) return order;
