@@ -1,7 +1,7 @@
 // The root screen's stack: every screen in its order, each shown by its flag, and the styles that
 // lay them one over the other under the safe-area paddings.
 import { css, html, nothing, type TemplateResult } from 'lit';
-import type { HomePage } from './HomePage';
+import type { AppServices } from '../core/AppServices';
 import './ActionPage';
 import './InAppPurchasePage';
 import './WheelOfFortunePage';
@@ -14,8 +14,22 @@ import './SettingsPage';
 import './SuccessPage';
 import './ZeroLifePage';
 
+/** What the stack reads of the root screen: its services and the flags that show each screen. */
+export type StackFlags = { readonly services: AppServices } & Readonly<
+  Record<
+    | 'actionComponentHiddenFlag'
+    | 'ballSelectorDisplayFlag'
+    | 'firstLevelDisplayFlag'
+    | 'informationDisplayFlag'
+    | 'loadingCircleHiddenFlag'
+    | 'settingsDisplayFlag'
+    | `pageDisplayHiddenFlag_${0 | 1 | 2 | 3 | 4 | 5}`,
+    boolean
+  >
+>;
+
 /** The root's screens in the order of the stack, the game screen last. */
-export function homeStack(home: HomePage): TemplateResult {
+export function homeStack(home: StackFlags): TemplateResult {
   return html`
     ${stackedScreens(home)} ${openedScreens(home)}
     <action-component
@@ -26,7 +40,7 @@ export function homeStack(home: HomePage): TemplateResult {
 }
 
 // The screens that are always there, shown and hidden by their flags, and the loading cover.
-function stackedScreens(home: HomePage): TemplateResult {
+function stackedScreens(home: StackFlags): TemplateResult {
   const s = home.services;
   return html`
     <inapp-purchase-component
@@ -70,7 +84,7 @@ function stackedScreens(home: HomePage): TemplateResult {
 }
 
 // The screens made when opened and dropped when closed.
-function openedScreens(home: HomePage): TemplateResult {
+function openedScreens(home: StackFlags): TemplateResult {
   const s = home.services;
   return html`
     ${
