@@ -10,6 +10,7 @@ import type { Judgement } from './RoundRules';
 import type { FieldServices, FieldSettings, HeaderTexts } from './fieldSettings';
 import { CIRCLE_TARGET_PREFIX, FieldStage, type Sprite } from './FieldStage';
 import { addBallSprite, addTargetCircle } from './sceneTextures';
+import { ScorePops } from './scorePop';
 import type { Point } from './TargetCircles';
 
 const SHAKE_MS = 100;
@@ -32,6 +33,7 @@ export abstract class FieldScene extends FieldStage {
   ballInitialYLocation = 0;
 
   readonly effects: SceneEffects;
+  readonly pops: ScorePops;
   private readonly drift: BallDrift;
   private readonly motion: MotionPreference | undefined;
 
@@ -50,6 +52,7 @@ export abstract class FieldScene extends FieldStage {
       settings.glowQuantity,
       (ms, callback) => this.afterThisLevel(ms, callback),
     );
+    this.pops = new ScorePops(this);
   }
 
   // ---- what sets a scene apart ----
@@ -88,6 +91,7 @@ export abstract class FieldScene extends FieldStage {
     this.physics.world.setFPS(BASE_STEPS_PER_SECOND);
     this.drift.restartClock();
     this.effects.prepare(this.settings.renderedEffects);
+    this.pops.prepare(this.platformWidth, this.fieldZoom);
   }
 
   /** Renders the burst frames still missing now instead of one per frame. */
@@ -99,6 +103,7 @@ export abstract class FieldScene extends FieldStage {
     // Frames still to render take the frames in which the ball waits for a swipe, so that a shot
     // and its hit are not slowed by them.
     this.effects.update(delta, this.ballWaits);
+    this.pops.update(delta);
     this.links.update();
     for (let moves = this.drift.movesIn(delta); moves > 0; moves--) this.rotateBall();
   }
@@ -170,6 +175,9 @@ export abstract class FieldScene extends FieldStage {
       this.createTargetCircleExplosionEmitter(circle.x, circle.y);
       this.createCircleEmitter(circle.x, circle.y);
       this.createConnectingLine(index);
+      // Standing on the circle's top; reduced motion keeps it there while it fades.
+      const still = this.motion?.isMotionReduced() === true;
+      this.pops.show(circle.x, circle.y - this.targetCircles.radius, still);
     } else {
       this.createTargetCircleFailExplosionEmitter(circle.x, circle.y);
     }
