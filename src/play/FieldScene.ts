@@ -1,6 +1,7 @@
 // The play shared by every field: the ball, its drift and the shot, contacts judged by the round
 // rules, and the links and effects they make.
 import Phaser from 'phaser';
+import { GameState } from '../core/GameState';
 import { Translations } from '../i18n/Translations';
 import type { MotionPreference } from '../platform/MotionPreference';
 import { DEPTH, SceneEffects } from './effects';
@@ -64,6 +65,8 @@ export abstract class FieldScene extends FieldStage {
   protected levelLost(): void {}
   /** After the shared part of a first hit: burst, glow, link, score and shake. */
   protected onFirstHit(): void {}
+  /** After a ball lost on a circle already hit or on a link, before the outcome it decides. */
+  protected onBallLost(): void {}
 
   // ---- set-up ----
 
@@ -259,6 +262,11 @@ export abstract class FieldScene extends FieldStage {
 
   // ---- helpers ----
 
+  /** The hit's tone, one step up for each circle linked so far in the level. */
+  protected playHitSound(): void {
+    GameState.gameSounds?.hit(this.round.hitCount, this.targetCirclesActiveFlags.length);
+  }
+
   /** What a counted contact leads to: the ball count, the score, the shake and the outcome. */
   private applyJudgement(judgement: Judgement): void {
     if (!judgement.counted) return;
@@ -270,8 +278,9 @@ export abstract class FieldScene extends FieldStage {
         this.cameras.main.shake(SHAKE_MS, SHAKE_INTENSITY);
       }
       this.onFirstHit();
-    } else if (judgement.score === 'lower') {
-      this.lowerScore();
+    } else {
+      if (judgement.score === 'lower') this.lowerScore();
+      this.onBallLost();
     }
     if (judgement.outcome === 'won') this.levelWon();
     else if (judgement.outcome === 'lost') this.levelLost();
