@@ -6,6 +6,7 @@ import type {
   FileReadFlagsPort,
   FirstLevelFlagPort,
   GameCenterPort,
+  GameSoundsPort,
   GameTargetsPort,
   HomePagePort,
   InitialPagePort,
@@ -50,6 +51,7 @@ export class GameState {
   static advertisementMob: AdvertisementMobPort | null = null;
   static backup: BackupPort | null = null;
   static actionScene: ActionScenePort | null = null;
+  static gameSounds: GameSoundsPort | null = null;
   /** The engine game object; typed loosely so the core stays free of the engine. */
   static game: unknown = null;
 
@@ -103,6 +105,7 @@ export class GameState {
     GameState.advertisementMob = null;
     GameState.backup = null;
     GameState.actionScene = null;
+    GameState.gameSounds = null;
     GameState.game = null;
   }
 }

@@ -154,6 +154,22 @@ export interface AdvertisementMobPort {
   showAdvertisement(): void;
 }
 
+/** The game's sounds by moment; each plays nothing while sounds are switched off. */
+export interface GameSoundsPort {
+  /** A new circle hit: the tone rises with each circle linked so far, and the last one arrives. */
+  hit(linkedSoFar: number, circleCount: number): void;
+  /** A ball lost on a circle already hit or on a link. */
+  ballLost(): void;
+  levelWon(): void;
+  levelLost(): void;
+  /** One slice of the wheel passing the pointer. */
+  wheelTick(): void;
+  wheelPrize(): void;
+  tap(): void;
+  livesBought(): void;
+  advertReward(): void;
+}
+
 export interface ActionPagePort {
   levelScoreString: string;
   /** Despite the name, the header's ball count for this level, not the lives. */

@@ -2,13 +2,16 @@
 import Phaser from 'phaser';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { GameState } from '../core/GameState';
+import type { SettingsDataPort } from '../core/ports';
 import { LifeCount } from '../core/LifeCount';
 import { MidLevelExit } from '../core/MidLevelExit';
 import { encodeRecord } from '../core/records';
 import { Score } from '../core/Score';
 import { MemoryStorage } from '../platform/memory/MemoryStorage';
+import { RecordingAudioPlayer } from '../platform/memory/RecordingAudioPlayer';
 import { microtasksDrained } from '../platform/memory/microtasksDrained';
 import { ScriptedRandom } from '../platform/memory/ScriptedRandom';
+import { GameSounds } from '../services/GameSounds';
 import { RESULT_DELAY_MS, WheelOfFortune } from '../services/wheelOfFortune';
 import { type Harness, type HarnessOptions, startHarness } from '../testing/sceneHarness';
 import { item } from '../testing/item';
@@ -20,6 +23,8 @@ import { GLOW_LOOP_FROM } from './glow';
 const LEFT = { x: 108, y: 204 };
 const RIGHT = { x: 252, y: 204 };
 const CENTRE = { x: 180, y: 306 };
+// A third of the way along the link from LEFT to CENTRE: the way there passes clear of both.
+const ON_THE_LINK = { x: 132, y: 238 };
 
 let h: Harness | null = null;
 afterEach(() => {
@@ -557,9 +562,6 @@ describe('one outcome per level', () => {
     expect(t.vibration.calls).toEqual([200]);
   });
 
-  // A third of the way along the link from LEFT to CENTRE: the way there passes clear of both.
-  const ON_THE_LINK = { x: 132, y: 238 };
-
   it.each([
     {
       name: 'flies on',
@@ -795,5 +797,112 @@ describe('telling the backup', () => {
     if (abandoned) t.scene.completeReplayLevel();
     t.clock.advance(1000);
     expect(heard).toEqual(['levelStarted', 'levelEnded']);
+  });
+});
+
+describe('what a level sounds and feels like', () => {
+  function listen(playSounds = true, vibrate = true): RecordingAudioPlayer {
+    const audio = new RecordingAudioPlayer();
+    GameState.settingsData = { playSounds, vibrate } as SettingsDataPort;
+    GameState.gameSounds = new GameSounds(audio);
+    return audio;
+  }
+
+  /**
+   * Touches circle i through the real collider, the ball put just under it and moving up, so that
+   * no link or other circle lies in its way.
+   */
+  function touchFromBelow(t: Harness, index: number): void {
+    if (t.scene.isBallReinitialized) t.clock.advance(500);
+    const { x, y } = t.circle(index);
+    const reach = t.scene.targetCircles.radius + t.scene.CONST_ballWidth / 2;
+    t.scene.ballSprite.enableBody(true, x, y + reach - 1, true, true);
+    t.scene.ballSprite.setVelocity(0, t.scene.minYSpeed);
+    t.scene.isBallActive = true;
+    t.step();
+  }
+
+  // Top row first, left to right: every link then lies above the circles still to hit.
+  function topDown(t: Harness): number[] {
+    const indices = t.scene.targetCirclesActiveFlags.map((_, i) => i);
+    return indices.sort((a, b) => t.circle(a).y - t.circle(b).y || t.circle(a).x - t.circle(b).x);
+  }
+
+  const RISING = ['hit-1', 'hit-2', 'hit-3', 'hit-4', 'hit-5', 'hit-6', 'hit-7', 'hit-8', 'hit-9'];
+
+  it.each([
+    { sounds: 'on', playSounds: true, heard: [...RISING, 'hit-10', 'hit-last', 'level-won'] },
+    { sounds: 'off', playSounds: false, heard: [] },
+  ])(
+    'a won level of eleven circles with sounds $sounds: a rising tone a hit, then the fanfare',
+    async ({ playSounds, heard }) => {
+      const t = await start({ levelIndex: 42 });
+      const audio = listen(playSounds);
+      const order = topDown(t);
+      expect(order).toHaveLength(11);
+      for (const [k, index] of order.entries()) {
+        touchFromBelow(t, index);
+        expect(t.scene.targetCirclesActiveFlags.filter(Boolean)).toHaveLength(k + 1);
+      }
+      // The fanfare sounds with the winning hit, a second before the success screen.
+      expect(audio.played).toEqual(heard);
+      expect(t.log).not.toContain('success');
+      expect(t.vibration.calls).toEqual(new Array(12).fill(200));
+    },
+  );
+
+  it.each([
+    { on: 'a circle hit before', shots: [CENTRE, CENTRE], link: false },
+    { on: 'a link', shots: [LEFT, CENTRE, ON_THE_LINK], link: true },
+  ])('a ball lost on $on sounds its loss and is felt longer than a hit', async (c) => {
+    const t = await start();
+    const audio = listen();
+    const linkTouched = vi.spyOn(t.scene, 'activateConnectingLineHitFailure');
+    for (const p of c.shots) t.shootAt(p);
+    const hits = c.shots.length - 1;
+    expect(linkTouched.mock.calls.length > 0).toBe(c.link);
+    expect(audio.played).toEqual([...RISING.slice(0, hits), 'ball-lost']);
+    expect(t.vibration.calls).toEqual([...new Array<number>(hits).fill(200), 400]);
+  });
+
+  it('with sounds and vibration off, a lost ball is neither heard nor felt', async () => {
+    const t = await start();
+    const audio = listen(false, false);
+    [CENTRE, CENTRE].forEach((p) => t.shootAt(p));
+    expect([audio.played, t.vibration.calls]).toEqual([[], []]);
+  });
+
+  it.each([
+    {
+      last: 'a new circle',
+      shots: [CENTRE, CENTRE, LEFT],
+      heard: ['hit-1', 'ball-lost', 'hit-2', 'level-lost'],
+      felt: [200, 400, 200, 200],
+    },
+    {
+      last: 'a circle hit before',
+      shots: [CENTRE, LEFT, LEFT],
+      heard: ['hit-1', 'hit-2', 'ball-lost', 'level-lost'],
+      felt: [200, 200, 400, 200],
+    },
+  ])(
+    'the last ball lost on $last sounds the lost level at once',
+    async ({ shots, heard, felt }) => {
+      const t = await startThreeBalls();
+      const audio = listen();
+      for (const p of shots) t.shootAt(p);
+      expect(audio.played).toEqual(heard);
+      expect(t.vibration.calls).toEqual(felt);
+      t.clock.advance(2000);
+      expect(audio.played).toEqual(heard);
+    },
+  );
+
+  it('an abandoned level is not sounded as lost: the player chose it', async () => {
+    const t = await start();
+    const audio = listen();
+    t.scene.completeReplayLevel();
+    t.clock.advance(2000);
+    expect(audio.played).toEqual([]);
   });
 });

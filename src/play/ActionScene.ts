@@ -23,6 +23,8 @@ export const LEVEL_READY_EVENT = 'action-scene-level-ready';
 export const LINK_BAR_KEY = 'CONNECTING_LINE';
 
 const VIBRATION_MS = 200;
+/** A lost ball is felt longer than a hit. */
+const BALL_LOST_VIBRATION_MS = 400;
 /** Dots each glow of the game emits at a time. */
 export const ACTION_GLOW_QUANTITY = 5;
 
@@ -175,12 +177,20 @@ export class ActionScene extends FieldScene implements ActionScenePort {
 
   protected override onFirstHit(): void {
     this.vibrateIfOn();
+    this.playHitSound();
+  }
+
+  protected override onBallLost(): void {
+    this.vibrateIfOn(BALL_LOST_VIBRATION_MS);
+    GameState.gameSounds?.ballLost();
   }
 
   protected levelWon(): void {
     GameState.midLevelExit?.clearLevelStartFlag();
     GameState.backup?.levelEnded?.();
     this.vibrateIfOn();
+    // The fanfare answers the winning hit at once; the success screen follows it.
+    GameState.gameSounds?.levelWon();
     Score.updateTotalScore();
     GameState.increaseLevelIndex();
     GameState.gameTargets?.processTarget();
@@ -190,6 +200,7 @@ export class ActionScene extends FieldScene implements ActionScenePort {
 
   protected override levelLost(): void {
     this.vibrateIfOn();
+    GameState.gameSounds?.levelLost();
     this.afterThisLevel(OUTCOME_DELAY_MS, () => {
       this.takeLifeThenClearMarker();
       GameState.gameTargets?.checkForNewTarget();
@@ -208,10 +219,10 @@ export class ActionScene extends FieldScene implements ActionScenePort {
     else GameState.homePage?.setPageDisplayFlag_2();
   }
 
-  private vibrateIfOn(): void {
+  private vibrateIfOn(ms = VIBRATION_MS): void {
     // With no settings keeper yet, vibration counts as on, its default.
     if (GameState.settingsData?.vibrate === false) return;
     // a phone that refuses to vibrate changes nothing in play
-    guard('vibration', () => this.vibration.vibrate(VIBRATION_MS));
+    guard('vibration', () => this.vibration.vibrate(ms));
   }
 }

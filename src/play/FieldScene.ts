@@ -1,6 +1,7 @@
 // The play shared by every field: the ball, its drift and the shot, contacts judged by the round
 // rules, and the links and effects they make.
 import Phaser from 'phaser';
+import { GameState } from '../core/GameState';
 import { Translations } from '../i18n/Translations';
 import type { MotionPreference } from '../platform/MotionPreference';
 import { DEPTH, SceneEffects } from './effects';
@@ -10,6 +11,7 @@ import type { Judgement } from './RoundRules';
 import type { FieldServices, FieldSettings, HeaderTexts } from './fieldSettings';
 import { CIRCLE_TARGET_PREFIX, FieldStage, type Sprite } from './FieldStage';
 import { addBallSprite, addTargetCircle } from './sceneTextures';
+import { ScorePops } from './scorePop';
 import type { Point } from './TargetCircles';
 
 const SHAKE_MS = 100;
@@ -32,6 +34,7 @@ export abstract class FieldScene extends FieldStage {
   ballInitialYLocation = 0;
 
   readonly effects: SceneEffects;
+  readonly pops: ScorePops;
   private readonly drift: BallDrift;
   private readonly motion: MotionPreference | undefined;
 
@@ -50,6 +53,7 @@ export abstract class FieldScene extends FieldStage {
       settings.glowQuantity,
       (ms, callback) => this.afterThisLevel(ms, callback),
     );
+    this.pops = new ScorePops(this);
   }
 
   // ---- what sets a scene apart ----
@@ -61,6 +65,8 @@ export abstract class FieldScene extends FieldStage {
   protected levelLost(): void {}
   /** After the shared part of a first hit: burst, glow, link, score and shake. */
   protected onFirstHit(): void {}
+  /** After a ball lost on a circle already hit or on a link, before the outcome it decides. */
+  protected onBallLost(): void {}
 
   // ---- set-up ----
 
@@ -88,6 +94,7 @@ export abstract class FieldScene extends FieldStage {
     this.physics.world.setFPS(BASE_STEPS_PER_SECOND);
     this.drift.restartClock();
     this.effects.prepare(this.settings.renderedEffects);
+    this.pops.prepare(this.platformWidth, this.fieldZoom);
   }
 
   /** Renders the burst frames still missing now instead of one per frame. */
@@ -99,6 +106,7 @@ export abstract class FieldScene extends FieldStage {
     // Frames still to render take the frames in which the ball waits for a swipe, so that a shot
     // and its hit are not slowed by them.
     this.effects.update(delta, this.ballWaits);
+    this.pops.update(delta);
     this.links.update();
     for (let moves = this.drift.movesIn(delta); moves > 0; moves--) this.rotateBall();
   }
@@ -170,6 +178,9 @@ export abstract class FieldScene extends FieldStage {
       this.createTargetCircleExplosionEmitter(circle.x, circle.y);
       this.createCircleEmitter(circle.x, circle.y);
       this.createConnectingLine(index);
+      // Standing on the circle's top; reduced motion keeps it there while it fades.
+      const still = this.motion?.isMotionReduced() === true;
+      this.pops.show(circle.x, circle.y - this.targetCircles.radius, still);
     } else {
       this.createTargetCircleFailExplosionEmitter(circle.x, circle.y);
     }
@@ -251,6 +262,11 @@ export abstract class FieldScene extends FieldStage {
 
   // ---- helpers ----
 
+  /** The hit's tone, one step up for each circle linked so far in the level. */
+  protected playHitSound(): void {
+    GameState.gameSounds?.hit(this.round.hitCount, this.targetCirclesActiveFlags.length);
+  }
+
   /** What a counted contact leads to: the ball count, the score, the shake and the outcome. */
   private applyJudgement(judgement: Judgement): void {
     if (!judgement.counted) return;
@@ -262,8 +278,9 @@ export abstract class FieldScene extends FieldStage {
         this.cameras.main.shake(SHAKE_MS, SHAKE_INTENSITY);
       }
       this.onFirstHit();
-    } else if (judgement.score === 'lower') {
-      this.lowerScore();
+    } else {
+      if (judgement.score === 'lower') this.lowerScore();
+      this.onBallLost();
     }
     if (judgement.outcome === 'won') this.levelWon();
     else if (judgement.outcome === 'lost') this.levelLost();

@@ -56,6 +56,13 @@ export class RoundRules {
     return this.outcome === 'won' || this.outcome === 'lost';
   }
 
+  /** The circles hit so far; counted without making anything, as it is read in a hit's frame. */
+  get hitCount(): number {
+    let hits = 0;
+    for (const hit of this.targetCirclesActiveFlags) if (hit) hits += 1;
+    return hits;
+  }
+
   isLevelCompleted(): boolean {
     return this.targetCirclesActiveFlags.every((hit) => hit);
   }

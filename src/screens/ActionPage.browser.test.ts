@@ -3,7 +3,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { GameChangingPage } from '../core/GameChangingPage';
 import { GameState } from '../core/GameState';
 import type { ActionScenePort, SettingsDataPort } from '../core/ports';
+import { SOUND_FILES } from '../core/soundFiles';
 import { microtasksDrained } from '../platform/memory/microtasksDrained';
+import type { RecordingAudioPlayer } from '../platform/memory/RecordingAudioPlayer';
 import { registerFakeRootScreen } from '../testing/fakeRootScreen';
 import { loadEnglish, mountScreen, testServices, type TestServices } from '../testing/testServices';
 import type { ActionPage } from './ActionPage';
@@ -166,6 +168,21 @@ describe('game screen', () => {
     await microtasksDrained();
     page.initGameIntroSound();
     expect(plays).toEqual(played);
+  });
+
+  it('when the platform is ready it preloads every sound, the intro first, for the game to play', async () => {
+    const audio = services.audio as RecordingAudioPlayer;
+    await microtasksDrained();
+    expect(audio.preloads[0]).toEqual({
+      id: 'chimes',
+      path: 'assets/sounds/chimes.wav',
+      volume: 0.3,
+      voices: 1,
+    });
+    expect(audio.preloads.map((p) => p.id).sort()).toEqual(Object.keys(SOUND_FILES).sort());
+    GameState.settingsData = { playSounds: true } as SettingsDataPort;
+    GameState.gameSounds?.hit(1, 3);
+    expect(audio.played).toEqual(['hit-1']);
   });
 
   it('when the platform is ready it makes the leaderboard keeper', async () => {

@@ -9,6 +9,7 @@ import { accessibleName } from '../i18n/accessibleNames';
 import { Translations } from '../i18n/Translations';
 import type { Vibration } from '../platform/Vibration';
 import { GameCenter } from '../services/GameCenter';
+import { GameSounds } from '../services/GameSounds';
 import { fireAndForget } from '../platform/guard';
 import { FieldLauncher } from '../play/FieldLauncher';
 import type { FieldSize } from '../play/fieldResolution';
@@ -94,9 +95,10 @@ export class ActionPage extends LitElement implements ActionPagePort {
       this.services.dialogs,
       config.leaderboardId,
     );
-    fireAndForget('sound preload', () =>
-      this.services.audio.preload('chimes', 'assets/sounds/chimes.wav', 0.3, 1, 0),
-    );
+    // Every sound decoded before the first level, the intro among them.
+    const sounds = new GameSounds(this.services.audio);
+    GameState.gameSounds = sounds;
+    sounds.preloadAll();
   }
 
   initGameIntroSound(): void {

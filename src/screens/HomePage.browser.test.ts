@@ -1,10 +1,12 @@
 // The home screen that stacks the others: its setters, what the player sees, start-up and texts.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GameState } from '../core/GameState';
-import { STACK, type StackScreen } from '../core/ports';
+import { STACK, type SettingsDataPort, type StackScreen } from '../core/ports';
 import { FirstLevelFlag } from '../core/FirstLevelFlag';
 import { Translations } from '../i18n/Translations';
 import { microtasksDrained } from '../platform/memory/microtasksDrained';
+import { RecordingAudioPlayer } from '../platform/memory/RecordingAudioPlayer';
+import { GameSounds } from '../services/GameSounds';
 import { HomePage } from './HomePage';
 import { type FakeGameScreen, gameScreenCalls } from '../testing/FakeGameScreen';
 import { loadEnglish, testServices, type TestServices } from '../testing/testServices';
@@ -367,4 +369,25 @@ describe('texts', () => {
     expect(next()).toBe('Siguiente');
     expect(redraw).not.toHaveBeenCalled();
   });
+});
+
+describe('the tap sound', () => {
+  it.each([
+    { sounds: 'on', playSounds: true, heard: ['tap'] },
+    { sounds: 'off', playSounds: false, heard: [] },
+  ])(
+    'with sounds $sounds, a button of any screen in the stack taps, the wheel spin by its ticks only',
+    async ({ playSounds, heard }) => {
+      await mount();
+      const audio = new RecordingAudioPlayer();
+      GameState.gameSounds = new GameSounds(audio);
+      GameState.settingsData = { playSounds } as SettingsDataPort;
+      const wheel = part('wheel-of-fortune-component')!;
+      await wheel.updateComplete;
+      wheel.shadowRoot!.querySelector<HTMLButtonElement>('.spinner')!.click();
+      expect(audio.played).toEqual([]);
+      wheel.shadowRoot!.querySelector<HTMLButtonElement>('.result button')!.click();
+      expect(audio.played).toEqual(heard);
+    },
+  );
 });

@@ -10,6 +10,7 @@ import { STACK, type BallCatalogue, type HomePagePort, type StackNumber } from '
 import * as languageSetup from '../i18n/languageSetup';
 import type { LanguageCode } from '../i18n/Translations';
 import { guard, guardValue } from '../platform/guard';
+import { listenForButtonTaps } from './buttonTaps';
 import { homeStack, homeStackStyles } from './homeStack';
 import { StartUp } from '../services/StartUp';
 
@@ -42,6 +43,7 @@ export class HomePage extends LitElement implements HomePagePort {
     super();
     this.services = services;
     GameState.homePage = this;
+    listenForButtonTaps(this, () => GameState.gameSounds?.tap());
     this.startUp = new StartUp(services, this);
     this.startUp.begin();
   }

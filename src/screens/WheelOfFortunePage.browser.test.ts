@@ -1,8 +1,12 @@
 // The wheel of fortune screen: the drawn wheel, a spin and its prize, and leaving.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { GameState } from '../core/GameState';
+import type { SettingsDataPort } from '../core/ports';
 import { Score } from '../core/Score';
 import { microtasksDrained } from '../platform/memory/microtasksDrained';
+import { RecordingAudioPlayer } from '../platform/memory/RecordingAudioPlayer';
+import { GameSounds } from '../services/GameSounds';
+import { tickTimes } from '../services/wheelTurn';
 import { fakeLives, registerFakeRootScreen, type FakeRootScreen } from '../testing/fakeRootScreen';
 import {
   loadEnglish,
@@ -302,5 +306,89 @@ describe('leaving', () => {
       b.checkVisibility(),
     );
     expect(buttons.map((b) => textOf(b))).toEqual(['Tap to win a prize']);
+  });
+});
+
+describe('what the wheel sounds like', () => {
+  let audio: RecordingAudioPlayer;
+
+  function listen(playSounds = true): void {
+    audio = new RecordingAudioPlayer();
+    GameState.settingsData = { playSounds } as SettingsDataPort;
+    GameState.gameSounds = new GameSounds(audio);
+  }
+
+  const ticks = () => audio.played.filter((id) => id === 'wheel-tick').length;
+
+  it('ticks once for each slice passing the pointer, slowing with the wheel, then sounds the prize as it shows', async () => {
+    await mount(2000);
+    listen();
+    tapWheel();
+    await wheel.updateComplete;
+    const times = tickTimes({ from: 0, to: 2000 });
+    // Half the time gone, more than half the slices have passed: the ticks slow down.
+    services.timers.advance(3000);
+    const early = ticks();
+    expect(early).toBe(times.filter((at) => at <= 3000).length);
+    expect(early).toBeGreaterThan(times.length / 2);
+    services.timers.advance(3000);
+    expect(ticks()).toBe(44);
+    await comeToRest();
+    expect(audio.played).not.toContain('wheel-prize');
+    services.timers.advance(100);
+    expect(audio.played.at(-1)).toBe('wheel-prize');
+    expect(audio.played.filter((id) => id === 'wheel-prize')).toHaveLength(1);
+  });
+
+  it('a tap while turning starts the ticks afresh from where the wheel stands', async () => {
+    await mount(2000, 2600);
+    listen();
+    tapWheel();
+    await wheel.updateComplete;
+    rotation()!.currentTime = 3000;
+    services.timers.advance(3000);
+    const before = ticks();
+    tapWheel();
+    await wheel.updateComplete;
+    const [from] = keyframeAngles(rotation()!);
+    services.timers.advance(6000);
+    expect(ticks() - before).toBe(tickTimes({ from: from!, to: 2600 }).length);
+  });
+
+  it('a reset in the middle of a turn stops the ticks', async () => {
+    await mount(2000);
+    listen();
+    tapWheel();
+    await wheel.updateComplete;
+    services.timers.advance(1000);
+    const before = ticks();
+    wheel.resetTheWheel();
+    await wheel.updateComplete;
+    services.timers.advance(6000);
+    expect(ticks()).toBe(before);
+  });
+
+  it('with reduced motion the short turn makes no run of ticks; the prize still sounds', async () => {
+    await mount(2000);
+    services.motion.reduced = true;
+    listen();
+    tapWheel();
+    await wheel.updateComplete;
+    services.timers.advance(6000);
+    await comeToRest();
+    services.timers.advance(100);
+    expect(audio.played).toEqual(['wheel-prize']);
+  });
+
+  it('with sounds off it turns and pays in silence', async () => {
+    await mount(2000);
+    listen(false);
+    tapWheel();
+    await wheel.updateComplete;
+    services.timers.advance(6000);
+    await comeToRest();
+    services.timers.advance(100);
+    expect(audio.played).toEqual([]);
+    expect(Score.totalScore).toBe(2000);
   });
 });

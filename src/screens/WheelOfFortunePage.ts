@@ -14,7 +14,7 @@ import {
   type RotationState,
   WheelOfFortune,
 } from '../services/wheelOfFortune';
-import { WheelTurn } from '../services/wheelTurn';
+import { WheelTicks, WheelTurn } from '../services/wheelTurn';
 import { drawSlices, sliceIcon, wheelStyles } from './wheelParts';
 
 /** The wheel that pays a watched advert: three lives or 2000 points. */
@@ -34,6 +34,10 @@ export class WheelOfFortunePage extends ScreenElement implements WheelOfFortuneP
   private slices: TemplateResult | null = null;
   private shownState: RotationState | null = null;
   private readonly turn = new WheelTurn();
+  private readonly ticks = new WheelTicks(
+    () => this.services.timers,
+    () => GameState.gameSounds?.wheelTick(),
+  );
   private animation: Animation | null = null;
   private resultShown = false;
   @query('.wheel') private wheelElement!: HTMLElement | null;
@@ -72,6 +76,7 @@ export class WheelOfFortunePage extends ScreenElement implements WheelOfFortuneP
   }
 
   next(): void {
+    this.ticks.cancel();
     this.wheel.next();
   }
 
@@ -136,8 +141,15 @@ export class WheelOfFortunePage extends ScreenElement implements WheelOfFortuneP
   private turnTo(state: RotationState): void {
     const wheel = this.wheelElement;
     if (!wheel) return;
-    const { from, to } = this.turn.begin(state.angle, this.elapsed(), prefersReducedMotion());
+    const reduced = guardValue(
+      'reduced motion',
+      () => this.services.motion.isMotionReduced(),
+      false,
+    );
+    const turn = this.turn.begin(state.angle, this.elapsed(), reduced);
+    const { from, to } = turn;
     this.stopAnimation();
+    this.ticks.start(turn, reduced);
     wheel.style.transform = `rotate(${to}deg)`;
     const animation = wheel.animate(
       [{ transform: `rotate(${from}deg)` }, { transform: `rotate(${to}deg)` }],
@@ -154,6 +166,7 @@ export class WheelOfFortunePage extends ScreenElement implements WheelOfFortuneP
 
   private standUnturned(): void {
     this.stopAnimation();
+    this.ticks.cancel();
     this.turn.reset();
     if (this.wheelElement) this.wheelElement.style.transform = 'rotate(0deg)';
   }
@@ -187,6 +200,7 @@ export class WheelOfFortunePage extends ScreenElement implements WheelOfFortuneP
       <app-confetti ?hidden=${rules.hideConfettiFlag}></app-confetti>
       <button
         class="spinner"
+        data-own-sound
         ?data-result=${!rules.hideConfettiFlag}
         @click=${() => this.spinTheWheel()}
       >
@@ -213,14 +227,6 @@ export class WheelOfFortunePage extends ScreenElement implements WheelOfFortuneP
   }
 
   static override styles = [screenStyles, wheelStyles];
-}
-
-function prefersReducedMotion(): boolean {
-  return guardValue(
-    'reduced motion',
-    () => matchMedia('(prefers-reduced-motion: reduce)').matches,
-    false,
-  );
 }
 
 declare global {

@@ -1,11 +1,14 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { GameState } from '../core/GameState';
+import type { SettingsDataPort } from '../core/ports';
 import { ManualClock } from '../platform/memory/ManualClock';
+import { RecordingAudioPlayer } from '../platform/memory/RecordingAudioPlayer';
 import { RecordingDialogs } from '../platform/memory/RecordingDialogs';
 import { ScriptedAdverts } from '../platform/memory/ScriptedAdverts';
 import type { AdvertEvent } from '../platform/RewardedAdverts';
 import { loadEnglish } from '../testing/testServices';
 import { AdvertisementMob } from './AdvertisementMob';
+import { GameSounds } from './GameSounds';
 
 let service: ScriptedAdverts;
 let dialogs: RecordingDialogs;
@@ -51,6 +54,22 @@ describe('AdvertisementMob', () => {
     expect(service.loads).toBe(loads);
     expect(screens).toEqual(wheel ? ['wheel'] : []);
     expect(dialogs.shown).toEqual([]);
+  });
+
+  it.each([
+    { sounds: 'on', playSounds: true, heard: ['advert-reward'] },
+    { sounds: 'off', playSounds: false, heard: [] },
+  ])('sounds the reward as it is paid, and no other advert event, with sounds $sounds', (c) => {
+    const audio = new RecordingAudioPlayer();
+    GameState.gameSounds = new GameSounds(audio);
+    GameState.settingsData = { playSounds: c.playSounds } as SettingsDataPort;
+    makeMob();
+    for (const event of ['loaded', 'showFailed', 'loadFailed', 'dismissed'] as const) {
+      service.emit(event);
+    }
+    expect(audio.played).toEqual([]);
+    service.emit('reward');
+    expect(audio.played).toEqual(c.heard);
   });
 
   it('shows a loaded advert and stays ready until the advert closes', () => {

@@ -26,6 +26,7 @@ export class AdvertisementMob implements AdvertisementMobPort {
   ) {
     this.rewarded = service.createRewarded(unitId);
     service.on('reward', () => {
+      GameState.gameSounds?.advertReward();
       GameState.homePage?.setPageDisplayFlag_3();
       this.prepareAdvertisement();
     });

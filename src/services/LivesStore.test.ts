@@ -4,7 +4,7 @@ import { FileReadFlags } from '../core/FileReadFlags';
 import { GameChangingPage } from '../core/GameChangingPage';
 import { GameState } from '../core/GameState';
 import { LifeCount } from '../core/LifeCount';
-import type { ActionPagePort } from '../core/ports';
+import type { ActionPagePort, SettingsDataPort } from '../core/ports';
 import { decodeRecord, encodeRecord } from '../core/records';
 import {
   SandboxStore,
@@ -14,12 +14,14 @@ import {
 import type { StoreError, StoreProductRecord } from '../platform/InAppStore';
 import { ManualClock } from '../platform/memory/ManualClock';
 import { MemoryStorage } from '../platform/memory/MemoryStorage';
+import { RecordingAudioPlayer } from '../platform/memory/RecordingAudioPlayer';
 import { microtasksDrained } from '../platform/memory/microtasksDrained';
 import { ScriptedStore } from '../platform/memory/ScriptedStore';
 import { gameScreenCalls } from '../testing/gameScreenRecorder';
 import { fakeLives, registerFakeRootScreen, type FakeRootScreen } from '../testing/fakeRootScreen';
 import { Translations } from '../i18n/Translations';
 import { loadEnglish, resetGame } from '../testing/testServices';
+import { GameSounds } from './GameSounds';
 import { LivesStore } from './LivesStore';
 
 const ID = 'tavrellosliceinapp';
@@ -357,6 +359,49 @@ describe('LivesStore delivering the lives', () => {
     store.emitApproved();
     expect(added).toBe(0);
     expect(seen()).toEqual({ panel: 'message', text: ERROR_1, scheme: 'warning', ok: true });
+  });
+});
+
+describe('LivesStore sounding a purchase', () => {
+  let audio: RecordingAudioPlayer;
+
+  beforeEach(() => {
+    loadEnglish();
+    audio = new RecordingAudioPlayer();
+    GameState.gameSounds = new GameSounds(audio);
+    fakeLives(0);
+  });
+
+  it.each([
+    { sounds: 'on', playSounds: true, finishFails: false, heard: ['lives-bought'] },
+    { sounds: 'off', playSounds: false, finishFails: false, heard: [] },
+    // Not delivered now: the sound waits for the purchase the store offers again.
+    { sounds: 'on', playSounds: true, finishFails: true, heard: [] },
+  ])(
+    'sounds the lives as they are paid, with sounds $sounds (finish fails: $finishFails)',
+    ({ playSounds, finishFails, heard }) => {
+      GameState.settingsData = { playSounds } as SettingsDataPort;
+      connect();
+      store.loadValid();
+      lives.purchase();
+      expect(audio.played).toEqual([]);
+      store.failFinish = finishFails;
+      store.emitApproved();
+      expect(audio.played).toEqual(heard);
+    },
+  );
+
+  it('an approval waiting for the lives to be read sounds only once they are paid', () => {
+    GameState.settingsData = { playSounds: true } as SettingsDataPort;
+    GameState.lifeCount = null;
+    connect();
+    store.loadValid();
+    store.emitApproved();
+    timers.advance(1000);
+    expect(audio.played).toEqual([]);
+    fakeLives(0);
+    timers.advance(1000);
+    expect(audio.played).toEqual(['lives-bought']);
   });
 });
 

@@ -204,6 +204,7 @@ export class LivesStore {
     }
     if (lives.buyLives) lives.buyLives(LIVES_PER_PURCHASE);
     else lives.increaseLifeCount(LIVES_PER_PURCHASE);
+    GameState.gameSounds?.livesBought();
     this.purchaseErrorFlag = false;
     this.purchaseCancelledFlag = false;
     this.processPurchaseSuccess();

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   angleDuring,
   easeOut,
+  easeOutTimeFor,
   sliceBoundingBox,
   sliceIconPlacement,
   slicePath,
@@ -61,5 +62,21 @@ describe('wheel drawing', () => {
       expect(angle).toBeGreaterThanOrEqual(last);
       last = angle;
     }
+  });
+
+  it.each([0.05, 0.25, 0.5, 0.8, 0.99])(
+    'undoes the ease-out curve: the turn has done %f at the time it gives',
+    (share) => {
+      expect(easeOut(easeOutTimeFor(share))).toBeCloseTo(share, 9);
+    },
+  );
+
+  it.each([
+    [-0.5, 0],
+    [0, 0],
+    [1, 1],
+    [2, 1],
+  ])('holds a share of %f to the turn: time %f', (share, time) => {
+    expect(easeOutTimeFor(share)).toBe(time);
   });
 });

@@ -82,6 +82,21 @@ export function easeOut(t: number): number {
   return bezier((lo + hi) / 2, 1);
 }
 
+/** The inverse of `easeOut`: the share of its time at which the turn has done the share given. */
+export function easeOutTimeFor(share: number): number {
+  if (share <= 0) return 0;
+  if (share >= 1) return 1;
+  // y(s) = 3 s² − 2 s³ rises monotonically on [0, 1] too.
+  let lo = 0;
+  let hi = 1;
+  for (let i = 0; i < 40; i++) {
+    const s = (lo + hi) / 2;
+    if (bezier(s, 1) < share) lo = s;
+    else hi = s;
+  }
+  return bezier((lo + hi) / 2, 0.58);
+}
+
 /** The wheel's angle after elapsed ms of a rotation from one angle to another. */
 export function angleDuring(from: number, to: number, elapsed: number, duration: number): number {
   return from + (to - from) * easeOut(elapsed / duration);

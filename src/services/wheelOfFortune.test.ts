@@ -1,9 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { GameState } from '../core/GameState';
+import type { SettingsDataPort } from '../core/ports';
 import { Score } from '../core/Score';
 import { ManualClock } from '../platform/memory/ManualClock';
+import { RecordingAudioPlayer } from '../platform/memory/RecordingAudioPlayer';
 import { ScriptedRandom } from '../platform/memory/ScriptedRandom';
 import { loadEnglish } from '../testing/testServices';
+import { GameSounds } from './GameSounds';
 import {
   nextRotationState,
   RESULT_DELAY_MS,
@@ -146,6 +149,36 @@ describe('WheelOfFortune', () => {
     wheel.spinCompleted('rotate-x');
     expect(wheel.successMessage).toBe('Three Bonus Lives');
     expect([lives, Score.totalScore]).toEqual([3, 2000]);
+  });
+
+  it('sounds each prize as its result shows, and nothing with sounds off', () => {
+    const audio = new RecordingAudioPlayer();
+    const played = audio.played;
+    GameState.gameSounds = new GameSounds(audio);
+    const wheel = wheelDrawing(2000, 2025, 2000, 2025);
+    GameState.settingsData = { playSounds: true } as SettingsDataPort;
+    wheel.spinTheWheel();
+    wheel.spinCompleted('rotate');
+    clock.advance(RESULT_DELAY_MS - 1);
+    expect(played).toEqual([]);
+    clock.advance(1);
+    expect(played).toEqual(['wheel-prize']);
+    // A spin in the 100 ms after rest pays, and sounds, a second prize.
+    wheel.resetTheWheel();
+    wheel.spinTheWheel();
+    wheel.spinCompleted('rotate');
+    clock.advance(50);
+    wheel.spinTheWheel();
+    clock.advance(50);
+    wheel.spinCompleted('rotate-x');
+    clock.advance(RESULT_DELAY_MS);
+    expect(played).toEqual(['wheel-prize', 'wheel-prize', 'wheel-prize']);
+    GameState.settingsData.playSounds = false;
+    wheel.resetTheWheel();
+    wheel.spinTheWheel();
+    wheel.spinCompleted('rotate');
+    clock.advance(RESULT_DELAY_MS);
+    expect(played).toHaveLength(3);
   });
 
   it('once the result shows, taps spin no more', () => {

@@ -88,6 +88,7 @@ export class WheelOfFortune {
     }
     const timer = this.timers.delay(RESULT_DELAY_MS, () => {
       this.resultTimers.delete(timer);
+      GameState.gameSounds?.wheelPrize();
       this.hideConfettiFlag = false;
       this.changed();
     });

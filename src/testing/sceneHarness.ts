@@ -4,6 +4,7 @@
 import Phaser from 'phaser';
 import { GameState } from '../core/GameState';
 import { Translations } from '../i18n/Translations';
+import type { MotionPreference } from '../platform/MotionPreference';
 import { ManualClock } from '../platform/memory/ManualClock';
 import { MemoryPageBackground } from '../platform/memory/MemoryPageBackground';
 import { RecordingVibration } from '../platform/memory/RecordingVibration';
@@ -33,6 +34,8 @@ export interface HarnessOptions {
    * by default the frames are all rendered once the level is set up.
    */
   liveEffects?: boolean;
+  /** The player's motion setting; without it the field moves as usual. */
+  motion?: MotionPreference;
 }
 
 export class Harness {
@@ -64,6 +67,7 @@ export class Harness {
       timers: this.clock,
       random,
       background: this.background,
+      motion: this.options.motion,
     });
     document.body.append(this.parent);
     const ready = new Promise<void>((resolve) => {

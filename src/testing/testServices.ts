@@ -11,6 +11,7 @@ import { MemoryDiagnostics } from '../platform/memory/MemoryDiagnostics';
 import { MemoryPageBackground } from '../platform/memory/MemoryPageBackground';
 import { MemoryStorage } from '../platform/memory/MemoryStorage';
 import { MemoryTranslationService } from '../platform/memory/MemoryTranslationService';
+import { RecordingAudioPlayer } from '../platform/memory/RecordingAudioPlayer';
 import { RecordingDialogs } from '../platform/memory/RecordingDialogs';
 import { RecordingInAppBrowser } from '../platform/memory/RecordingInAppBrowser';
 import { RecordingVibration } from '../platform/memory/RecordingVibration';
@@ -44,7 +45,7 @@ export function testServices(random: number[] = []): TestServices {
     translation: new MemoryTranslationService({ en: english }),
     vibration: new RecordingVibration(),
     background: new MemoryPageBackground(),
-    audio: { preload: () => Promise.resolve(), play: () => Promise.resolve() },
+    audio: new RecordingAudioPlayer(),
     dialogs: new RecordingDialogs(),
     games: {
       signIn: () => Promise.resolve(),

@@ -1,13 +1,15 @@
 import Phaser from 'phaser';
 import { afterEach, describe, expect, it } from 'vitest';
 import { GameState } from '../core/GameState';
-import type { FirstLevelPagePort } from '../core/ports';
+import type { FirstLevelPagePort, SettingsDataPort } from '../core/ports';
 import { Score } from '../core/Score';
 import { Translations } from '../i18n/Translations';
 import { ManualClock } from '../platform/memory/ManualClock';
+import { RecordingAudioPlayer } from '../platform/memory/RecordingAudioPlayer';
 import { RecordingVibration } from '../platform/memory/RecordingVibration';
 import { ScriptedRandom } from '../platform/memory/ScriptedRandom';
 import { gameConfig } from '../play/engine';
+import { GameSounds } from '../services/GameSounds';
 import type { Point } from '../play/TargetCircles';
 import { FIRST_LEVEL_READY_EVENT, FirstLevelScene } from './FirstLevelScene';
 
@@ -335,4 +337,22 @@ describe('failures in the tutorial', () => {
       'Level Score: 0',
     ]);
   });
+});
+
+describe('what the tutorial sounds like', () => {
+  it.each([
+    { sounds: 'on', playSounds: true, heard: ['hit-1', 'ball-lost', 'hit-last', 'level-won'] },
+    { sounds: 'off', playSounds: false, heard: [] },
+  ])(
+    'with sounds $sounds, it sounds as a level of the game does, without vibrating',
+    async ({ playSounds, heard }) => {
+      const t = await start();
+      const audio = new RecordingAudioPlayer();
+      GameState.settingsData = { playSounds, vibrate: true } as SettingsDataPort;
+      GameState.gameSounds = new GameSounds(audio);
+      for (const p of [LEFT, LEFT, RIGHT]) expect(t.shootAt(p)).toBe(true);
+      expect(audio.played).toEqual(heard);
+      expect(t.vibration.calls).toEqual([]);
+    },
+  );
 });

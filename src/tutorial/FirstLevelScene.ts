@@ -1,4 +1,5 @@
 // The tutorial's field: two circles on one row, free hits and a ball count that never runs out.
+import { GameState } from '../core/GameState';
 import type { FirstLevelPagePort } from '../core/ports';
 import { Translations } from '../i18n/Translations';
 import { FieldScene } from '../play/FieldScene';
@@ -112,7 +113,17 @@ export class FirstLevelScene extends FieldScene {
     this.score.lower();
   }
 
+  // The first level a player plays sounds as every later one does.
+  protected override onFirstHit(): void {
+    this.playHitSound();
+  }
+
+  protected override onBallLost(): void {
+    GameState.gameSounds?.ballLost();
+  }
+
   protected levelWon(): void {
+    GameState.gameSounds?.levelWon();
     this.afterThisLevel(SUCCESS_DELAY_MS, () => this.firstLevelComponent.showSuccessPage());
   }
 }

@@ -56,6 +56,26 @@ describe('WebAudioPlayer', () => {
     expect(player.isPlaying('chimes')).toBe(true);
   });
 
+  it('a hidden page starts no sound, and starts them again once shown', async () => {
+    const player = await readyPlayer();
+    const setHidden = (hidden: boolean) => {
+      Object.defineProperty(document, 'hidden', { configurable: true, get: () => hidden });
+      document.dispatchEvent(new Event('visibilitychange'));
+    };
+    try {
+      setHidden(true);
+      await player.play('chimes');
+      expect(player.isPlaying('chimes')).toBe(false);
+      setHidden(false);
+      await player.play('chimes');
+    } finally {
+      // The document's own property comes back from its prototype.
+      delete (document as { hidden?: boolean }).hidden;
+    }
+    expect(player.playLog).toEqual(['chimes', 'chimes']);
+    expect(player.startedLog).toEqual(['chimes']);
+  });
+
   it('a sound file that is not there fails its preload, and playing it later does nothing', async () => {
     const player = new WebAudioPlayer(document);
     await expect(player.preload('gone', '/assets/sounds/gone.wav', 1, 1, 0)).rejects.toThrow();

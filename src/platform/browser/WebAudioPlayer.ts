@@ -66,6 +66,8 @@ export class WebAudioPlayer implements AudioPlayer {
     const sound = this.sounds.get(id);
     // A sound kept until the browser allows audio would start late, at the first touch: drop it.
     if (!sound || !this.audio || this.audio.context.state !== 'running') return Promise.resolve();
+    // Nor does a page the player cannot see make a sound, though its timers still run.
+    if (this.page.hidden) return Promise.resolve();
     const audio = this.audio;
     // sound is never worth an error
     guard('sound play', () => this.start(id, sound, audio));
