@@ -1,3 +1,4 @@
+// The wheel's angle while it turns and at rest, so that a new spin never makes it jump.
 import { angleDuring } from './wheelDrawing';
 import { ROTATION_MS } from './wheelOfFortune';
 
