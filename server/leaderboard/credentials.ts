@@ -1,3 +1,4 @@
+// Players' credentials: new ones, the bearer token that carries them, and the check of a secret.
 import { createHmac, randomBytes, randomUUID, timingSafeEqual } from 'node:crypto';
 
 /** The bearer token the game sends: its player id and its secret. */

@@ -1,3 +1,4 @@
+// The games service's settings, read from the environment, and the store they name.
 import { join } from 'node:path';
 import { DEFAULT_BOARD, type LeaderboardOptions } from './plugin.js';
 import type { LeaderboardStore } from './store/LeaderboardStore.js';

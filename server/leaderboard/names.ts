@@ -1,3 +1,4 @@
+// The display names new players get: cheerful word pairs, numbered once the plain ones are taken.
 import { randomInt } from 'node:crypto';
 
 // Bouncy, round and cheerful, like the balls and circles of the game.

@@ -1,3 +1,4 @@
+// Transfer codes, which sign another device in as the same player: drawn, shown and read back.
 import { randomInt } from 'node:crypto';
 
 /** Digits and capitals without the ones read or typed for another: no 0, 1, I, L, O or U. */

@@ -1,3 +1,4 @@
+// The leaderboard service for tests: a bare server, and the requests a test makes of it.
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { leaderboardPlugin, type LeaderboardOptions } from '../leaderboard/plugin.js';
 

@@ -1,3 +1,4 @@
+// A link to a database that a test can break, to play a database that stops answering or is down.
 import { createServer, connect, type AddressInfo, type Server, type Socket } from 'node:net';
 
 export type LinkMode = 'pass' | 'hang' | 'refuse';

@@ -1,3 +1,4 @@
+// Where the tests of the request limits keep their counts: in this process, or in Redis.
 import { randomBytes } from 'node:crypto';
 import { inject } from 'vitest';
 import type { LeaderboardOptions } from '../leaderboard/plugin.js';

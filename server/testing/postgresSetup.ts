@@ -1,3 +1,5 @@
+// Vitest global setup: one throw-away PostgreSQL cluster for the whole server test run, unless
+// TEST_DATABASE_URL names a server.
 import type { TestProject } from 'vitest/node';
 import { findPostgresBin, startCluster } from '../../scripts/postgres.mjs';
 
@@ -8,7 +10,6 @@ declare module 'vitest' {
   }
 }
 
-// Vitest global setup: one throw-away cluster for the whole server test run.
 export default async function setup(project: TestProject): Promise<(() => void) | undefined> {
   const given = process.env.TEST_DATABASE_URL;
   if (given) {

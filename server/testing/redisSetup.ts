@@ -1,3 +1,5 @@
+// Vitest global setup: one throw-away Redis server for the whole server test run, unless
+// TEST_REDIS_URL names one.
 import type { TestProject } from 'vitest/node';
 import { findRedisServer, startRedis } from '../../scripts/redis.mjs';
 
@@ -8,7 +10,6 @@ declare module 'vitest' {
   }
 }
 
-// Vitest global setup: one throw-away Redis server for the whole server test run.
 export default async function setup(
   project: TestProject,
 ): Promise<(() => Promise<void>) | undefined> {

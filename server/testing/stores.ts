@@ -1,3 +1,4 @@
+// The stores the server tests run against, SQLite and PostgreSQL, each with data of its own.
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';

@@ -1,3 +1,5 @@
+// Every platform service the game uses, in one object: src/main.ts fills it with browser adapters,
+// tests with memory ones.
 import type { AudioPlayer } from '../platform/AudioPlayer';
 import type { BackupService } from '../platform/Backups';
 import type { CalendarDate } from '../platform/CalendarDate';
@@ -17,7 +19,6 @@ import type { Timers } from '../platform/Timers';
 import type { TranslationService } from '../platform/TranslationService';
 import type { Vibration } from '../platform/Vibration';
 
-/** Every platform service the game uses; src/main.ts fills it with browser adapters, tests with memory ones. */
 export interface AppServices {
   platform: Platform;
   timers: Timers;

@@ -1,3 +1,4 @@
+// The balls and hammers the player can pick: their names and the images each is drawn from.
 import { GameState } from './GameState';
 import type { BallCatalogue } from './ports';
 

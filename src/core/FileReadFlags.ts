@@ -1,3 +1,4 @@
+// The start-up gate: the game starts once each of its stored records has been read or given up on.
 import { GameState } from './GameState';
 import type { FileReadFlagsPort } from './ports';
 

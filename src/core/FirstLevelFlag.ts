@@ -1,3 +1,4 @@
+// The stored mark that the tutorial is done, so that a player sees it only once.
 import type { KeyValueStorage } from '../platform/KeyValueStorage';
 import type { Timers } from '../platform/Timers';
 import { defineRecord, type StoredRecord } from './defineRecord';

@@ -1,3 +1,4 @@
+// The game's shared state: where play stands, the designs picked, how its parts find each other.
 import type {
   ActionPagePort,
   ActionScenePort,

@@ -1,3 +1,4 @@
+// The player's stored progress: total score, level reached, and the designs picked and unlocked.
 import type { KeyValueStorage } from '../platform/KeyValueStorage';
 import type { Timers } from '../platform/Timers';
 import { BALL_NAMES, HAMMER_NAMES } from './CustomIcons';

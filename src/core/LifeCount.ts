@@ -1,3 +1,4 @@
+// The player's stored lives, and the lives bought on each device, which no backup may count twice.
 import type { KeyValueStorage } from '../platform/KeyValueStorage';
 import type { RandomSource } from '../platform/RandomSource';
 import type { Timers } from '../platform/Timers';

@@ -1,3 +1,4 @@
+// The stored marker of a level in play: closing the app in the middle of one still costs a life.
 import type { KeyValueStorage } from '../platform/KeyValueStorage';
 import type { TimerHandle, Timers } from '../platform/Timers';
 import { defineRecord } from './defineRecord';

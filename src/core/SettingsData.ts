@@ -1,3 +1,4 @@
+// The player's stored settings: sounds, vibration, the leaderboard and the language.
 import { isLanguageCode, type LanguageCode } from '../i18n/Translations';
 import type { KeyValueStorage } from '../platform/KeyValueStorage';
 import type { Timers } from '../platform/Timers';

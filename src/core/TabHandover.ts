@@ -1,3 +1,4 @@
+// The handover of the game between browser tabs, so that only one tab plays and writes the records.
 import { carryOn, guard } from '../platform/guard';
 import type { KeyValueStorage } from '../platform/KeyValueStorage';
 import type { TabLock } from '../platform/TabLock';

@@ -1,3 +1,4 @@
+// Switching the game to the language in the settings, and going back when its texts never arrive.
 import * as languageSetup from '../i18n/languageSetup';
 import { Translations, type LanguageCode } from '../i18n/Translations';
 import { guard } from '../platform/guard';

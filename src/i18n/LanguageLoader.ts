@@ -1,3 +1,4 @@
+// The start-up of the game's texts: which language to use, and loading its texts into the cache.
 import type { LanguageSettings } from './LanguageSettings';
 import type { TranslationService } from '../platform/TranslationService';
 import { KEY_LIST } from './keyList';

@@ -1,3 +1,4 @@
+// The languages the game speaks, and the cache of texts the screens draw from.
 import type { TranslationKey } from './TranslationKey';
 
 export type LanguageCode = 'en' | 'es' | 'fr' | 'tr';

@@ -1,6 +1,7 @@
+// The keys the loader requests, in this order; "OK" comes last, so its text means all have
+// arrived.
 import type { TranslationKey } from './TranslationKey';
 
-/** The keys the loader requests, in this order; "OK" comes last, so its text means all have arrived. */
 export const KEY_LIST: readonly TranslationKey[] = [
   'NEXT',
   'PURCHASE',

@@ -1,3 +1,4 @@
+// The date on the local calendar, for what the game changes from one day to the next.
 export interface LocalDate {
   year: number;
   /** 1 to 12 */

@@ -1,3 +1,4 @@
+// The game's modal dialogs: an alert with a title, a message and its buttons, or a message alone.
 export interface DialogButton {
   text: string;
   /**

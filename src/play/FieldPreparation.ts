@@ -1,3 +1,4 @@
+// The engine's warm-up before the first level, while home shows, so that first hits run smoothly.
 import Phaser from 'phaser';
 import { ACTION_FIELD, ACTION_GLOW_QUANTITY } from './ActionScene';
 import { renderBurst } from './burst';

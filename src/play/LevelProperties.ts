@@ -1,3 +1,4 @@
+// Each level's background colours and spare balls, read from the progression when asked.
 import { GameState } from '../core/GameState';
 
 interface ColorPair {
@@ -5,7 +6,6 @@ interface ColorPair {
   color2: string;
 }
 
-/** Per-level background and spare balls, read from the progression when asked. */
 export class LevelProperties {
   readonly additionalBallCount = 3;
   // Written as they stand: the texts go into the page style unchanged.

@@ -1,10 +1,10 @@
+// The platform services the action scene uses besides vibration.
 import type { FieldSize } from './fieldResolution';
 import type { MotionPreference } from '../platform/MotionPreference';
 import type { PageBackground } from '../platform/PageBackground';
 import type { RandomSource } from '../platform/RandomSource';
 import type { Timers } from '../platform/Timers';
 
-/** The platform services the action scene uses besides vibration. */
 export interface SceneServices {
   timers: Timers;
   random: RandomSource;

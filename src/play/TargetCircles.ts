@@ -1,3 +1,4 @@
+// The target circles of every level: the fifty layouts on the field's grid, and the circles' size.
 import { GameState } from '../core/GameState';
 
 export interface Point {

@@ -1,3 +1,4 @@
+// The images a play field loads, decoded once so that every later level has them at once.
 import type Phaser from 'phaser';
 import { GameState } from '../core/GameState';
 import type { BallCatalogue } from '../core/ports';

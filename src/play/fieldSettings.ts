@@ -1,3 +1,4 @@
+// What a play field is built from: its settings, its platform services and its header's texts.
 import type { MotionPreference } from '../platform/MotionPreference';
 import type { RandomSource } from '../platform/RandomSource';
 import type { Timers } from '../platform/Timers';

@@ -1,3 +1,4 @@
+// The game engine's download: a chunk of its own, started early, retried, and kept once it arrives.
 import type { Timers } from '../platform/Timers';
 import { KeptDownload } from './retried';
 

@@ -1,3 +1,4 @@
+// Attempts tried again after a pause, and downloads made once and kept, for what loads remotely.
 import { carryOn } from '../platform/guard';
 import type { Timers } from '../platform/Timers';
 

@@ -1,3 +1,4 @@
+// The field's pieces as the engine draws and feels them: circles, links and ball, and their bodies.
 import Phaser from 'phaser';
 import type { Point } from './TargetCircles';
 

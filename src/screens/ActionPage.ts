@@ -1,3 +1,4 @@
+// The level screen: the header over the play field, and the engine game the levels run in.
 import { css, html, LitElement, type PropertyValues } from 'lit';
 import { customElement, property, query, state } from 'lit/decorators.js';
 import { config } from '../config';

@@ -1,3 +1,4 @@
+// The ball selector screen, where the player picks one of the unlocked ball designs.
 import { css, html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { GameState } from '../core/GameState';

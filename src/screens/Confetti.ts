@@ -1,3 +1,4 @@
+// The confetti that falls behind a won level's screen and the wheel of fortune.
 import { css, html, LitElement } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { styleProps } from './styleProps';

@@ -1,9 +1,9 @@
+// The screen shown after a lost or abandoned level while lives remain.
 import { css, html } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { GameState } from '../core/GameState';
 import { LevelEndWithNext, levelEndStyles } from './LevelEndScreen';
 
-/** Shown after a lost or abandoned level while lives remain. */
 @customElement('level-end-failure-component')
 export class FailurePage extends LevelEndWithNext {
   protected readonly advertText = 'WATCH_AD_FOR_PRIZES';

@@ -1,3 +1,4 @@
+// The tutorial's screen: its three steps, the arrows over the play step, and its own engine game.
 import { css, html, type PropertyValues } from 'lit';
 import { customElement, query, state } from 'lit/decorators.js';
 import { GameState } from '../core/GameState';

@@ -1,3 +1,4 @@
+// The lives store screen: the product on offer or the purchase's message, and its buttons.
 import { css, html, type PropertyValues } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { config } from '../config';

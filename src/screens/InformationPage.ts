@@ -1,3 +1,4 @@
+// The information screen: what each of the game's icons does.
 import { css, html } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { GameState } from '../core/GameState';

@@ -1,3 +1,4 @@
+// The leaderboard view, a dialog over the game opened from the trophy.
 import { html, LitElement, nothing } from 'lit';
 import { customElement, property, query, state } from 'lit/decorators.js';
 import { GameState } from '../core/GameState';

@@ -1,3 +1,4 @@
+// The frame the level-end screens share: after a win, after a loss, and with no life left.
 import { css, html, nothing } from 'lit';
 import { GameState } from '../core/GameState';
 import type { TranslationKey } from '../i18n/TranslationKey';

@@ -1,3 +1,4 @@
+// What a tab shows while another tab of the game plays.
 import { css, html, LitElement } from 'lit';
 import { customElement, property, query } from 'lit/decorators.js';
 import type { HandoverView } from '../core/TabHandover';

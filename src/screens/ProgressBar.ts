@@ -1,3 +1,4 @@
+// The progress bar of today's target on the home screen.
 import { css, html, LitElement, nothing } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import { styleProps } from './styleProps';

@@ -1,3 +1,4 @@
+// What every screen of the stack is built on: its services, its texts, its focus and its sizes.
 import { css, LitElement, type PropertyValues } from 'lit';
 import { property } from 'lit/decorators.js';
 import type { AppServices } from '../core/AppServices';

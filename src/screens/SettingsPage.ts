@@ -1,3 +1,4 @@
+// The settings screen: sounds, vibration, the leaderboard and the language, and the transfer code.
 import { css, html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { config } from '../config';

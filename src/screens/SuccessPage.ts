@@ -1,3 +1,4 @@
+// The screen after a won level, and the praises it picks from.
 import { css, html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { GameState } from '../core/GameState';

@@ -1,3 +1,4 @@
+// The transfer code panel of the settings screen, which carries progress to another browser.
 import { css, html, LitElement } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
 import type { AppServices } from '../core/AppServices';

@@ -1,3 +1,4 @@
+// The wheel of fortune screen: the wheel turning to its drawn slice, and the prize it pays.
 import { html, type PropertyValues, type TemplateResult } from 'lit';
 import { customElement, query } from 'lit/decorators.js';
 import { GameState } from '../core/GameState';

@@ -1,10 +1,10 @@
+// The screen shown whenever play is asked for with no life left: an advert or the store, no Next.
 import { css, html } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { GameChangingPage } from '../core/GameChangingPage';
 import { GameState } from '../core/GameState';
 import { LevelEndScreen, levelEndStyles } from './LevelEndScreen';
 
-/** Shown whenever play is asked for with no life left: an advert or the store, no Next. */
 @customElement('zero-life-component')
 export class ZeroLifePage extends LevelEndScreen {
   protected readonly advertText = 'ZERO_LIFE_AD_MESSAGE';

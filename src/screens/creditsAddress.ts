@@ -1,6 +1,7 @@
+// The credits page's address with the game's language, so that the page opens in the language the
+// player reads.
 import type { LanguageCode } from '../i18n/Translations';
 
-/** The credits page's address with the game's language, so the page opens in the language the player reads. */
 export function creditsAddress(url: string, language: LanguageCode | undefined): string {
   if (!language) return url;
   const hashAt = url.indexOf('#');

@@ -1,6 +1,6 @@
+// The leaderboard view's look: a dialog over the game, its table one line a row.
 import { css } from 'lit';
 
-/** The leaderboard view's look: a dialog over the game, its table one line a row. */
 export const leaderboardStyles = css`
   dialog {
     box-sizing: border-box;

@@ -1,6 +1,6 @@
+// The plain column of the side screens: a title at the top, the way back at the bottom.
 import { css } from 'lit';
 
-/** The plain column of the side screens: a title at the top, the way back at the bottom. */
 export const sidePageStyles = css`
   :host {
     justify-content: space-between;

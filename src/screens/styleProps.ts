@@ -1,3 +1,4 @@
+// Styles set from templates in a way the page's security policy allows, in place of Lit's styleMap.
 import { noChange } from 'lit';
 import {
   Directive,

@@ -1,3 +1,4 @@
+// The wheel screen's drawing: its slices, their icons and its styles.
 import { css, html, svg, type TemplateResult } from 'lit';
 import {
   sliceBoundingBox,
@@ -8,8 +9,6 @@ import {
 import { NUMBER_OF_SLICES } from '../services/wheelOfFortune';
 import { screenImage } from './images';
 import { styleProps } from './styleProps';
-
-// The wheel screen's drawing: its slices, their icons and its styles.
 
 // The slices in a frame from -1 to 1, each with its own gradient from the top-left to the
 // bottom-right of its bounding box, the whole drawing turned a quarter back.

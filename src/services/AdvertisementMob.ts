@@ -1,3 +1,4 @@
+// The rewarded advert that pays a spin of the wheel of fortune.
 import { GameState } from '../core/GameState';
 import type { AdvertisementMobPort } from '../core/ports';
 import { Translations } from '../i18n/Translations';

@@ -1,3 +1,4 @@
+// The game's side of the leaderboard: sign-in, the total sent after won levels, and the board.
 import { GameState } from '../core/GameState';
 import type { GameCenterPort } from '../core/ports';
 import { Score } from '../core/Score';

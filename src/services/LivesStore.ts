@@ -1,3 +1,4 @@
+// The lives store's purchases: the order, its delivery, and the message shown for each outcome.
 import { GameChangingPage } from '../core/GameChangingPage';
 import { GameState } from '../core/GameState';
 import type { TranslationKey } from '../i18n/TranslationKey';

@@ -1,3 +1,4 @@
+// The wheel of fortune's rules: the spin, the slice it stops on and what each slice pays.
 import { GameState } from '../core/GameState';
 import { Score } from '../core/Score';
 import { Translations } from '../i18n/Translations';

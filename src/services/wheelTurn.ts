@@ -1,3 +1,5 @@
+// The wheel's angle while it turns and at rest, so that a new spin never makes it jump, and the
+// ticks of the slices passing the pointer as it slows.
 import type { TimerHandle, Timers } from '../platform/Timers';
 import { angleDuring, easeOutTimeFor } from './wheelDrawing';
 import { NUMBER_OF_SLICES, ROTATION_MS } from './wheelOfFortune';

@@ -1,10 +1,11 @@
+// The tutorial's own score: a hit counts it up in ten steps, and a failure takes 100 off at once
+// when there is that much.
 import { Score } from '../core/Score';
 import type { Timers } from '../platform/Timers';
 
 const COUNT_UP_STEPS = 10;
 const COUNT_UP_STEP_MS = 50;
 
-/** The tutorial's own score: a hit counts up in ten steps, a failure takes 100 off at once if it can. */
 export class FirstLevelScore {
   totalFLScore = 0;
 

@@ -1,6 +1,6 @@
+// Today's date on the device's local calendar.
 import type { CalendarDate, LocalDate } from '../CalendarDate';
 
-/** Today on the device's local calendar. */
 export class BrowserCalendarDate implements CalendarDate {
   today(): LocalDate {
     const now = new Date();

@@ -1,6 +1,6 @@
+// The browser's clipboard; without one (plain http, an old browser) a copy rejects.
 import type { Clipboard } from '../Clipboard';
 
-/** The browser's clipboard; without one (plain http, an old browser) a copy rejects. */
 export class BrowserClipboard implements Clipboard {
   copy(text: string): Promise<void> {
     const clipboard = typeof navigator === 'undefined' ? undefined : navigator.clipboard;

@@ -1,3 +1,4 @@
+// The status bar and the orientation lock in a browser, which may refuse either.
 import { fireAndForget } from '../guard';
 import type { ScreenOrientationLock, StatusBar } from '../DeviceChrome';
 

@@ -1,3 +1,4 @@
+// The player's reduced-motion setting, read from the browser's media query.
 import type { MotionPreference } from '../MotionPreference';
 
 export class BrowserMotionPreference implements MotionPreference {

@@ -1,3 +1,4 @@
+// The page background behind the game field, set as a custom property of the document's root.
 import type { PageBackground } from '../PageBackground';
 
 export class BrowserPageBackground implements PageBackground {

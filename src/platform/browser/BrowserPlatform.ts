@@ -1,3 +1,4 @@
+// The browser window as the game's platform: the page's ready signal and a phone-shaped size.
 import type { Platform } from '../Platform';
 
 /** A portrait column: on a wide desktop window the game keeps a phone's proportions. */

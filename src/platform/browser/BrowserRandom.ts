@@ -1,3 +1,4 @@
+// Random whole numbers from the browser's cryptographic source.
 import type { RandomSource } from '../RandomSource';
 
 export class BrowserRandom implements RandomSource {

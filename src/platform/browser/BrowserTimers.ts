@@ -1,3 +1,4 @@
+// Delays on the window's own timers.
 import type { TimerHandle, Timers } from '../Timers';
 
 export class BrowserTimers implements Timers {

@@ -1,3 +1,4 @@
+// Vibration through the browser, asked for only once the player has touched the page.
 import { guard } from '../guard';
 import type { Vibration } from '../Vibration';
 

@@ -1,6 +1,7 @@
+// The trace of faults in the real app; dev and test builds also warn on the console, production
+// stays silent.
 import { DiagnosticRing } from '../Diagnostics';
 
-/** The trace of the real app; dev and test builds also warn on the console, production stays silent. */
 export class ConsoleDiagnostics extends DiagnosticRing {
   constructor(
     private readonly warn: boolean,

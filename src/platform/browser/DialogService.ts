@@ -1,3 +1,4 @@
+// The game's dialogs in the browser, and their look.
 import type { AlertOptions, DialogButton, Dialogs } from '../Dialogs';
 import { adoptStyles } from './adoptStyles';
 

@@ -1,3 +1,4 @@
+// The game's texts in the browser: each language's dictionary fetched from the built assets.
 import type { TranslationService } from '../TranslationService';
 
 type Dictionary = ReadonlyMap<string, string>;

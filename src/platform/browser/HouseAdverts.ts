@@ -1,3 +1,4 @@
+// The rewarded adverts in use while no advert network's adapter exists: cards for the game itself.
 import type { AdvertEvent, RewardedAdvert, RewardedAdvertService } from '../RewardedAdverts';
 import type { Timers } from '../Timers';
 import { guard } from '../guard';

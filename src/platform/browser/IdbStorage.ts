@@ -1,3 +1,4 @@
+// The game's records on the device: key-value storage in IndexedDB, and its opening at start-up.
 import { createStore, del, get, promisifyRequest, set, type UseStore } from 'idb-keyval';
 import { carryOn } from '../guard';
 import { NothingStored, type KeyValueStorage } from '../KeyValueStorage';

@@ -1,3 +1,4 @@
+// The in-app store in use while no real web store's adapter exists: test purchases, never charged.
 import type {
   InAppStore,
   StoreError,

@@ -1,3 +1,4 @@
+// The game's sounds in the browser through Web Audio, which the player's first touch unlocks.
 import type { AudioPlayer } from '../AudioPlayer';
 import { fireAndForget, guard } from '../guard';
 

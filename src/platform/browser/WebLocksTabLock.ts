@@ -1,3 +1,4 @@
+// The lock that lets one browser tab of the game play at a time.
 import type { TabLock } from '../TabLock';
 
 const NAME = 'tavrello-play';

@@ -1,3 +1,4 @@
+// Web pages opened beside the game in a new browser window.
 import { guard } from '../guard';
 import type { InAppBrowser } from '../InAppBrowser';
 

@@ -1,3 +1,4 @@
+// The look of the game's own rewarded adverts, adopted once by the first advert shown.
 import { adoptStyles } from './adoptStyles';
 
 let adopted = false;

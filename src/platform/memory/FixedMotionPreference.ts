@@ -1,3 +1,4 @@
+// The reduced-motion setting for tests, set by the test.
 import type { MotionPreference } from '../MotionPreference';
 
 export class FixedMotionPreference implements MotionPreference {

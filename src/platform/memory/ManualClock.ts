@@ -1,3 +1,4 @@
+// Timers for tests that move only when a test advances them; callbacks run in due order.
 import type { TimerHandle, Timers } from '../Timers';
 
 interface Pending {
@@ -7,7 +8,6 @@ interface Pending {
   cancelled: boolean;
 }
 
-/** Timers that move only when a test advances them; callbacks run in due order. */
 export class ManualClock implements Timers {
   now = 0;
   private pending: Pending[] = [];

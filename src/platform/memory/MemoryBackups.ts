@@ -1,3 +1,4 @@
+// The backup service for tests, in memory: one server side shared by each device's view of it.
 import {
   NoPlayer,
   type BackupService,

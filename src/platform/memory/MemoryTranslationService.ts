@@ -1,3 +1,5 @@
+// The texts for tests: dictionaries given in code, each load completing or failing when the test
+// says so (or at once with autoLoad).
 import type { TranslationService } from '../TranslationService';
 
 type Dictionary = Readonly<Record<string, string>>;
@@ -8,7 +10,6 @@ interface Load {
   fail: () => void;
 }
 
-/** Dictionaries given in code; each load completes or fails when the test says so (or at once with autoLoad). */
 export class MemoryTranslationService implements TranslationService {
   device: string;
   /** Every language put in use, in order. */

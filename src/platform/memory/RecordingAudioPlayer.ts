@@ -1,3 +1,4 @@
+// A sound player for tests that only notes what it was asked to preload and play.
 import type { AudioPlayer } from '../AudioPlayer';
 
 export interface Preload {

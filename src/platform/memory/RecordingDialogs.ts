@@ -1,3 +1,4 @@
+// The dialogs for tests: none is drawn, each is recorded and answered by the test.
 import type { AlertOptions, DialogButton, Dialogs } from '../Dialogs';
 
 export interface RecordedDialog {

@@ -1,3 +1,4 @@
+// The in-app browser for tests: it records every address opened.
 import type { InAppBrowser } from '../InAppBrowser';
 
 export class RecordingInAppBrowser implements InAppBrowser {

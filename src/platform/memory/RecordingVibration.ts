@@ -1,3 +1,4 @@
+// Vibration for tests: it records the length of every vibration asked for.
 import type { Vibration } from '../Vibration';
 
 export class RecordingVibration implements Vibration {

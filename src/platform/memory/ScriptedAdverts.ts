@@ -1,6 +1,7 @@
+// Rewarded adverts for tests: the service only records what it is asked, and a test reports the
+// events itself.
 import type { AdvertEvent, RewardedAdvert, RewardedAdvertService } from '../RewardedAdverts';
 
-/** An advert service that only records what it is asked; a test reports the events itself. */
 export class ScriptedAdverts implements RewardedAdvertService {
   /** Calls made, in order: "start", "create <unit>", "load", "show". */
   readonly calls: string[] = [];

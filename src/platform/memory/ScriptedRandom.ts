@@ -1,6 +1,7 @@
+// Random numbers for tests: the scripted values in turn (clamped into the asked range), then a
+// seeded stream.
 import type { RandomSource } from '../RandomSource';
 
-/** Gives the scripted values in turn (clamped into the asked range), then falls back to a seeded stream. */
 export class ScriptedRandom implements RandomSource {
   readonly calls: Array<[number, number]> = [];
   private state: number;

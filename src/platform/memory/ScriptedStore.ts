@@ -1,3 +1,4 @@
+// The in-app store for tests, driven by hand.
 import type {
   InAppStore,
   StoreError,
