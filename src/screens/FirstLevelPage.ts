@@ -7,6 +7,7 @@ import type { Vibration } from '../platform/Vibration';
 import { type FieldGame, FieldLauncher } from '../play/FieldLauncher';
 import { HEADER_HEIGHT_PERCENTAGE } from '../play/gameHeight';
 import { fieldStyles, LOWERED, RAISED, safeAreaPaddings } from './fieldStyles';
+import { gameLogo, gameLogoStyles } from './gameLogo';
 import { ScreenElement, screenStyles } from './ScreenElement';
 import { type StyleProps, styleProps } from './styleProps';
 import { SwipeForwarding } from './swipeForwarding';
@@ -159,6 +160,7 @@ export class FirstLevelPage extends ScreenElement implements FirstLevelPagePort 
         ?hidden=${this.firstStepHidden}
         @click=${() => this.hideFirstStep()}
       >
+        ${gameLogo()}
         <span class="big">
           ${this.text('FIRST_LEVEL_MESSAGE_1')}<br /><br />${this.text('TAP_TO_START')}
         </span>
@@ -208,6 +210,7 @@ export class FirstLevelPage extends ScreenElement implements FirstLevelPagePort 
   static override styles = [
     screenStyles,
     fieldStyles,
+    gameLogoStyles,
     css`
       :host {
         /* In the root's stack like the other screens: it lies under the cover until that goes. */
@@ -229,6 +232,7 @@ export class FirstLevelPage extends ScreenElement implements FirstLevelPagePort 
       }
       .welcome {
         display: flex;
+        flex-direction: column;
         align-items: center;
         justify-content: center;
         padding: calc(var(--w) * 0.06);
@@ -263,7 +267,8 @@ export class FirstLevelPage extends ScreenElement implements FirstLevelPagePort 
         font-size: calc(var(--w) * 0.05);
         pointer-events: none;
       }
-      .message p {
+      .message p,
+      .success p {
         margin: 0;
       }
       .arrow {
@@ -277,11 +282,7 @@ export class FirstLevelPage extends ScreenElement implements FirstLevelPagePort 
         flex-direction: column;
         align-items: center;
         justify-content: center;
-        gap: calc(var(--w) * 0.08);
         padding: calc(var(--w) * 0.06);
-      }
-      .success p {
-        margin: 0;
       }
       .start {
         background: var(--button-ok-bg, #1a7f37);
