@@ -70,6 +70,14 @@ export const LIVES = defineRecord<Lives>({
 /** The lives left; a lost or abandoned level costs one. */
 export class LifeCount implements LifeCountPort {
   static readonly KEY = LIVES.key;
+  private static listeners = new Set<() => void>();
+
+  /** Screens that show the count redraw through this whenever it changes. */
+  static onChange(listener: () => void): () => void {
+    LifeCount.listeners.add(listener);
+    return () => LifeCount.listeners.delete(listener);
+  }
+
   /** Settles once the stored count (or the default) is in place. */
   readonly read: Promise<void>;
   storage: KeyValueStorage | null = null;
@@ -93,6 +101,7 @@ export class LifeCount implements LifeCountPort {
         this.count = lifeCount;
         this.bought = { ...bought };
         this.device = device;
+        LifeCount.changed();
       },
       onFailure: () => this.initLifeCount(),
     });
@@ -113,6 +122,7 @@ export class LifeCount implements LifeCountPort {
    */
   decreaseLifeCount(removing?: string): Promise<boolean> {
     if (this.count > 0) this.count -= 1;
+    LifeCount.changed();
     return this.setLifeCountStorage(removing);
   }
 
@@ -122,6 +132,7 @@ export class LifeCount implements LifeCountPort {
 
   increaseLifeCount(n: number): void {
     this.count += n;
+    LifeCount.changed();
     void this.setLifeCountStorage();
   }
 
@@ -149,6 +160,11 @@ export class LifeCount implements LifeCountPort {
     this.count = DEFAULT_LIVES;
     this.bought = {};
     this.device = '';
+    LifeCount.changed();
+  }
+
+  private static changed(): void {
+    for (const listener of LifeCount.listeners) listener();
   }
 
   private newDeviceName(): string {

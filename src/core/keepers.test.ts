@@ -452,6 +452,23 @@ describe('writing records', () => {
   });
 });
 
+describe('the life count tells the screens that show it', () => {
+  it('of the count read, and of every life won, taken, bought or joined, until they stop listening', async () => {
+    const storage = new MemoryStorage({ qv_life_count_storage: lives(3) });
+    const heard: number[] = [];
+    const k = startKeepers(storage);
+    const stop = LifeCount.onChange(() => heard.push(k.lifeCount.lifeCount));
+    await k.reads;
+    k.lifeCount.increaseLifeCount(2);
+    void k.lifeCount.decreaseLifeCount();
+    k.lifeCount.buyLives(50);
+    k.lifeCount.joinPurchases({ abcdefghijk0: 10 });
+    stop();
+    k.lifeCount.increaseLifeCount(1);
+    expect(heard).toEqual([3, 5, 4, 54, 64]);
+  });
+});
+
 describe('without a storage service', () => {
   it('reads take the defaults and report at once', () => {
     startKeepers(null);

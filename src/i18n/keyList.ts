@@ -121,5 +121,6 @@ export const KEY_LIST: readonly TranslationKey[] = [
   'USE_CODE',
   'TRANSFER_CODE_UNKNOWN',
   'TRANSFER_CODE_TOO_MANY',
+  'LIVES_LEFT',
   'OK',
 ];

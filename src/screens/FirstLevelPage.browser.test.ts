@@ -113,6 +113,20 @@ describe('the welcome step', () => {
     const off = [canvas.clientWidth - 360, canvas.clientHeight - page.getGameHeight()];
     expect(off.map((d) => Math.abs(d) <= 1)).toEqual([true, true]);
   });
+
+  it("carries the game's logo, named Tavrello, above the welcome text", async () => {
+    const logo = $('.welcome img') as HTMLImageElement;
+    await logo.decode();
+    expect([logo.getAttribute('src'), logo.alt, logo.naturalWidth]).toEqual([
+      'assets/images/logo.png',
+      'Tavrello',
+      720,
+    ]);
+    expect(logo.getBoundingClientRect().bottom).toBeLessThanOrEqual(
+      $('.welcome .big')!.getBoundingClientRect().top,
+    );
+    expect(shown(logo)).toBe(true);
+  });
 });
 
 describe('the play step', () => {

@@ -8,6 +8,7 @@ import type { Vibration } from '../platform/Vibration';
 import { type FieldGame, FieldLauncher } from '../play/FieldLauncher';
 import { HEADER_HEIGHT_PERCENTAGE } from '../play/gameHeight';
 import { fieldStyles, LOWERED, RAISED, safeAreaPaddings } from './fieldStyles';
+import { gameLogo, gameLogoStyles } from './gameLogo';
 import { ScreenElement, screenStyles } from './ScreenElement';
 import { type StyleProps, styleProps } from './styleProps';
 import { SwipeForwarding } from './swipeForwarding';
@@ -160,6 +161,7 @@ export class FirstLevelPage extends ScreenElement implements FirstLevelPagePort 
         ?hidden=${this.firstStepHidden}
         @click=${() => this.hideFirstStep()}
       >
+        ${gameLogo()}
         <span class="big">
           ${this.text('FIRST_LEVEL_MESSAGE_1')}<br /><br />${this.text('TAP_TO_START')}
         </span>
@@ -209,6 +211,7 @@ export class FirstLevelPage extends ScreenElement implements FirstLevelPagePort 
   static override styles = [
     screenStyles,
     fieldStyles,
+    gameLogoStyles,
     css`
       :host {
         /* In the root's stack like the other screens: it lies under the cover until that goes. */
@@ -230,6 +233,7 @@ export class FirstLevelPage extends ScreenElement implements FirstLevelPagePort 
       }
       .welcome {
         display: flex;
+        flex-direction: column;
         align-items: center;
         justify-content: center;
         padding: calc(var(--w) * 0.06);
@@ -264,7 +268,8 @@ export class FirstLevelPage extends ScreenElement implements FirstLevelPagePort 
         font-size: calc(var(--w) * 0.05);
         pointer-events: none;
       }
-      .message p {
+      .message p,
+      .success p {
         margin: 0;
       }
       .arrow {
@@ -278,11 +283,7 @@ export class FirstLevelPage extends ScreenElement implements FirstLevelPagePort 
         flex-direction: column;
         align-items: center;
         justify-content: center;
-        gap: calc(var(--w) * 0.08);
         padding: calc(var(--w) * 0.06);
-      }
-      .success p {
-        margin: 0;
       }
       .start {
         background: var(--button-ok-bg, #1a7f37);

@@ -12,6 +12,7 @@ import type { LanguageCode } from '../i18n/Translations';
 import { guard, guardValue } from '../platform/guard';
 import { listenForButtonTaps } from './buttonTaps';
 import { homeStack, homeStackStyles } from './homeStack';
+import { shownScreen, stageStyles } from './stage';
 import { StartUp } from '../services/StartUp';
 
 export { COVER_DELAY_MS, KEEPERS_DELAY_MS, TEXT_POLL_MS } from '../services/StartUp';
@@ -52,6 +53,11 @@ export class HomePage extends LitElement implements HomePagePort {
 
   protected override firstUpdated(): void {
     this.startUp.afterFirstLayout();
+  }
+
+  // The stage beside the column carries the backdrop of the screen the player sees.
+  protected override willUpdate(): void {
+    this.setAttribute('stage', shownScreen(this));
   }
 
   protected override updated(changed: PropertyValues<this>): void {
@@ -204,7 +210,7 @@ export class HomePage extends LitElement implements HomePagePort {
     return homeStack(this);
   }
 
-  static override styles = homeStackStyles;
+  static override styles = [homeStackStyles, stageStyles];
 }
 
 function wholePixels(value: string): number {

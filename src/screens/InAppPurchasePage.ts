@@ -4,6 +4,7 @@ import { customElement } from 'lit/decorators.js';
 import { config } from '../config';
 import { LivesStore } from '../services/LivesStore';
 import { screenImage } from './images';
+import './LivesBadge';
 import { ScreenElement, screenStyles } from './ScreenElement';
 
 /**
@@ -47,7 +48,10 @@ export class InAppPurchasePage extends ScreenElement {
   }
 
   protected override render() {
-    return this.livesStore.showMessageFlag ? this.renderMessagePanel() : this.renderProductPanel();
+    return html`
+      <lives-badge class="lives"></lives-badge>
+      ${this.livesStore.showMessageFlag ? this.renderMessagePanel() : this.renderProductPanel()}
+    `;
   }
 
   private renderProductPanel() {
@@ -91,7 +95,15 @@ export class InAppPurchasePage extends ScreenElement {
     screenStyles,
     css`
       :host {
+        position: relative;
         background: var(--bg-store, #0b0d3a);
+      }
+      /* The lives the player has, over either panel: a purchase shows its 50 arrive. */
+      .lives {
+        position: absolute;
+        top: calc(var(--w) * 0.03);
+        right: calc(var(--w) * 0.04);
+        z-index: 1;
       }
       section {
         flex: 1;

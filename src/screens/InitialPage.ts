@@ -5,6 +5,7 @@ import { GameState } from '../core/GameState';
 import type { InitialPagePort } from '../core/ports';
 import { Score } from '../core/Score';
 import { accessibleName } from '../i18n/accessibleNames';
+import './LivesBadge';
 import './ProgressBar';
 import { ScreenElement, screenStyles } from './ScreenElement';
 import { screenImage } from './images';
@@ -122,7 +123,7 @@ export class InitialPage extends ScreenElement implements InitialPagePort {
     `;
   }
 
-  // The band of four icons: information, leaderboard, settings and balls.
+  // The band of four icons: information, leaderboard, settings and balls; then the lives left.
   private iconBand(): TemplateResult {
     return html`
       <nav class="icons">
@@ -158,6 +159,7 @@ export class InitialPage extends ScreenElement implements InitialPagePort {
         >
           <img src=${screenImage('ball-selector.png')} alt="" />
         </button>
+        <lives-badge class="lives"></lives-badge>
       </nav>
     `;
   }
@@ -220,7 +222,8 @@ export class InitialPage extends ScreenElement implements InitialPagePort {
       }
       .icons {
         display: grid;
-        grid-template-columns: repeat(4, 1fr);
+        /* the four icons in equal cells, then the lives */
+        grid-template-columns: repeat(4, 1fr) auto;
         width: 100%;
         background: var(--band-icons, #2d014f);
       }
@@ -237,6 +240,10 @@ export class InitialPage extends ScreenElement implements InitialPagePort {
         padding: 0;
         border: 0;
         background: none;
+      }
+      .lives {
+        align-self: center;
+        padding: 0 calc(var(--w) * 0.03) 0 calc(var(--w) * 0.01);
       }
       .cell img {
         display: block;
