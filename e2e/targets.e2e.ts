@@ -174,10 +174,6 @@ const VISITS: Visit[] = [
   },
   {
     screen: 'home',
-    blockedBy: (size) =>
-      size.height < 400
-        ? "InitialPage.ts: .bottom is 5 % of the screen's height, so the 44 px Next overflows it and the screen's edge cuts it"
-        : null,
     reach: async (page) => {
       await open(page);
     },

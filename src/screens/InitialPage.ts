@@ -263,6 +263,8 @@ export class InitialPage extends ScreenElement implements InitialPagePort {
         align-items: center;
         justify-content: center;
         height: calc(var(--h) * 0.05);
+        /* a short landscape window still leaves Next a fingertip's height */
+        min-height: 44px;
         margin: calc(var(--w) * 0.03) 0;
       }
       .next {
