@@ -1,16 +1,18 @@
 // Benchmarks the built app in Chromium with the CPU slowed four times, as on a cheap phone:
 // the cover's first paint against a blank page, the gate opening, the frames around real hits on
-// the busiest layout, the steady frames at device pixel ratio 1 and 2, the heap over 100 levels,
-// and the bundle sizes.
+// the busiest layout with sounds on, whether the first level found its effect sheets ready, the
+// steady frames at device pixel ratio 1 and 2, the heap over 100 levels, and the bundle sizes.
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright';
 import { buildServer } from '../dist-server/app.js';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
-const dist = join(root, 'dist');
+// BENCH_DIST: another build of the game, measured with the same steps (a base beside a change).
+const dist = process.env.BENCH_DIST ?? join(root, 'dist');
 const port = Number(process.env.BENCH_PORT ?? 4390);
 const url = `http://localhost:${port}/`;
 const BUDGET_MS = 1000 / 60;
@@ -77,7 +79,57 @@ async function seed(page) {
     const { storage } = window.__tavrello;
     await storage.write('qv_first_level_played_storage', { firstLevel: 'OK' });
     await storage.write('level_data_storage', progress);
+    // Sounds on, as the goals are set.
+    await storage.write('qv_settings_data_storage', {
+      playSounds: true,
+      vibrate: true,
+      leaderboard: false,
+      language: 'en',
+    });
   }, PROGRESS);
+}
+
+/**
+ * With BENCH_STAND_IN_SOUNDS=1: a hit sound through the game's own audio player on every contact,
+ * for a build whose field plays none of its own yet.
+ */
+async function standInHitSounds(page) {
+  if (!process.env.BENCH_STAND_IN_SOUNDS) return;
+  await page.evaluate(async () => {
+    const { GameState, audio } = window.__tavrello;
+    const ids = ['hit-1', 'hit-2', 'hit-3', 'hit-4', 'hit-5', 'hit-6'];
+    await Promise.all(ids.map((id) => audio.preload(id, `assets/sounds/${id}.wav`, 0.5, 2, 0)));
+    const scene = Object.getPrototypeOf(GameState.actionScene);
+    const contact = scene.activateTargetCircle;
+    let played = 0;
+    scene.activateTargetCircle = function (ball, circle) {
+      void audio.play(ids[played++ % ids.length]);
+      return contact.call(this, ball, circle);
+    };
+  });
+}
+
+/**
+ * What the first level found of the effect sheets: those still being rendered, and how many of
+ * its contacts fell back to live emitters since.
+ */
+async function watchEffectSheets(page) {
+  return page.evaluate(() => {
+    const { GameState } = window.__tavrello;
+    const scene = GameState.actionScene;
+    const keys = GameState.game.textures.getTextureKeys();
+    const seen = {
+      pending: keys.filter((key) => key.includes('_PENDING_')),
+      glow: keys.some((key) => key.startsWith('GLOW_') && !key.includes('_PENDING_')),
+      liveBursts: 0,
+    };
+    window.__benchSheets = seen;
+    const live = scene.effects.emitBurst.bind(scene.effects);
+    scene.effects.emitBurst = (...args) => {
+      seen.liveBursts += 1;
+      return live(...args);
+    };
+  });
 }
 
 async function firstContentfulPaint(page, address) {
@@ -173,6 +225,10 @@ async function nextToMotion(page) {
   return times;
 }
 
+function sheetsSeen(page) {
+  return page.evaluate(() => window.__benchSheets);
+}
+
 /** Starts the busy layout from home the way a player does, and times every engine frame. */
 async function startBusyLevel(page) {
   await lookAtHome(page);
@@ -184,6 +240,8 @@ async function startBusyLevel(page) {
     BUSY_LAYOUT,
     { timeout: 60_000 },
   );
+  await watchEffectSheets(page);
+  await standInHitSounds(page);
   await page.evaluate(() => {
     // Time the engine's whole frame: physics with its contact handlers, particles and rendering.
     const game = window.__tavrello.GameState.game;
@@ -576,7 +634,7 @@ async function main() {
     phase('busy level');
     await startBusyLevel(one.page);
     phase('hits');
-    const hitsAt = [[1, await hitFrames(one.page)]];
+    const hitsAt = [[1, await hitFrames(one.page), await sheetsSeen(one.page)]];
     phase('hit trace');
     const tracesAt = [[1, await hitTrace(browser, one.page)]];
     phase('steady');
@@ -598,7 +656,7 @@ async function main() {
       phase(`busy level at DPR ${ratio}`);
       await startBusyLevel(sharp.page);
       if (ratio === 2) {
-        hitsAt.push([ratio, await hitFrames(sharp.page)]);
+        hitsAt.push([ratio, await hitFrames(sharp.page), await sheetsSeen(sharp.page)]);
         tracesAt.push([ratio, await hitTrace(browser, sharp.page)]);
       }
       const pixels = await canvasPixels(sharp.page);
@@ -612,10 +670,13 @@ async function main() {
 
     const sizes = bundleSizes();
     console.log(`CPU throttling x${THROTTLE}, viewport 390 x 760, layout ${BUSY_LAYOUT}`);
-    for (const [ratio, hits] of hitsAt) {
+    for (const [ratio, hits, sheets] of hitsAt) {
       const ratios = hits.around.map((ms) => ms / hits.median);
       console.log(
-        `hit frames at DPR ${ratio}: ${hits.around.length} real hits; longest frame around a hit / median frame: p50 ${percentile(ratios, 50).toFixed(2)}, p90 ${percentile(ratios, 90).toFixed(2)} (goal p90 <= 2); median frame ${hits.median.toFixed(1)} ms; engine work in the hit frames p50 ${percentile(hits.work, 50).toFixed(1)} ms, p90 ${percentile(hits.work, 90).toFixed(1)} ms (goal p90 <= 8 ms), worst ${Math.max(...hits.work).toFixed(1)} ms; the run's first hit ${hits.work[0].toFixed(1)} ms of work, ${hits.around[0].toFixed(1)} ms long`,
+        `effect sheets at DPR ${ratio} as the first level started: ${sheets.pending.length === 0 && sheets.glow ? 'all ready' : `NOT ready (still rendering: ${sheets.pending.join(', ') || 'none'}; glow ${sheets.glow ? 'ready' : 'missing'})`}; bursts played by live emitters since: ${sheets.liveBursts} (goal 0)`,
+      );
+      console.log(
+        `hit frames at DPR ${ratio}${process.env.BENCH_STAND_IN_SOUNDS ? ' (stand-in hit sounds)' : ''}: ${hits.around.length} real hits; longest frame around a hit / median frame: p50 ${percentile(ratios, 50).toFixed(2)}, p90 ${percentile(ratios, 90).toFixed(2)} (goal p90 <= 1.5); median frame ${hits.median.toFixed(1)} ms; engine work in the hit frames p50 ${percentile(hits.work, 50).toFixed(1)} ms, p90 ${percentile(hits.work, 90).toFixed(1)} ms (goal p90 <= 8 ms), worst ${Math.max(...hits.work).toFixed(1)} ms; the run's first hit ${hits.work[0].toFixed(1)} ms of work, ${hits.around[0].toFixed(1)} ms long`,
       );
     }
     const ms = (v) => `${v.toFixed(1)} ms`;
@@ -636,7 +697,7 @@ async function main() {
       );
     }
     console.log(
-      `NEXT to the first frame of a moving ball, returning launch (median of ${next.length}): ${ms(percentile(next, 50))} (goal <= 300 ms); each ${next.map((v) => v.toFixed(0)).join(', ')} ms`,
+      `NEXT to the first frame of a moving ball, returning launch, from the tap's event: median of ${next.length} ${ms(percentile(next, 50))}, slowest ${ms(Math.max(...next))} (goal: each <= 300 ms); each ${next.map((v) => v.toFixed(0)).join(', ')} ms`,
     );
     console.log(
       `start-up (median of ${PAINT_RUNS}): cover first paint ${paint.appPaint.toFixed(0)} ms, blank page ${paint.blankPaint.toFixed(0)} ms, ratio ${(paint.appPaint / paint.blankPaint).toFixed(2)} (goal <= 1.5); gate open ${paint.gateOpen.toFixed(0)} ms after navigation`,
@@ -653,7 +714,24 @@ async function main() {
   }
 }
 
-main().catch((error) => {
-  console.error(error);
-  process.exit(1);
-});
+// Run as a script; imported, it lends its steps to a side-by-side probe.
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  main().catch((error) => {
+    console.error(error);
+    process.exit(1);
+  });
+}
+
+export {
+  THROTTLE,
+  hitFrames,
+  hitTrace,
+  lookAtHome,
+  nextToMotion,
+  percentile,
+  seed,
+  startBusyLevel,
+  throttledPage,
+  traceLine,
+  url,
+};

@@ -20,6 +20,7 @@ class StandInGame {
     isBooted: true,
     stop: (key: string) => this.calls.push(`stop ${key}`),
     add: (key: string) => this.calls.push(`add ${key}`),
+    getScene: () => null,
   };
   readonly loop = {
     sleep: () => this.calls.push('sleep'),

@@ -69,6 +69,13 @@ interface Prepared {
   key: string;
 }
 
+/** Settles once the scene's loader has nothing on its way. */
+function loaded(scene: Phaser.Scene | null | undefined): Promise<void> {
+  const loader = scene?.load;
+  if (!loader?.isLoading()) return Promise.resolve();
+  return new Promise((done) => loader.once('complete', () => done()));
+}
+
 function sameSize(a: FieldSize, b: FieldSize): boolean {
   return a.width === b.width && a.height === b.height && a.ratio === b.ratio;
 }
@@ -181,7 +188,10 @@ export class FieldLauncher<E extends GameEngine> {
       const { game } = prepared;
       // A game made a moment ago may not have set up its scenes yet.
       if (!game.scene.isBooted) await new Promise((booted) => game.events.once('ready', booted));
-      // A preparation still under way stops: the level frees and loads the same images.
+      // Images on their way to the preparation would arrive after the level has loaded its own,
+      // and be added a second time: the level takes them once they are in.
+      await loaded(game.scene.getScene(prepared.key));
+      // A preparation still under way stops.
       game.scene.stop(prepared.key);
       game.scene.add(scene.sys.settings.key, scene, true);
       game.loop.wake();

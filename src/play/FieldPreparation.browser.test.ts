@@ -7,6 +7,7 @@ import { ScriptedRandom } from '../platform/memory/ScriptedRandom';
 import { ACTION_GLOW_QUANTITY, LINK_BAR_KEY } from './ActionScene';
 import { burstSheet } from './burst';
 import { BURST_VARIANTS } from './burstSettings';
+import { isPendingSheet } from './effectSheets';
 import { gameConfig } from './engine';
 import { CIRCLE_TARGET_PREFIX } from './FieldStage';
 import { FIELD_PREPARATION_KEY, FIELD_PREPARED_EVENT, FieldPreparation } from './FieldPreparation';
@@ -56,6 +57,8 @@ it('renders the bursts and the glow, rehearses contacts out of sight, clears the
     expect(burstSheet(textures, 'miss', variant, 360)).not.toBeNull();
   }
   expect(glowSheet(textures, circleRadius(360), ACTION_GLOW_QUANTITY, 1)).not.toBeNull();
+  // Every sheet is complete: a level finds nothing still to render.
+  expect(textures.getTextureKeys().filter(isPendingSheet)).toEqual([]);
   const left = [
     LINK_CIRCLE_KEY,
     LINK_BAR_KEY,

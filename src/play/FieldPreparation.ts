@@ -15,6 +15,8 @@ export const FIELD_PREPARED_EVENT = 'field-prepared';
 // that a ball held under one touches no other circle and no link.
 const REHEARSAL_ROWS = [4, 8];
 const REHEARSAL_COLUMNS = [1, 3, 5, 7, 9];
+// Rendering steps a frame while home shows: a burst frame costs 1 to 3 ms at a slow phone's pace.
+const STEPS_PER_FRAME = 4;
 
 /**
  * Prepares the engine game before the first level, while home shows: the field's images fetched
@@ -47,6 +49,7 @@ export class FieldPreparation extends FieldScene {
     this.events.once(Phaser.Scenes.Events.SHUTDOWN, () => {
       this.work?.return();
       this.work = null;
+      this.effects.stopRendering();
       this.endRehearsal();
     });
   }
@@ -67,10 +70,20 @@ export class FieldPreparation extends FieldScene {
   override update(time: number, delta: number): void {
     if (!this.work) return;
     if (this.rehearsing) super.update(time, delta);
-    if (!this.work.next().done) return;
+    if (!this.advance()) return;
     this.work = null;
     this.game.events.emit(FIELD_PREPARED_EVENT);
     this.scene.stop();
+  }
+
+  // Nothing else runs while home shows: several rendering steps make one frame, so that the work
+  // is done within the cover's time. The rehearsal's contacts keep a frame each.
+  private advance(): boolean {
+    for (let step = 0; step < STEPS_PER_FRAME; step++) {
+      if (this.work?.next().done !== false) return true;
+      if (this.rehearsing) return false;
+    }
+    return false;
   }
 
   /**

@@ -70,7 +70,10 @@ export abstract class FieldScene extends FieldStage {
 
   // ---- set-up ----
 
-  /** Frees the last level's textures and links and starts a fresh round; its timers stop counting. */
+  /**
+   * Frees the last level's textures and links, and the images the next one loads differently,
+   * and starts a fresh round; its timers stop counting.
+   */
   protected clearFieldData(): void {
     this.clearLevel();
     this.removeFieldImages();

@@ -6,7 +6,7 @@ import { CustomIcons } from '../core/CustomIcons';
 import { GameState } from '../core/GameState';
 import type { BallCatalogue } from '../core/ports';
 import type { Timers } from '../platform/Timers';
-import { fieldImagePaths, loadFieldImage } from './fieldImages';
+import { fieldImagePath, fieldImagePaths, loadFieldImage } from './fieldImages';
 import type { FieldSettings } from './fieldSettings';
 import { RoundRules } from './RoundRules';
 import { SceneLinks, textureKeys } from './SceneLinks';
@@ -111,13 +111,25 @@ export abstract class FieldStage extends Phaser.Scene {
 
   // ---- images and textures ----
 
-  /** Loads the field's images; the ball and hammer come from the chosen designs. */
+  /**
+   * Loads the field's images that are not there yet; the ball and hammer come from the chosen
+   * designs. An image already in place, from the same file, stays as it is.
+   */
   protected loadFieldImages(): void {
     for (const [key, path] of fieldImagePaths(this.catalogue())) loadFieldImage(this, key, path);
   }
 
+  /**
+   * Frees the field's images that the next level would not load as they are: those whose file
+   * has been chosen differently since. Each image is thus loaded once, and what is drawn from it
+   * meanwhile keeps a living texture.
+   */
   protected removeFieldImages(): void {
-    for (const key of FIELD_IMAGES) this.removeTexture(key);
+    const wanted = new Map(fieldImagePaths(this.catalogue()));
+    for (const key of FIELD_IMAGES) {
+      const kept = this.textures.exists(key) ? fieldImagePath(this.textures.get(key)) : undefined;
+      if (kept === undefined || kept !== wanted.get(key)) this.removeTexture(key);
+    }
   }
 
   /** Frees the level's circle textures and links and starts a fresh round; its timers stop counting. */

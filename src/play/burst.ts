@@ -86,6 +86,9 @@ export function* renderBurst(
     { key: image, config: burstConfig(kind, platformWidth) },
     false,
   );
+  // Moved by this rendering's steps alone: on the scene's update list it would also move by every
+  // frame's time between two steps, and be destroyed when the level starts again.
+  emitter.removeFromUpdateList();
   emitter.setScale(BURST_RESOLUTION);
   emitter.explode(BURST_PARTICLES, 0, 0);
   let time = 0;

@@ -1,6 +1,6 @@
 // How an effect's frames are laid out on the sheet it plays from.
 import { describe, expect, it } from 'vitest';
-import { shelfLayout } from './effectSheets';
+import { SheetRenderings, shelfLayout } from './effectSheets';
 
 describe('laying out effect frames on a sheet', () => {
   it.each([
@@ -33,5 +33,64 @@ describe('laying out effect frames on a sheet', () => {
         expect(apart).toBe(true);
       }
     }
+  });
+});
+
+describe('renderings run one after another', () => {
+  /** A rendering of `steps` steps that logs its steps, its end and its being given up. */
+  function rendering(name: string, steps: number, log: string[]): Generator<void, void, void> {
+    return (function* () {
+      let done = false;
+      try {
+        for (let k = 0; k < steps; k++) {
+          log.push(`${name}${k}`);
+          yield;
+        }
+        done = true;
+        log.push(`${name} done`);
+      } finally {
+        if (!done) log.push(`${name} given up`);
+      }
+    })();
+  }
+
+  it('renders them in turn, a step at a time, and says when none are left', () => {
+    const log: string[] = [];
+    const renderings = new SheetRenderings();
+    renderings.restart(360, [rendering('a', 2, log)]);
+    renderings.add(rendering('b', 1, log));
+    while (renderings.busy) renderings.step();
+    expect(log).toEqual(['a0', 'a1', 'a done', 'b0', 'b done']);
+    expect(renderings.step()).toBe(false);
+  });
+
+  it.each([
+    {
+      name: 'at the same width, the rendering under way carries on and those waiting never run',
+      width: 360,
+      log: ['a0', 'a1', 'a done', 'c0', 'c done'],
+    },
+    {
+      name: 'at another width, the rendering under way is given up too',
+      width: 400,
+      log: ['a0', 'a given up', 'c0', 'c done'],
+    },
+  ])('a field started again: $name', ({ width, log: expected }) => {
+    const log: string[] = [];
+    const renderings = new SheetRenderings();
+    renderings.restart(360, [rendering('a', 2, log), rendering('b', 1, log)]);
+    renderings.step();
+    renderings.restart(width, [rendering('c', 1, log)]);
+    while (renderings.step());
+    expect(log).toEqual(expected);
+  });
+
+  it('stopped, gives up the rendering under way and has nothing left', () => {
+    const log: string[] = [];
+    const renderings = new SheetRenderings();
+    renderings.restart(360, [rendering('a', 2, log), rendering('b', 1, log)]);
+    renderings.step();
+    renderings.stop();
+    expect([log, renderings.busy, renderings.step()]).toEqual([['a0', 'a given up'], false, false]);
   });
 });

@@ -75,9 +75,50 @@ export function putSheet(
   return true;
 }
 
-/** One piece of work after the other, each resumed a step at a time. */
-export function* oneAfterAnother(
-  ...works: (Generator<void, void, void> | null)[]
-): Generator<void, void, void> {
-  for (const work of works) if (work) yield* work;
+type Rendering = Generator<void, void, void>;
+
+/**
+ * Renderings run one after another, a step each time. A field that starts again at the same width
+ * keeps the one under way: short levels would otherwise each start the same sheet afresh.
+ */
+export class SheetRenderings {
+  private underWay: { work: Rendering; width: number } | null = null;
+  private waiting: Rendering[] = [];
+  private width = 0;
+
+  /** A field starts at this width with these renderings to do; those of the last one go. */
+  restart(width: number, renderings: Rendering[]): void {
+    if (this.underWay && this.underWay.width !== width) {
+      this.underWay.work.return();
+      this.underWay = null;
+    }
+    for (const work of this.waiting) work.return();
+    this.width = width;
+    this.waiting = [...renderings];
+  }
+
+  add(work: Rendering): void {
+    this.waiting.push(work);
+  }
+
+  /** Renderings under way or still to come. */
+  get busy(): boolean {
+    return this.underWay !== null || this.waiting.length > 0;
+  }
+
+  /** One step of the rendering under way, or of the next; false once there are none. */
+  step(): boolean {
+    while (!this.underWay) {
+      const work = this.waiting.shift();
+      if (!work) return false;
+      this.underWay = { work, width: this.width };
+    }
+    if (this.underWay.work.next().done) this.underWay = null;
+    return true;
+  }
+
+  /** Gives every rendering up; a half-rendered sheet goes. */
+  stop(): void {
+    this.restart(Number.NaN, []);
+  }
 }

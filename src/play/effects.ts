@@ -10,7 +10,7 @@ import {
   BURST_VARIANTS,
   type BurstKind,
 } from './burstSettings';
-import { oneAfterAnother } from './effectSheets';
+import { SheetRenderings } from './effectSheets';
 import { GLOW_IMAGE, glowConfig, glowFrameAt, glowSheet, renderGlow } from './glow';
 import { possibleLinks } from './linkGeometry';
 
@@ -45,7 +45,8 @@ interface GlowLook {
  * started. A hit's frame thus makes no texture and no emitter.
  */
 export class SceneEffects {
-  private preparing: Generator<void, void, void> | null = null;
+  private readonly renderings = new SheetRenderings();
+  private stopHooked = false;
   private rendersFrames = false;
   private burstImages: Phaser.GameObjects.Image[] = [];
   private playing: Playing[] = [];
@@ -68,14 +69,15 @@ export class SceneEffects {
    * lacks, rendered from the next frame on.
    */
   prepare(renderFrames: boolean): void {
-    this.preparing?.return();
-    // A field that ends mid-rendering frees its half-rendered sheets.
-    this.scene.events.once(Phaser.Scenes.Events.SHUTDOWN, () => {
-      this.preparing?.return();
-      this.preparing = null;
-    });
+    if (!this.stopHooked) {
+      this.stopHooked = true;
+      // A field that goes for good mid-rendering frees its half-rendered sheets.
+      this.scene.events.once(Phaser.Scenes.Events.DESTROY, () => this.stopRendering());
+    }
+    const width = this.platformWidth();
     this.rendersFrames = renderFrames;
-    this.preparing = renderFrames ? renderBursts(this.scene, this.platformWidth()) : null;
+    if (renderFrames) this.renderings.restart(width, [renderBursts(this.scene, width)]);
+    else this.renderings.stop();
     this.playing = [];
     this.glowing = [];
     this.glowLook = null;
@@ -102,8 +104,7 @@ export class SceneEffects {
     this.idleSparkles = [];
     if (this.rendersFrames) {
       this.glowLook = { radius, resolution };
-      const work = renderGlow(this.scene, radius, this.glowQuantity, resolution);
-      this.preparing = oneAfterAnother(this.preparing, work);
+      this.renderings.add(renderGlow(this.scene, radius, this.glowQuantity, resolution));
       for (let i = 0; i < count; i++) {
         this.idleGlowImages.push(
           this.scene.add
@@ -129,13 +130,17 @@ export class SceneEffects {
 
   /** Frames are still to be rendered. */
   get rendering(): boolean {
-    return this.preparing !== null;
+    return this.renderings.busy;
   }
 
   /** Renders whatever burst frames are still missing, at once rather than a frame per step. */
   finishPreparing(): void {
-    while (this.preparing && !this.preparing.next().done);
-    this.preparing = null;
+    while (this.renderings.step());
+  }
+
+  /** Gives up the frames under way and to come; their half-rendered sheets go. */
+  stopRendering(): void {
+    this.renderings.stop();
   }
 
   /**
@@ -162,7 +167,7 @@ export class SceneEffects {
       const frame = glowFrameAt(glow.elapsed);
       if (glow.image.frame.name !== String(frame)) glow.image.setFrame(frame);
     }
-    if (render && this.preparing?.next().done) this.preparing = null;
+    if (render) this.renderings.step();
   }
 
   hitBurst(x: number, y: number): void {

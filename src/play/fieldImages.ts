@@ -20,10 +20,11 @@ export function fieldImagePaths(icons: BallCatalogue): [key: string, path: strin
 }
 
 /**
- * Loads an image under a key, from a picture decoded before when there is one. The texture keeps
- * the path it was loaded from (`fieldImagePath`).
+ * Loads an image under a key, from a picture decoded before when there is one; nothing when the
+ * key already holds that picture. The texture keeps the path it was loaded from (`fieldImagePath`).
  */
 export function loadFieldImage(scene: Phaser.Scene, key: string, path: string): void {
+  if (scene.textures.exists(key) && fieldImagePath(scene.textures.get(key)) === path) return;
   const image = decoded.get(path);
   if (image) {
     if (scene.textures.exists(key)) scene.textures.remove(key);

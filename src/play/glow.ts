@@ -109,6 +109,8 @@ export function* renderGlow(
     { key: GLOW_IMAGE, config: { ...glowConfig(radius, dotWidth, quantity), emitting: false } },
     false,
   );
+  // Moved by this rendering's steps alone, as the burst's is.
+  emitter.removeFromUpdateList();
   emitter.setScale(resolution).start();
   const firstLoop: Birth[][] = [];
   let emissions = 0;

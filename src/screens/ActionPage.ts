@@ -18,16 +18,16 @@ import { HEADER_HEIGHT_PERCENTAGE } from '../play/gameHeight';
 import { LevelProperties } from '../play/LevelProperties';
 import { loadEngine } from '../play/loadEngine';
 import { fieldStyles, LOWERED, RAISED, safeAreaPaddings } from './fieldStyles';
+import { HeaderFigure, headerFigureStyles } from './headerFigures';
 import { SwipeForwarding } from './swipeForwarding';
 
 /** The screen every level is played in: header, field, swipe forwarding, replay and store buttons. */
 @customElement('action-component')
 export class ActionPage extends LitElement implements ActionPagePort {
   @property({ attribute: false }) services!: AppServices;
-  @state() levelScoreString = '';
-  /** Despite the name, the header's ball count for this level, not the lives. */
-  @state() lifeCountString = '';
   @state() actionZIndexStyle = LOWERED;
+  private readonly score = new HeaderFigure();
+  private readonly ballCount = new HeaderFigure();
 
   readonly headerHightPercentage = HEADER_HEIGHT_PERCENTAGE;
   readonly levelProperties: LevelProperties;
@@ -77,6 +77,23 @@ export class ActionPage extends LitElement implements ActionPagePort {
     GameState.actionPage = this;
     this.levelProperties = new LevelProperties();
     this.setZIndexLow();
+  }
+
+  get levelScoreString(): string {
+    return this.score.text;
+  }
+
+  set levelScoreString(text: string) {
+    this.score.text = text;
+  }
+
+  /** Despite the name, the header's ball count for this level, not the lives. */
+  get lifeCountString(): string {
+    return this.ballCount.text;
+  }
+
+  set lifeCountString(text: string) {
+    this.ballCount.text = text;
   }
 
   get vibration(): Vibration {
@@ -194,8 +211,8 @@ export class ActionPage extends LitElement implements ActionPagePort {
     return html`
       <header>
         <div class="lines">
-          <div class="line" aria-live="polite">${this.levelScoreString}</div>
-          <div class="line" aria-live="polite">${this.lifeCountString}</div>
+          <div class="line" aria-live="polite">${this.score.node}</div>
+          <div class="line" aria-live="polite">${this.ballCount.node}</div>
         </div>
         <button
           class="replay"
@@ -219,6 +236,7 @@ export class ActionPage extends LitElement implements ActionPagePort {
   // Sizes are shares of the screen width, which the root screen puts in --screen-w.
   static override styles = [
     fieldStyles,
+    headerFigureStyles,
     css`
       :host {
         --w: var(--screen-w, 100vw);
