@@ -143,8 +143,6 @@ interface Visit {
   screen: string;
   /** Brings the screen up, in this page or in another one it gives; the journey measures that. */
   reach: (page: Page) => Promise<Page | void>;
-  /** The file whose own styles still hold a control under the minimum, for the lead to finish. */
-  blockedBy?: (size: { width: number; height: number }) => string | null;
 }
 
 const VISITS: Visit[] = [
@@ -212,10 +210,6 @@ const VISITS: Visit[] = [
   },
   {
     screen: 'game',
-    blockedBy: (size) =>
-      size.height < 400
-        ? "ActionPage.ts: the header's replay and store buttons are 0.14 of the column's width, and the header's height is tied to the field's (gameHeight)"
-        : null,
     reach: async (page) => {
       await open(page, { lives: 3 });
       await startLevel(page);
@@ -350,8 +344,6 @@ for (const size of SIZES) {
     test.use({ viewport: size, deviceScaleFactor: 2 });
     for (const visit of VISITS) {
       test(`${visit.screen}: no control under 44 × 44`, async ({ page }) => {
-        const blocked = visit.blockedBy?.(size) ?? null;
-        test.fail(blocked !== null, `still too small through ${blocked ?? ''}`);
         const shown = (await visit.reach(page)) ?? page;
         expect(await smallControls(shown)).toEqual([]);
       });

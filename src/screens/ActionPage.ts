@@ -270,8 +270,8 @@ export class ActionPage extends LitElement implements ActionPagePort {
       }
       button {
         flex: none;
-        width: calc(var(--w) * 0.14);
-        height: calc(var(--w) * 0.14);
+        width: max(calc(var(--w) * 0.14), 44px);
+        height: max(calc(var(--w) * 0.14), 44px);
         padding: 0;
         border: 0;
         background: none;

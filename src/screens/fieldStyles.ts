@@ -3,7 +3,7 @@
 import { css } from 'lit';
 import { GameState } from '../core/GameState';
 import type { SafeAreaPaddings } from '../play/FieldLauncher';
-import { HEADER_HEIGHT_PERCENTAGE } from '../play/gameHeight';
+import { HEADER_HEIGHT_PERCENTAGE, HEADER_MIN_HEIGHT } from '../play/gameHeight';
 
 /** Stacking values of the game and tutorial fields: in front of the other screens, or behind them. */
 export const RAISED = 10;
@@ -18,7 +18,7 @@ export function safeAreaPaddings(): SafeAreaPaddings {
 export const fieldStyles = css`
   header {
     /* In the stylesheet: a style attribute would be inline style, which the page forbids. */
-    height: calc(var(--w) * ${HEADER_HEIGHT_PERCENTAGE});
+    height: max(calc(var(--w) * ${HEADER_HEIGHT_PERCENTAGE}), ${HEADER_MIN_HEIGHT}px);
     box-sizing: border-box;
     flex: none;
     padding: calc(var(--w) * 0.01);
