@@ -6,6 +6,7 @@ import {
   type DebugWindow,
   expect,
   openWithRecords,
+  type Seed,
   test,
   waitForHome,
   waitForLevel,
@@ -124,22 +125,47 @@ async function codeOf(page: Page): Promise<string> {
 }
 
 /** Another browser, with nothing of this one: a new phone, say, past its tutorial. */
-async function otherBrowser(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
+async function otherBrowser(
+  browser: Browser,
+  seed: Seed = {},
+): Promise<{ context: BrowserContext; page: Page }> {
   const { baseURL, viewport, hasTouch, isMobile } = test.info().project.use;
   const context = await browser.newContext({ baseURL, viewport, hasTouch, isMobile });
   const page = await context.newPage();
-  await openWithRecords(page);
+  await openWithRecords(page, seed);
   return { context, page };
 }
 
-async function useCode(page: Page, code: string): Promise<void> {
+/** Types the code and asks to use it; the question that follows is given back. */
+async function askToUse(page: Page, code: string) {
   await openSettings(page);
   await codePanel(page).getByLabel('Use a code').fill(code.toLowerCase().replaceAll('-', ' '));
-  const restarted = page.waitForEvent('load');
   await codePanel(page).getByRole('button', { name: 'Use', exact: true }).click();
+  const question = page.getByRole('alertdialog', { name: 'Use this code?' });
+  await expect(question).toBeVisible();
+  return question;
+}
+
+async function useCode(page: Page, code: string): Promise<void> {
+  const question = await askToUse(page, code);
+  const restarted = page.waitForEvent('load');
+  await question.getByRole('button', { name: 'Replace' }).click();
   await restarted;
   await waitForHome(page);
 }
+
+const storedKeys = (page: Page) =>
+  page.evaluate(async () => {
+    const { storage } = (window as unknown as DebugWindow).__tavrello;
+    const keys = [
+      'level_data_storage',
+      'qv_life_count_storage',
+      'qv_settings_data_storage',
+      'qv_leaderboard_credentials',
+      'qv_transfer_code',
+    ];
+    return Promise.all(keys.map((key) => storage.read(key).catch(() => null)));
+  });
 
 /** Takes the offer of the further-on progress, which starts the game again with it. */
 async function bringItIn(page: Page): Promise<void> {
@@ -205,6 +231,36 @@ test('a transfer code moves the progress to another browser, and a new code make
     'This code is not known. Please check it and try again.',
   );
   await Promise.all([other.context.close(), third.context.close()]);
+});
+
+test("a code asks first with both sides' level and total: no keeps this browser, yes replaces it", async ({
+  page,
+  browser,
+}) => {
+  await player(page, 9);
+  const code = await codeOf(page);
+  const other = await otherBrowser(browser, { progress: { level: 2, score: 2500 }, lives: 4 });
+  const before = await storedKeys(other.page);
+
+  const question = await askToUse(other.page, code);
+  await expect(question).toContainText(
+    "The progress on this device will be replaced with the code's, and the game will start again.",
+  );
+  await expect(question).toContainText('This device: Current Level 3, Total Score 2,500.');
+  await expect(question).toContainText("The code's progress: Current Level 10, Total Score 9,000.");
+  await question.getByRole('button', { name: 'CANCEL' }).click();
+  await expect(question).toBeHidden();
+  expect(await game(other.page)).toEqual({ level: 2, score: 2500, lives: 4 });
+  expect(await storedKeys(other.page)).toEqual(before);
+  expect((await kept(page)).data?.progress).toMatchObject({ level: 9, score: 9000 });
+  // Nothing was kept to come back at the next start either.
+  await other.page.reload();
+  await waitForHome(other.page);
+  expect(await game(other.page)).toEqual({ level: 2, score: 2500, lives: 4 });
+
+  await useCode(other.page, code);
+  expect(await game(other.page)).toMatchObject({ level: 9, score: 9000 });
+  await other.context.close();
 });
 
 test('two browsers playing in turn never lose a level or a bought life', async ({

@@ -26,6 +26,7 @@ import { HttpBackups } from './platform/browser/HttpBackups';
 import { HttpGamesService } from './platform/browser/HttpGamesService';
 import { HttpLeaderboard } from './platform/browser/HttpLeaderboard';
 import { registerServiceWorker, requestPersistentStorage } from './platform/browser/offline';
+import { markRestart } from './platform/browser/restartMark';
 import { SandboxPurchaseSheet } from './platform/browser/SandboxPurchaseSheet';
 import { SandboxStore } from './platform/browser/SandboxStore';
 import { fireAndForget, guardValue, reportFaultsTo } from './platform/guard';
@@ -120,7 +121,11 @@ const platform: Platform = {
   height: () => browserPlatform.height(),
   pixelRatio: () => browserPlatform.pixelRatio(),
   onResize: (listener) => browserPlatform.onResize(listener),
-  restart: () => location.reload(),
+  // The page after the reload knows it follows a restart, and its cover opens without the white.
+  restart: () => {
+    markRestart();
+    location.reload();
+  },
 };
 
 // The games service's three adapters share one player's records and one way of asking.

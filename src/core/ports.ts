@@ -94,7 +94,8 @@ export interface LifeCountPort {
   readonly recordUnreadable?: boolean;
 }
 
-export type TransferCodeUse = 'done' | 'unknown' | 'too-many-tries' | 'failed';
+/** How a code's use ended; declined when the player said no to what it would replace. */
+export type TransferCodeUse = 'done' | 'declined' | 'unknown' | 'too-many-tries' | 'failed';
 
 /** The backup on the games service, as the settings screen and the levels reach it. */
 export interface BackupPort {
@@ -110,7 +111,10 @@ export interface BackupPort {
   transferCode(): Promise<string | null>;
   /** A new code (the old one stops working), or null when the service could not make one. */
   newTransferCode(): Promise<string | null>;
-  /** Signs in as the code's player and brings its progress in; the game then starts afresh. */
+  /**
+   * Asks the player first; on a yes, signs in as the code's player and brings its progress in, and
+   * the game then starts afresh.
+   */
   useTransferCode(code: string): Promise<TransferCodeUse>;
 }
 

@@ -9,7 +9,16 @@ export interface KeptBackup {
 export type BackupWrite =
   { kind: 'saved'; version: number } | { kind: 'conflict'; current: KeptBackup };
 
-export type CodeUse = 'signed-in' | 'unknown' | 'too-many-tries';
+/** What a transfer code brings, read before this device takes anything of it. */
+export interface CodeFound {
+  kind: 'found';
+  /** The backup of the code's player. */
+  backup: KeptBackup;
+  /** Signs this device in as the code's player, in place of the player it had. */
+  signIn(): Promise<void>;
+}
+
+export type CodeLookUp = CodeFound | { kind: 'unknown' } | { kind: 'too-many-tries' };
 
 /** This device has no player the service knows: none was signed up, or it has been removed. */
 export class NoPlayer extends Error {
@@ -34,6 +43,10 @@ export interface BackupService {
   knownCode(): Promise<string | null>;
   /** A new transfer code for the player; the one before stops working. */
   newCode(): Promise<string>;
-  /** Signs this device in as the code's player, in place of the player it had. */
-  useCode(code: string): Promise<CodeUse>;
+  /**
+   * The code's player and backup, without signing in: this device keeps nothing of them until
+   * signIn. The service has then given the code's player one more device secret, which nobody
+   * keeps if signIn is never called.
+   */
+  lookUpCode(code: string): Promise<CodeLookUp>;
 }

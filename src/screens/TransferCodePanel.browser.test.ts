@@ -128,6 +128,7 @@ describe('the transfer code in the settings', () => {
     ['too-many-tries', en.TRANSFER_CODE_TOO_MANY],
     ['failed', en.ERROR_MESSAGE_2],
     ['done', ''],
+    ['declined', ''],
   ] as const)('a code used answers %s with "%s"', async (answer, message) => {
     backup.useAnswer = answer;
     await open(false);
@@ -137,6 +138,28 @@ describe('the transfer code in the settings', () => {
     await tap(button('Use'));
     expect(backup.used).toEqual(['kdq7 pmx4 t9hb']);
     expect(textOf(part('[role="status"]'))).toBe(message);
+  });
+
+  it('waits for the question to be answered, and a no keeps the typed code to use again', async () => {
+    let answer: (use: TransferCodeUse) => void = () => {};
+    backup.useTransferCode = (code) => {
+      backup.used.push(code);
+      return new Promise((resolve) => (answer = resolve));
+    };
+    await open();
+    await userEvent.type(part<HTMLInputElement>('input')!, 'KDQ7-PMX4-T9HB');
+    await tap(button('Use'));
+    expect(button('Use')!.disabled).toBe(true);
+    part<HTMLFormElement>('form')!.requestSubmit();
+    await microtasksDrained();
+    expect(backup.used).toEqual(['KDQ7-PMX4-T9HB']);
+
+    answer('declined');
+    await microtasksDrained();
+    await panel!.updateComplete;
+    expect(button('Use')!.disabled).toBe(false);
+    expect(part<HTMLInputElement>('input')!.value).toBe('KDQ7-PMX4-T9HB');
+    expect(textOf(part('[role="status"]'))).toBe('');
   });
 
   it('reads every text in each language', async () => {

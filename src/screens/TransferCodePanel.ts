@@ -90,9 +90,11 @@ export class TransferCodePanel extends LitElement {
     if (!backup || this.busy || typed === '') return;
     this.busy = true;
     this.message = null;
+    // The question is asked in between: the button stays off until it is answered.
     const outcome = await backup.useTransferCode(typed);
     this.busy = false;
-    if (outcome === 'done') return;
+    // A no leaves everything as it was, the typed code included.
+    if (outcome === 'done' || outcome === 'declined') return;
     this.message =
       outcome === 'unknown'
         ? 'TRANSFER_CODE_UNKNOWN'

@@ -383,6 +383,31 @@ describe('bringing a backup into another browser', () => {
     expect(server.requests).toBe(0);
   });
 
+  it('a backup the game could not read back counts as none and is replaced', async () => {
+    server.version = 3;
+    server.data = { ...backupOf(5, 5), progress: { level: 400 } };
+    device({ level: 2 });
+    await startGame();
+    expect(server.version).toBe(4);
+    expect(kept().progress.level).toBe(2);
+  });
+});
+
+describe('using a transfer code', () => {
+  /** Uses the code and waits for the question; answer() then gives the use's outcome. */
+  async function useCode(code = server.code) {
+    const using = sync.useTransferCode(code);
+    await microtasksDrained();
+    return {
+      question: dialogs.open.at(-1),
+      answer: async (how: 'yes' | 'no' | 'dismiss') => {
+        if (how === 'dismiss') dialogs.dismiss();
+        else dialogs.press(how === 'yes' ? 'Replace' : 'CANCEL');
+        return using;
+      },
+    };
+  }
+
   it('a transfer code signs in as its player and keeps whichever progress is further on', async () => {
     backups.signedUp = false;
     server.version = 2;
@@ -393,8 +418,9 @@ describe('bringing a backup into another browser', () => {
     await microtasksDrained();
 
     expect(await sync.useTransferCode('WRONG-CODE')).toBe('unknown');
+    expect(dialogs.shown).toEqual([]);
     expect(restarts).toBe(0);
-    expect(await sync.useTransferCode(server.code)).toBe('done');
+    expect(await (await useCode()).answer('yes')).toBe('done');
     expect(restarts).toBe(1);
 
     GameState.reset();
@@ -405,12 +431,115 @@ describe('bringing a backup into another browser', () => {
     expect(kept().lives.lifeCount).toBe(58);
   });
 
-  it('a backup the game could not read back counts as none and is replaced', async () => {
-    server.version = 3;
-    server.data = { ...backupOf(5, 5), progress: { level: 400 } };
-    device({ level: 2 });
+  it.each(['no', 'dismiss'] as const)(
+    'a %s leaves this device and the server as they were, and the code still works',
+    async (how) => {
+      backups.signedUp = false;
+      server.version = 2;
+      server.data = backupOf(20, 8);
+      device({ level: 1, lives: 5, leaderboard: false });
+      await startGame();
+      const stored = new Map(memory.values);
+      const operations = memory.operations.length;
+
+      const { question, answer } = await useCode();
+      expect(question?.title).toBe('Use this code?');
+      expect(await answer(how)).toBe('declined');
+      await wait(BACKUP_INTERVAL_MS);
+      expect(restarts).toBe(0);
+      expect(memory.values).toEqual(stored);
+      expect(memory.operations).toHaveLength(operations);
+      expect(backups.signedUp).toBe(false);
+      expect(await backups.knownCode()).toBeNull();
+      expect(server).toMatchObject({ version: 2, data: backupOf(20, 8), saved: [] });
+      expect(GameState.levelIndex).toBe(1);
+
+      expect(await (await useCode()).answer('yes')).toBe('done');
+      expect(restarts).toBe(1);
+    },
+  );
+
+  const atLevel = (level: number, score: number, levelCycleIndex = 0): BackupData => {
+    const data = backupOf(level, 5);
+    return { ...data, progress: { ...data.progress, score, levelCycleIndex } };
+  };
+
+  it.each([
+    {
+      what: "the code's progress is further on",
+      here: { level: 1 },
+      there: atLevel(20, 2000),
+      message:
+        "The progress on this device will be replaced with the code's, and the game will start again. " +
+        'This device: Current Level 2, Total Score 100. ' +
+        "The code's progress: Current Level 21, Total Score 2,000.",
+    },
+    {
+      what: "the code's progress has wrapped past the last layout",
+      here: { level: 30 },
+      there: atLevel(3, 1_234_567, 1),
+      message:
+        "The progress on this device will be replaced with the code's, and the game will start again. " +
+        'This device: Current Level 31, Total Score 3,000. ' +
+        "The code's progress: Current Level 40, Total Score 1,234,567.",
+    },
+    {
+      what: 'this device is further on',
+      here: { level: 30 },
+      there: atLevel(20, 2000),
+      message:
+        "This device is further on: the code's progress will be replaced with this device's, and the game will start again. " +
+        'This device: Current Level 31, Total Score 3,000. ' +
+        "The code's progress: Current Level 21, Total Score 2,000.",
+    },
+    {
+      what: "the code's player has no backup yet",
+      here: { level: 4 },
+      there: null,
+      message:
+        "This device is further on: the code's progress will be replaced with this device's, and the game will start again. " +
+        'This device: Current Level 5, Total Score 400. ' +
+        "The code's progress: Current Level 1, Total Score 0.",
+    },
+  ])('the question names both levels and totals when $what', async ({ here, there, message }) => {
+    backups.signedUp = false;
+    server.data = there;
+    device({ ...here, leaderboard: false });
     await startGame();
-    expect(server.version).toBe(4);
-    expect(kept().progress.level).toBe(2);
+    const { question } = await useCode();
+    expect(question).toMatchObject({ title: 'Use this code?', message });
+    expect(question?.buttons.map(({ text, role }) => ({ text, role }))).toEqual([
+      { text: 'CANCEL', role: 'cancel' },
+      { text: 'Replace', role: 'destructive' },
+    ]);
+  });
+
+  it("a yes when this device is further on keeps its progress and writes it over the code's", async () => {
+    backups.signedUp = false;
+    server.version = 2;
+    server.data = atLevel(20, 2000);
+    device({ level: 30, leaderboard: false });
+    await startGame();
+    expect(await (await useCode()).answer('yes')).toBe('done');
+    expect(restarts).toBe(1);
+
+    GameState.reset();
+    await startGame();
+    expect(GameState.levelIndex).toBe(30);
+    expect(GameState.settingsData!.leaderboard).toBe(true);
+    expect(kept().progress).toMatchObject({ level: 30, score: 3000 });
+  });
+
+  it('when the service cannot answer, nothing is asked and nothing changes', async () => {
+    backups.signedUp = false;
+    server.data = backupOf(20, 8);
+    device({ level: 1, leaderboard: false });
+    await startGame();
+    const stored = new Map(memory.values);
+    server.online = false;
+    expect(await sync.useTransferCode(server.code)).toBe('failed');
+    expect(dialogs.shown).toEqual([]);
+    expect(memory.values).toEqual(stored);
+    expect(backups.signedUp).toBe(false);
   });
 });

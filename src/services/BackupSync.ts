@@ -25,6 +25,7 @@ import {
   type CadenceWait,
 } from './backupCadence';
 import { offerBackup } from './backupOffer';
+import { askTransfer } from './transferQuestion';
 
 export { BACKUP_INTERVAL_MS, BACKUP_RETRY_MS } from './backupCadence';
 /** A start from empty storage waits this long for the backup before it starts afresh. */
@@ -152,26 +153,35 @@ export class BackupSync implements BackupPort {
   }
 
   /**
-   * Signs in as the code's player and brings its backup in, joined with this device's progress
-   * (the further on is kept, no bought life is lost); the game then starts afresh.
+   * Looks the code up and asks the player, naming both sides' level and total, before anything on
+   * this device changes. On a yes, signs in as the code's player and brings its backup in, joined
+   * with this device's progress (the further on is kept, no bought life is lost); the game then
+   * starts afresh. A no leaves this device as it was.
    */
   async useTransferCode(code: string): Promise<TransferCodeUse> {
     const storage = this.storage;
-    if (!this.backups || !storage) return 'failed';
-    let used;
-    try {
-      used = await this.backups.useCode(code);
-    } catch (error) {
-      carryOn('transfer code use', error);
-      return 'failed';
-    }
-    if (used !== 'signed-in') return used;
-    this.remote = null;
-    const remote = await guardAsync('backup load', () => this.loadRemote(), null);
+    const backups = this.backups;
+    if (!backups || !storage) return 'failed';
+    const found = await guardAsync('transfer code use', () => backups.lookUpCode(code), null);
+    if (!found) return 'failed';
+    if (found.kind !== 'found') return found.kind;
     const local = await readLocalRecords(storage, this.timers);
     if (!local) return 'failed';
-    const joined = joinBackups(local.data, remote?.data ?? null, local.settingsStored).data;
-    await this.bringIn({ ...joined, settings: { ...joined.settings, leaderboard: true } });
+    const remote = validRemote(found.backup.version, found.backup.data);
+    const joined = joinBackups(local.data, remote.data, local.settingsStored);
+    const sides = { here: local.data, there: remote.data, kept: joined.kept };
+    if (!(await askTransfer(this.dialogs, sides))) return 'declined';
+    try {
+      await found.signIn();
+    } catch (error) {
+      carryOn('transfer code sign-in', error);
+      return 'failed';
+    }
+    this.remote = remote;
+    await this.bringIn({
+      ...joined.data,
+      settings: { ...joined.data.settings, leaderboard: true },
+    });
     return 'done';
   }
 

@@ -1,5 +1,5 @@
 // The question put to the player when the backup is further on than this device.
-import type { BackupData } from '../core/backupRecords';
+import type { BackupData, BackupProgress } from '../core/backupRecords';
 import { GameState } from '../core/GameState';
 import { Score } from '../core/Score';
 import { Translations } from '../i18n/Translations';
@@ -11,12 +11,16 @@ export interface OfferAnswers {
   bringIn(): void;
 }
 
+/** The level a copy of the progress plays next, as the player sees it (counted from 1, wraps included). */
+export function levelShown(progress: BackupProgress): number {
+  return progress.level + 1 + GameState.cycleIncrementFor(progress.levelCycleIndex);
+}
+
 /** Asks whether to bring the backup in, showing its level and total score. */
 export function offerBackup(dialogs: Dialogs, data: BackupData, answers: OfferAnswers): void {
   const t = (key: Parameters<typeof Translations.getTranslatedItem>[0]) =>
     Translations.getTranslatedItem(key);
-  const level =
-    data.progress.level + 1 + GameState.cycleIncrementFor(data.progress.levelCycleIndex);
+  const level = levelShown(data.progress);
   dialogs.alert({
     title: t('BACKUP_FOUND_TITLE'),
     message: `${t('BACKUP_FOUND')} ${t('CURRENT_LEVEL')}: ${level}. ${t('TOTAL_SCORE')}: ${Score.numberWithCommas(data.progress.score)}.`,

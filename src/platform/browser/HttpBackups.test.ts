@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { LoopbackGames } from '../../testing/loopbackGames';
-import { NoPlayer } from '../Backups';
+import { NoPlayer, type BackupService } from '../Backups';
 import { MemoryStorage } from '../memory/MemoryStorage';
-import { TRANSFER_CODE_KEY } from './DevicePlayer';
+import { PENDING_SCORE_KEY, TRANSFER_CODE_KEY } from './DevicePlayer';
 
 const backup = {
   progress: {
@@ -18,6 +18,14 @@ const backup = {
   settings: { playSounds: true, vibrate: true, leaderboard: true, language: 'en' },
   tutorialDone: true,
 };
+
+/** Uses a code as the game does once the player has agreed: looks it up, then signs in. */
+async function useCode(backups: BackupService, code: string): Promise<string> {
+  const found = await backups.lookUpCode(code);
+  if (found.kind !== 'found') return found.kind;
+  await found.signIn();
+  return 'signed-in';
+}
 
 // The backup and its transfer codes against the real leaderboard service on a loopback port.
 describe('HttpBackups', () => {
@@ -53,8 +61,10 @@ describe('HttpBackups', () => {
 
     const tablet = device();
     expect(await tablet.backups.hasPlayer()).toBe(false);
-    expect(await tablet.backups.useCode('ABCD-EFGH-JKMN')).toBe('unknown');
-    expect(await tablet.backups.useCode(code.toLowerCase().replaceAll('-', ' '))).toBe('signed-in');
+    expect(await useCode(tablet.backups, 'ABCD-EFGH-JKMN')).toBe('unknown');
+    expect(await useCode(tablet.backups, code.toLowerCase().replaceAll('-', ' '))).toBe(
+      'signed-in',
+    );
     expect(await tablet.backups.hasPlayer()).toBe(true);
     expect(await tablet.backups.knownCode()).toBe(code);
     expect(await tablet.backups.load()).toEqual({ version: 1, data: backup });
@@ -64,8 +74,30 @@ describe('HttpBackups', () => {
 
     // A new code: the old one brings nobody in any more, and the tablet forgets nothing.
     const renewed = await phone.backups.newCode();
-    expect(await device().backups.useCode(code)).toBe('unknown');
-    expect(await device().backups.useCode(renewed)).toBe('signed-in');
+    expect(await useCode(device().backups, code)).toBe('unknown');
+    expect(await useCode(device().backups, renewed)).toBe('signed-in');
+  });
+
+  it("a code looked up shows the player's backup and keeps nothing here until signing in", async () => {
+    const phone = device();
+    await phone.games.signIn();
+    await phone.backups.save(backup, 0);
+    const code = await phone.backups.newCode();
+
+    const tablet = device(new MemoryStorage({ [PENDING_SCORE_KEY]: { score: 300 } }));
+    const before = new Map(tablet.storage.values);
+    const found = await tablet.backups.lookUpCode(code);
+    if (found.kind !== 'found') throw new Error(`the code was ${found.kind}`);
+    expect(found.backup).toEqual({ version: 1, data: backup });
+    expect(tablet.storage.values).toEqual(before);
+    expect(await tablet.backups.hasPlayer()).toBe(false);
+    await expect(tablet.backups.load()).rejects.toBeInstanceOf(NoPlayer);
+
+    await found.signIn();
+    expect(await tablet.backups.hasPlayer()).toBe(true);
+    expect(await tablet.backups.knownCode()).toBe(code);
+    expect(tablet.storage.values.has(PENDING_SCORE_KEY)).toBe(false);
+    expect(await tablet.backups.load()).toEqual({ version: 1, data: backup });
   });
 
   it('without a player, or once the player is removed, it says so instead of retrying', async () => {

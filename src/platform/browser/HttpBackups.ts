@@ -1,6 +1,6 @@
 // The player's backup on the project's own games service, and the transfer codes that sign
 // another device in as the same player.
-import { type BackupService, type BackupWrite, type CodeUse, type KeptBackup } from '../Backups';
+import { type BackupService, type BackupWrite, type CodeLookUp, type KeptBackup } from '../Backups';
 import {
   PENDING_SCORE_KEY,
   TRANSFER_CODE_KEY,
@@ -79,16 +79,25 @@ export class HttpBackups implements BackupService {
     return made.code;
   }
 
-  async useCode(code: string): Promise<CodeUse> {
+  async lookUpCode(code: string): Promise<CodeLookUp> {
     let given: Credentials & { name: string };
     try {
       given = await this.api.request<typeof given>('POST', 'players/transfer', { body: { code } });
     } catch (error) {
-      if (isServiceError(error, 404, 400)) return 'unknown';
-      if (isServiceError(error, 429)) return 'too-many-tries';
+      if (isServiceError(error, 404, 400)) return { kind: 'unknown' };
+      if (isServiceError(error, 429)) return { kind: 'too-many-tries' };
       throw error;
     }
     const credentials = { playerId: given.playerId, secret: given.secret };
+    // Read as the code's player with credentials this device does not keep yet.
+    const backup = await this.api.request<unknown>('GET', 'players/me/backup', {
+      as: credentials,
+    });
+    if (!isKeptBackup(backup)) throw new ServiceError(502);
+    return { kind: 'found', backup, signIn: () => this.signInAs(credentials, code) };
+  }
+
+  private async signInAs(credentials: Credentials, code: string): Promise<void> {
     await this.player.signInAs(credentials, { keep: true });
     await this.player.write(TRANSFER_CODE_KEY, {
       playerId: credentials.playerId,
@@ -96,6 +105,5 @@ export class HttpBackups implements BackupService {
     });
     // A score kept for the player this device was is not the new player's to send.
     await this.player.remove(PENDING_SCORE_KEY);
-    return 'signed-in';
   }
 }

@@ -3,7 +3,7 @@ import {
   NoPlayer,
   type BackupService,
   type BackupWrite,
-  type CodeUse,
+  type CodeLookUp,
   type KeptBackup,
 } from '../Backups';
 
@@ -72,12 +72,16 @@ export class MemoryBackups implements BackupService {
     });
   }
 
-  useCode(code: string): Promise<CodeUse> {
-    return this.call((): CodeUse => {
-      if (code !== this.server.code) return 'unknown';
-      this.signedUp = true;
-      this.knownCodeValue = code;
-      return 'signed-in';
+  lookUpCode(code: string): Promise<CodeLookUp> {
+    return this.call((): CodeLookUp => {
+      if (code !== this.server.code) return { kind: 'unknown' };
+      const backup = { version: this.server.version, data: structuredClone(this.server.data) };
+      const signIn = () => {
+        this.signedUp = true;
+        this.knownCodeValue = code;
+        return Promise.resolve();
+      };
+      return { kind: 'found', backup, signIn };
     }, false);
   }
 
