@@ -151,6 +151,11 @@ async function useCode(page: Page, code: string): Promise<void> {
   const restarted = page.waitForEvent('load');
   await question.getByRole('button', { name: 'Replace' }).click();
   await restarted;
+  // The page that follows opens in the game's backdrop: no white cover between the two.
+  await expect(page.locator('html')).toHaveAttribute('data-restart', '');
+  expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).not.toBe(
+    'rgb(255, 255, 255)',
+  );
   await waitForHome(page);
 }
 

@@ -126,4 +126,16 @@ describe('the loading cover', () => {
     expect(motions(home, '::after')).toEqual([]);
     expect(getComputedStyle(cover()).display).toBe('none');
   });
+  it('after the game restarts itself, the cover opens in the game backdrop, never white', async () => {
+    document.documentElement.setAttribute('data-restart', '');
+    try {
+      await mount();
+      const style = getComputedStyle(cover());
+      expect(style.backgroundColor).not.toBe('rgb(255, 255, 255)');
+      expect(colours(style.backgroundImage)[0]).toEqual({ r: 91, g: 26, b: 128, a: 1 });
+      expect(style.color).toBe('rgb(255, 255, 255)');
+    } finally {
+      document.documentElement.removeAttribute('data-restart');
+    }
+  });
 });
