@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, openWithRecords, test, type DebugWindow } from './support';
+import { expectResultClear } from './wheelResult';
 
 const home = (page: Page) => page.locator('initial-component');
 const wheel = (page: Page) => page.locator('wheel-of-fortune-component');
@@ -172,47 +173,7 @@ for (const viewport of [
     });
     expect(await spin(page)).toBe('2000 Points; try again for life');
 
-    const layout = await wheel(page).evaluate((host) => {
-      const root = host.shadowRoot!;
-      const box = (selector: string) => root.querySelector(selector)!.getBoundingClientRect();
-      const card = root.querySelector('.card')!;
-      const prompt = root.querySelector('.prompt')!;
-      return {
-        screen: host.getBoundingClientRect().toJSON() as DOMRect,
-        card: box('.card').toJSON() as DOMRect,
-        lines: [box('.won span:first-child'), box('.prize')].map((r) => r.toJSON() as DOMRect),
-        next: box('.result button').toJSON() as DOMRect,
-        pointer: box('.pointer').toJSON() as DOMRect,
-        // Position p shows drawing slice (p + 2) mod 8.
-        slice: box(
-          `.slice[data-slice="${((host as unknown as { winningSlice: number }).winningSlice + 2) % 8}"]`,
-        ).toJSON() as DOMRect,
-        promptShown: getComputedStyle(prompt).visibility === 'visible',
-        prompt: prompt.getBoundingClientRect().toJSON() as DOMRect,
-        cardFill: getComputedStyle(card).backgroundImage,
-      };
-    });
-    const inside = (inner: DOMRect, outer: DOMRect) =>
-      inner.left >= outer.left - 0.5 &&
-      inner.top >= outer.top - 0.5 &&
-      inner.right <= outer.right + 0.5 &&
-      inner.bottom <= outer.bottom + 0.5;
-    const apart = (a: DOMRect, b: DOMRect) =>
-      a.right <= b.left || b.right <= a.left || a.bottom <= b.top || b.bottom <= a.top;
-    expect(inside(layout.card, layout.screen)).toBe(true);
-    expect(inside(layout.next, layout.screen)).toBe(true);
-    for (const part of layout.lines) expect(inside(part, layout.card)).toBe(true);
-    for (const line of layout.lines) expect(apart(line, layout.next)).toBe(true);
-    // The prize over the wheel's upper half, Next below the pointer: the winning slice stays in sight.
-    for (const shown of [layout.slice, layout.pointer]) {
-      expect(apart(layout.card, shown)).toBe(true);
-      expect(apart(layout.next, shown)).toBe(true);
-    }
-    expect(apart(layout.lines[0]!, layout.lines[1]!)).toBe(true);
-    // What lies under the card does not show through it, and no other line runs into it.
-    expect(layout.cardFill).toMatch(/gradient/);
-    expect(layout.cardFill).not.toMatch(/rgba\(/);
-    expect(!layout.promptShown || apart(layout.prompt, layout.card)).toBe(true);
+    await expectResultClear(wheel(page));
     await expect(wheel(page).getByRole('button', { name: 'Next' })).toBeInViewport({ ratio: 1 });
   });
 }

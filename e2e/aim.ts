@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { swipe } from './support';
+import { drag, swipe } from './support';
 
 export interface Field {
   w: number;
@@ -13,6 +13,8 @@ export interface Field {
   circles: Array<{ x: number; y: number; hit: boolean }>;
   left: number;
   top: number;
+  /** Whether the page takes touches; a desktop window without them is played with the mouse. */
+  touch: boolean;
 }
 
 /** Which play field to aim at: the game screen's, or the tutorial screen's. */
@@ -66,6 +68,7 @@ async function readField(page: Page, owner: FieldOwner): Promise<Field> {
       circles,
       left: rect.left,
       top: rect.top,
+      touch: navigator.maxTouchPoints > 0,
     };
   }, owner);
 }
@@ -275,7 +278,8 @@ async function fireAt(page: Page, field: Field, shot: Shot): Promise<void> {
   const dy = -field.h / 3 - 5;
   const startX = field.left + field.w / 2 - dx / 2;
   const startY = field.top + field.h * 0.85;
-  await swipe(page, { x: startX, y: startY }, { x: startX + dx, y: startY + dy });
+  const move = field.touch ? swipe : drag;
+  await move(page, { x: startX, y: startY }, { x: startX + dx, y: startY + dy });
 }
 
 /** Waits until the shot has ended (the ball is back, or the level is decided). */
