@@ -164,10 +164,14 @@ class Player {
     page.on('pageerror', (error) => this.console.push(`page error: ${error.message}`));
   }
 
-  /** A finger's tap on a phone, a mouse click on the desktop. */
+  /**
+   * A click on a button, at every size; the shots stay touch swipes on a phone. A synthesised tap
+   * on the success screen's Next within about a second of the winning swipe brings touch events
+   * but no click in Chromium (measured at 360 × 740), so a tap would make this journey depend on
+   * how long the last swipe's gesture lasts.
+   */
   async press(target: Locator, options: { timeout?: number } = {}): Promise<void> {
-    if (this.size.touch) await target.tap(options);
-    else await target.click(options);
+    await target.click(options);
   }
 
   /** From here on, `sounds()` gives what is asked for next. */
