@@ -1,5 +1,5 @@
-// The PostgreSQL store's boards beyond the top and a place: the window around a player in one
-// statement (one snapshot, so its rows and counts agree), hiding and restoring a player, the
+// The PostgreSQL store's boards beyond the top and a place: the window around a player (its rows
+// and counts in one snapshot, so they agree), hiding and restoring a player, the
 // operators' log, and pruning old periods.
 import type pg from 'pg';
 import type { AuditEntry, RankedEntry } from './LeaderboardStore.js';
@@ -15,36 +15,41 @@ interface WindowRow {
   nearness: string | null;
 }
 
-// Each side: the tied rows nearest the player, then the rows beyond its score, nearest first.
+// The player's own row first, so that the window's plan is made for its score and order of
+// arrival: read in the same statement, the window cost seconds at a million players.
+const ME = `SELECT s.best, s.reached_seq FROM scores s WHERE s.board = $1 AND s.player_id = $2`;
+
+// Each side: the tied rows nearest the player, then the rows beyond its score, nearest first;
+// with the rank and the counts of the window's scores, in one snapshot.
 const WINDOW = `
   WITH me AS (
     SELECT s.best, s.reached_seq, p.name, score_rank(s.board, s.best) AS rank
     FROM scores s JOIN players p ON p.id = s.player_id
-    WHERE s.board = $1 AND s.player_id = $2
+    WHERE s.board = $1 AND s.player_id = $2 AND s.best = $4 AND s.reached_seq = $5
   ),
   above AS (
     SELECT * FROM (
       (SELECT p.name, s.best, 0 AS tier, 0 AS far, -s.reached_seq AS near
-       FROM scores s JOIN players p ON p.id = s.player_id, me
-       WHERE s.board = $1 AND s.best = me.best AND s.reached_seq < me.reached_seq
+       FROM scores s JOIN players p ON p.id = s.player_id
+       WHERE s.board = $1 AND s.best = $4 AND s.reached_seq < $5
        ORDER BY s.reached_seq DESC LIMIT $3)
       UNION ALL
       (SELECT p.name, s.best, 1, s.best, -s.reached_seq
-       FROM scores s JOIN players p ON p.id = s.player_id, me
-       WHERE s.board = $1 AND s.best > me.best
+       FROM scores s JOIN players p ON p.id = s.player_id
+       WHERE s.board = $1 AND s.best > $4
        ORDER BY s.best ASC, s.reached_seq DESC LIMIT $3)
     ) a ORDER BY tier, far, near LIMIT $3
   ),
   below AS (
     SELECT * FROM (
       (SELECT p.name, s.best, 0 AS tier, 0 AS far, s.reached_seq AS near
-       FROM scores s JOIN players p ON p.id = s.player_id, me
-       WHERE s.board = $1 AND s.best = me.best AND s.reached_seq > me.reached_seq
+       FROM scores s JOIN players p ON p.id = s.player_id
+       WHERE s.board = $1 AND s.best = $4 AND s.reached_seq > $5
        ORDER BY s.reached_seq ASC LIMIT $3)
       UNION ALL
       (SELECT p.name, s.best, 1, -s.best, s.reached_seq
-       FROM scores s JOIN players p ON p.id = s.player_id, me
-       WHERE s.board = $1 AND s.best < me.best
+       FROM scores s JOIN players p ON p.id = s.player_id
+       WHERE s.board = $1 AND s.best < $4
        ORDER BY s.best DESC, s.reached_seq ASC LIMIT $3)
     ) b ORDER BY tier, far, near LIMIT $3
   )
@@ -56,10 +61,10 @@ const WINDOW = `
   UNION ALL
   SELECT 'below', name, best, NULL, NULL, row_number() OVER (ORDER BY tier, far, near) FROM below
   UNION ALL
-  SELECT 'count', NULL, c.best, NULL, c.players, NULL FROM score_counts c, me
+  SELECT 'count', NULL, c.best, NULL, c.players, NULL FROM score_counts c
   WHERE c.board = $1
-    AND c.best BETWEEN COALESCE((SELECT MIN(best) FROM below), me.best)
-      AND COALESCE((SELECT MAX(best) FROM above), me.best)`;
+    AND c.best BETWEEN COALESCE((SELECT MIN(best) FROM below), $4)
+      AND COALESCE((SELECT MAX(best) FROM above), $4)`;
 
 export async function postgresAround(
   pool: pg.Pool,
@@ -67,7 +72,14 @@ export async function postgresAround(
   playerId: string,
   n: number,
 ): Promise<RankedEntry[]> {
-  const { rows } = await pool.query<WindowRow>(WINDOW, [board, playerId, n]);
+  let rows: WindowRow[] = [];
+  // A submission of the player's own between the two reads moves it: then read again.
+  for (let tries = 0; tries < 3 && !rows.some((row) => row.side === 'me'); tries++) {
+    const own = await pool.query<{ best: string; reached_seq: string }>(ME, [board, playerId]);
+    if (!own.rows[0]) return [];
+    const { best, reached_seq: seq } = own.rows[0];
+    rows = (await pool.query<WindowRow>(WINDOW, [board, playerId, n, best, seq])).rows;
+  }
   const me = rows.find((row) => row.side === 'me');
   if (!me) return [];
   const listed = (side: WindowRow['side']): Listed[] =>
