@@ -1,13 +1,17 @@
 // Load run of the leaderboard service through its API, against the real server process on each
 // store. The store is first filled through `npm run seed`'s bulk path; then players registered
 // through the API take part in three open-loop phases, each at a fixed rate whatever the answers
-// are doing: score submissions, the board with the player's own place, and the top 20 alone.
+// are doing: score submissions, the board with the player's own place, and the top 20 alone;
+// then a mixed phase of submissions, the own place and the top 20 of each period (all time, today,
+// this week) and the window of 5 around the player. The seeded players include some who played
+// today and this week (a tenth and three tenths by default).
 // Latencies are counted from the moment each request was due, so a server that falls behind
-// shows in them. Afterwards 30 ranks are compared with a full count of higher bests, and the
-// counts are checked (`npm run repair -- --check`).
+// shows in them. Afterwards 30 ranks of each period are compared with a full count of higher
+// figures, the windows at ranks 1, 2 and last with the full order, and the counts are checked
+// (`npm run repair -- --check`).
 //
 //   node bench/leaderboard.mjs [--players 1000000] [--store both|sqlite|postgres] [--rate 500]
-//                              [--seconds 20]
+//                              [--seconds 20] [--today N] [--week N]
 //                              [--database-url URL: a PostgreSQL database seeded before, as it stands]
 // The same through the environment: BENCH_PLAYERS, BENCH_STORE, BENCH_RATE, BENCH_SECONDS,
 // BENCH_DATABASE_URL
@@ -26,6 +30,7 @@ import { findPostgresBin, freePort, startCluster } from '../scripts/postgres.mjs
 const root = new URL('..', import.meta.url).pathname;
 const built = join(root, 'dist-server');
 const { realisticBest } = await import(join(built, 'leaderboard', 'seedPlayers.js'));
+const { periodBoards } = await import(join(built, 'leaderboard', 'periods.js'));
 
 const { values: args } = parseArgs({
   options: {
@@ -34,12 +39,17 @@ const { values: args } = parseArgs({
     rate: { type: 'string' },
     seconds: { type: 'string' },
     'database-url': { type: 'string' },
+    today: { type: 'string' },
+    week: { type: 'string' },
   },
 });
 const PLAYERS = Number(args.players ?? process.env.BENCH_PLAYERS ?? 1_000_000);
 const STORES = (args.store ?? process.env.BENCH_STORE ?? 'both').replace('both', 'sqlite,postgres');
 const RATE = Number(args.rate ?? process.env.BENCH_RATE ?? 500);
 const SECONDS = Number(args.seconds ?? process.env.BENCH_SECONDS ?? 20);
+const TODAY = Number(args.today ?? process.env.BENCH_TODAY ?? Math.round(PLAYERS / 10));
+const WEEK = Number(args.week ?? process.env.BENCH_WEEK ?? Math.round((3 * PLAYERS) / 10));
+const PERIODS = ['all', 'day', 'week'];
 // A PostgreSQL database seeded before, used as it stands instead of a throw-away cluster.
 const DATABASE_URL = args['database-url'] ?? process.env.BENCH_DATABASE_URL;
 const BOARD = 'tavrello_total_score';
@@ -191,9 +201,10 @@ async function startServer(env) {
  * Open loop: request i is due at i / RATE seconds and leaves then, whatever the earlier ones are
  * doing. Each latency runs from the moment its request was due.
  */
-async function paced(seconds, send) {
+async function paced(seconds, send, labelOf = () => null) {
   const count = Math.round(seconds * RATE);
   const latencies = [];
+  const labelled = new Map();
   const perSecond = [];
   const failures = new Map();
   let lateMs = 0;
@@ -206,11 +217,14 @@ async function paced(seconds, send) {
       for (; sent < count && t0 + (sent * 1000) / RATE <= now; sent++) {
         const due = t0 + (sent * 1000) / RATE;
         lateMs = Math.max(lateMs, now - due);
-        send(sent)
+        const i = sent;
+        send(i)
           .then((status) => {
             const ms = performance.now() - due;
             if (status === 200) {
               latencies.push(ms);
+              const label = labelOf(i);
+              if (label) labelled.set(label, [...(labelled.get(label) ?? []), ms]);
               perSecond.push([Math.floor((due - t0) / 1000), ms]);
             } else failures.set(status, (failures.get(status) ?? 0) + 1);
           })
@@ -237,16 +251,17 @@ async function paced(seconds, send) {
     failures,
     lateMs,
     perSecond,
+    labelled,
   };
 }
 
 /** The rank counted the long way, straight from the store: 1 + the players with a higher best. */
-async function fullCounts(kind, env, bests) {
+async function fullCounts(kind, env, bests, board = BOARD) {
   const sql = 'SELECT COUNT(*) AS higher FROM scores WHERE board = $1 AND best > $2';
   if (kind === 'sqlite') {
     const db = new Database(join(env.DATA_DIR, 'leaderboard.sqlite'), { readonly: true });
     const statement = db.prepare(sql.replace('$1', '?').replace('$2', '?'));
-    const ranks = bests.map((best) => statement.get(BOARD, best).higher + 1);
+    const ranks = bests.map((best) => statement.get(board, best).higher + 1);
     db.close();
     return ranks;
   }
@@ -254,9 +269,69 @@ async function fullCounts(kind, env, bests) {
   await client.connect();
   const ranks = [];
   for (const best of bests)
-    ranks.push(Number((await client.query(sql, [BOARD, best])).rows[0].higher) + 1);
+    ranks.push(Number((await client.query(sql, [board, best])).rows[0].higher) + 1);
   await client.end();
   return ranks;
+}
+
+/** The store itself, as the server opens it: for the windows' check. */
+async function openStore(kind, env) {
+  if (kind === 'sqlite') {
+    const { SqliteStore } = await import(join(built, 'leaderboard', 'store', 'SqliteStore.js'));
+    return new SqliteStore(join(env.DATA_DIR, 'leaderboard.sqlite'));
+  }
+  const { PostgresStore } = await import(join(built, 'leaderboard', 'store', 'PostgresStore.js'));
+  return new PostgresStore(env.DATABASE_URL);
+}
+
+/** Rows of a board in the full order (or its reverse), ranked by a full count of higher ones. */
+async function orderedRows(kind, env, board, reverse, limit) {
+  const sql = `SELECT s.player_id AS id, p.name AS name, s.best AS score,
+      (SELECT COUNT(*) FROM scores h WHERE h.board = s.board AND h.best > s.best) + 1 AS rank
+    FROM scores s JOIN players p ON p.id = s.player_id WHERE s.board = $1
+    ORDER BY s.best ${reverse ? 'ASC' : 'DESC'}, s.reached_seq ${reverse ? 'DESC' : 'ASC'}
+    LIMIT ${Number(limit)}`;
+  let rows;
+  if (kind === 'sqlite') {
+    const db = new Database(join(env.DATA_DIR, 'leaderboard.sqlite'), { readonly: true });
+    rows = db.prepare(sql.replace('$1', '?')).all(board);
+    db.close();
+  } else {
+    const client = new pg.Client({ connectionString: env.DATABASE_URL });
+    await client.connect();
+    rows = (await client.query(sql, [board])).rows;
+    await client.end();
+  }
+  const listed = rows.map((r) => ({
+    id: r.id,
+    rank: Number(r.rank),
+    name: r.name,
+    score: Number(r.score),
+  }));
+  return reverse ? listed.reverse() : listed;
+}
+
+/** The windows of 5 at ranks 1, 2 and last, from the store, against the full order. */
+async function checkWindows(kind, env, board) {
+  const store = await openStore(kind, env);
+  const plain = ({ rank, name, score }) => ({ rank, name, score });
+  try {
+    const top = await orderedRows(kind, env, board, false, 7);
+    const bottom = await orderedRows(kind, env, board, true, 6);
+    const cases = [
+      [top[0], top.slice(0, 6)],
+      [top[1], top.slice(0, 7)],
+      [bottom.at(-1), bottom],
+    ];
+    let wrong = 0;
+    for (const [player, expected] of cases) {
+      const window = await store.around(board, player.id, 5);
+      if (JSON.stringify(window) !== JSON.stringify(expected.map(plain))) wrong++;
+    }
+    return wrong;
+  } finally {
+    await store.close();
+  }
 }
 
 async function loadRun(kind, label, env, seeded = false) {
@@ -265,7 +340,10 @@ async function loadRun(kind, label, env, seeded = false) {
   if (!seeded) {
     const seeded = await run(
       process.execPath,
-      [join(built, 'leaderboard', 'seed.js'), '--players', String(PLAYERS)],
+      [
+        join(built, 'leaderboard', 'seed.js'),
+        ...['--players', String(PLAYERS), '--today', String(TODAY), '--week', String(WEEK)],
+      ],
       env,
     );
     console.log(`${label}: ${seeded}`);
@@ -348,23 +426,33 @@ async function loadRun(kind, label, env, seeded = false) {
       }
     }
 
-    const sample = Array.from({ length: SAMPLED_RANKS }, () => pick());
-    const answered = [];
-    for (const p of sample) {
-      const { own } = (
-        await call(server.port, 'GET', `/api/leaderboards/${BOARD}?limit=1`, { token: tokens[p] })
-      ).json();
-      answered.push(own);
+    results.push(...(await mixedRun(server, label, tokens, pick, submission)));
+
+    const boards = [BOARD, ...periodBoards(BOARD, Date.now())];
+    for (const [i, period] of PERIODS.entries()) {
+      const sample = Array.from({ length: SAMPLED_RANKS }, () => pick());
+      const answered = [];
+      for (const p of sample) {
+        const { own } = (
+          await call(server.port, 'GET', `/api/leaderboards/${BOARD}?limit=1&period=${period}`, {
+            token: tokens[p],
+          })
+        ).json();
+        answered.push(own);
+      }
+      const counted = await fullCounts(
+        kind,
+        env,
+        answered.map((own) => own.score),
+        boards[i],
+      );
+      const wrong = answered.filter((own, k) => own.rank !== counted[k]).length;
+      const windows = await checkWindows(kind, env, boards[i]);
+      console.log(
+        `  ${period}: ${SAMPLED_RANKS} sampled ranks equal to a full count: ${wrong === 0 ? 'all' : `${wrong} differ`}; ` +
+          `windows at ranks 1, 2 and last: ${windows === 0 ? 'right' : `${windows} wrong`}`,
+      );
     }
-    const counted = await fullCounts(
-      kind,
-      env,
-      answered.map((own) => own.score),
-    );
-    const wrong = answered.filter((own, i) => own.rank !== counted[i]).length;
-    console.log(
-      `  ${SAMPLED_RANKS} sampled ranks equal to a full count of higher bests: ${wrong === 0 ? 'all' : `${wrong} differ`}`,
-    );
   } finally {
     await server.stop();
   }
@@ -373,6 +461,52 @@ async function loadRun(kind, label, env, seeded = false) {
   );
   console.log(`  whole run ${((performance.now() - started) / 1000).toFixed(0)} s`);
   return results;
+}
+
+/** Every operation at once, open loop: what the game's boards ask for, mixed. */
+async function mixedRun(server, label, tokens, pick, submission) {
+  const board = (query, token) =>
+    call(server.port, 'GET', `/api/leaderboards/${BOARD}?${query}`, { token }).then(
+      (a) => a.status,
+    );
+  const mix = [
+    ['submissions', submission],
+    ...PERIODS.flatMap((period) => [
+      [`own place, ${period}`, () => board(`period=${period}&limit=20`, tokens[pick()])],
+      [`top 20, ${period}`, () => board(`period=${period}&limit=20`)],
+    ]),
+    [
+      'around=5',
+      () => board(`period=${PERIODS[Math.floor(Math.random() * 3)]}&around=5`, tokens[pick()]),
+    ],
+  ];
+  const from = server.serverMs.length;
+  const result = await paced(
+    SECONDS,
+    (i) => mix[i % mix.length][1](),
+    (i) => mix[i % mix.length][0],
+  );
+  await new Promise((resolve) => setTimeout(resolve, 200));
+  const inServer = server.serverMs.slice(from).sort((a, b) => a - b);
+  const load = readFileSync('/proc/loadavg', 'utf8').split(' ')[0];
+  return mix.map(([operation]) => {
+    const sorted = (result.labelled.get(operation) ?? []).sort((a, b) => a - b);
+    return {
+      store: label,
+      players: PLAYERS,
+      operation: `mixed: ${operation}`,
+      ...result,
+      sent: Math.round(result.sent / mix.length),
+      answered: sorted.length,
+      rate: result.rate / mix.length,
+      p50: percentile(sorted, 50),
+      p99: percentile(sorted, 99),
+      max: sorted.at(-1) ?? NaN,
+      serverP99: percentile(inServer, 99),
+      waited: [],
+      load,
+    };
+  });
 }
 
 function report(results) {

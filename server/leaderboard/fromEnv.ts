@@ -53,6 +53,7 @@ export function leaderboardOptionsFromEnv(
     boards: boards.length > 0 ? boards : [DEFAULT_BOARD],
     maxScore: whole(env, 'LEADERBOARD_MAX_SCORE'),
     hashKey: env.LEADERBOARD_HASH_KEY?.trim() || undefined,
+    adminToken: env.ADMIN_TOKEN?.trim() || undefined,
     registrationsPerMinute: whole(env, 'LEADERBOARD_REGISTRATIONS_PER_MINUTE'),
     submissionsPerMinute: whole(env, 'LEADERBOARD_SUBMISSIONS_PER_MINUTE'),
     failedSignInsPerMinute: whole(env, 'LEADERBOARD_FAILED_SIGNINS_PER_MINUTE'),

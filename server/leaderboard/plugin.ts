@@ -7,6 +7,8 @@ import { StoreGate } from './availability.js';
 import { newHashKey } from './credentials.js';
 import { backupLimits, registerLimits, type BackupLimits, type LimitSettings } from './limits.js';
 import { handleRequests } from './requests.js';
+import { startPruning } from './pruning.js';
+import { adminRoutes } from './routes/admin.js';
 import { backupRoutes } from './routes/backup.js';
 import type { RouteGroup } from './routes/context.js';
 import { playerRoutes } from './routes/players.js';
@@ -42,6 +44,11 @@ export interface LeaderboardOptions {
   readiness?: Readiness;
   /** How long to wait between tries to open a store that failed to open. */
   reopenEveryMs?: number;
+  /** The operators' token (ADMIN_TOKEN); without one there are no operators' routes. */
+  adminToken?: string;
+  /** How often the periods no longer kept are pruned, and how many scores at most per run. */
+  pruneEveryMs?: number;
+  prunePerRun?: number;
   now?: () => number;
 }
 
@@ -54,7 +61,12 @@ const ROUTE_GROUPS: readonly RouteGroup[] = [
   backupRoutes,
   transferRoutes,
   scoreRoutes,
+  adminRoutes,
 ];
+
+// A million players a day is pruned in under a day at 5,000 scores a minute.
+const PRUNE_EVERY_MS = 60_000;
+const PRUNE_PER_RUN = 5_000;
 
 function checkedMaxScore(maxScore = DEFAULT_MAX_SCORE): number {
   if (!Number.isSafeInteger(maxScore) || maxScore < 0) {
@@ -117,5 +129,13 @@ export async function leaderboardPlugin(
   handleRequests(app);
   const store = () => gate.store;
   const signIn = playerSignIn({ store, hashKey: () => hashKey, limits });
-  for (const group of ROUTE_GROUPS) group(app, { store, signIn, limits, now, boards, maxScore });
+  const { adminToken } = options;
+  for (const group of ROUTE_GROUPS) {
+    group(app, { store, signIn, limits, now, boards, maxScore, adminToken });
+  }
+  const pruning = startPruning(store, now, app.log, {
+    everyMs: options.pruneEveryMs ?? PRUNE_EVERY_MS,
+    limit: options.prunePerRun ?? PRUNE_PER_RUN,
+  });
+  app.addHook('onClose', () => pruning.stop());
 }

@@ -157,6 +157,61 @@ describe.each(storeKinds)('the server process on %s', (kind) => {
   });
 });
 
+describe.each(storeKinds)('the seeding, repair and moderation commands on %s', (kind) => {
+  it.skipIf(!hasStore(kind))('seed the periods, check their counts and hide a player', async () => {
+    const place = await newStorePlace(kind);
+    const command = (name: string, ...args: string[]) => {
+      const result = spawnSync(process.execPath, [join(built, 'leaderboard', name), ...args], {
+        env: { ...process.env, ...place.env },
+        encoding: 'utf8',
+      });
+      return { status: result.status, output: result.stdout + result.stderr };
+    };
+    try {
+      const seeded = command('seed.js', '--players', '300', '--today', '40', '--week', '90');
+      expect(seeded.output).toMatch(/^Seeded 300 players on \S+, 40 of them today, 90 this week/);
+      expect(command('seed.js', '--players', '10', '--today', '11').status).toBe(1);
+      expect(command('repair.js', '--check').output).toMatch(/add up .*on 2 period boards/);
+      const store = place.open();
+      const periods = (await store.periodBoards()).sort();
+      const [day, week] = await Promise.all(periods.map((b) => store.top(b, 100)));
+      expect([day!.length, week!.length]).toEqual([40, 90]);
+      // A day's figure is at most the week's.
+      const weekOf = new Map(week!.map((e) => [e.name, e.score]));
+      expect(day!.filter((e) => !(e.score <= weekOf.get(e.name)!))).toEqual([]);
+      await place.exec(
+        `UPDATE band_counts SET players = players + 1 WHERE board = '${periods[0]}'`,
+      );
+      const check = command('repair.js', '--check');
+      expect(check.status).toBe(1);
+      expect(check.output).toContain(`${periods[0]}: band`);
+      expect(command('repair.js').status).toBe(0);
+
+      const top = (await store.top(BOARD, 1))[0]!;
+      const id = String(await place.value(`SELECT id FROM players WHERE name = '${top.name}'`));
+      const runs: [string[], number, RegExp][] = [
+        [['hide', id, '--reason', 'seeded cheat'], 0, /^Hid player .*: seeded cheat/],
+        [['hide', id], 1, /A reason of 1 to 500 characters/],
+        [['hide', 'nobody', '--reason', 'x'], 1, /There is no player nobody/],
+        [['restore', id], 0, /^Restored player/],
+        [['audit', '--limit', '5'], 0, /restore .*\n.*hide .*seeded cheat/],
+        [['audit', '--limit', '0'], 1, /--limit is 1 to 500/],
+        [['shout'], 1, /npm run admin -- hide/],
+      ];
+      for (const [args, status, output] of runs) {
+        const result = command('admin.js', ...args);
+        expect(result.status, result.output).toBe(status);
+        expect(result.output).toMatch(output);
+      }
+      expect((await store.top(BOARD, 1))[0]).toEqual(top);
+      expect(await store.checkCounts()).toEqual([]);
+      await store.close();
+    } finally {
+      await place.dispose();
+    }
+  });
+});
+
 describe.skipIf(!hasStore('postgres'))('two server processes on one PostgreSQL', () => {
   let place: StorePlace;
   let a: Running;

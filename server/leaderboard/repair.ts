@@ -1,5 +1,6 @@
-// Checks that the kept numbers of players per best and per band add up to the scores, and counts
-// them again from the scores where they do not, in the configured store:
+// Checks that the kept numbers of players per best and per band add up to the scores, on every
+// board and every day's and week's board, and counts them again from the scores where they do
+// not, in the configured store:
 //   npm run repair               check, then rebuild if anything differs
 //   npm run repair -- --check    only check; exits with 1 when anything differs
 import { parseArgs } from 'node:util';
@@ -13,7 +14,10 @@ try {
   for (const line of differing.slice(0, 50)) console.log(line);
   if (differing.length > 50) console.log(`… and ${differing.length - 50} more`);
   if (differing.length === 0) {
-    console.log(`The counts of ${store.kind} add up to the scores.`);
+    const periods = (await store.periodBoards()).length;
+    console.log(
+      `The counts of ${store.kind} add up to the scores, on ${periods} period boards too.`,
+    );
   } else if (values.check) {
     console.log(`${differing.length} counts differ from the scores; npm run repair rebuilds them.`);
     process.exitCode = 1;

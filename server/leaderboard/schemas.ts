@@ -29,9 +29,26 @@ const signedIn = Type.Object({ playerId: Type.String(), name: Type.String() });
 
 const submitted = Type.Object({ best: Type.Integer(), rank: Type.Integer() });
 
+const periodName = Type.Union([Type.Literal('all'), Type.Literal('day'), Type.Literal('week')]);
+
+const orNull = <T extends Parameters<typeof Type.Union>[0][number]>(schema: T) =>
+  Type.Union([schema, Type.Null()]);
+
 const standing = Type.Object({
+  /** The period ranked: its first day and the day after its last, both null for all time. */
+  period: Type.Object({
+    name: periodName,
+    start: orNull(Type.String()),
+    end: orNull(Type.String()),
+  }),
   entries: Type.Array(entry),
-  own: Type.Union([entry, Type.Null()]),
+  own: orNull(entry),
+  /** The same as own. */
+  me: orNull(entry),
+  /** True when an operator took the signed-in player off every board. */
+  hidden: Type.Boolean(),
+  /** Only when asked for: the players just above and below the signed-in one, and it. */
+  around: Type.Optional(Type.Array(entry)),
 });
 
 export const registerSchema = {
@@ -58,7 +75,12 @@ export const boardSchema = {
   params: boardParams,
   // Validation fills in the default, so the handler always has a limit.
   querystring: Type.Object(
-    { limit: Type.Integer({ minimum: 1, maximum: 100, default: 20 }) },
+    {
+      limit: Type.Integer({ minimum: 1, maximum: 100, default: 20 }),
+      period: Type.Union(periodName.anyOf, { default: 'all' }),
+      at: Type.Optional(Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' })),
+      around: Type.Optional(Type.Integer({ minimum: 1, maximum: 25 })),
+    },
     { additionalProperties: false },
   ),
   response: { 200: standing, '4xx': problem },

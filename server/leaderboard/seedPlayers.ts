@@ -1,6 +1,6 @@
 // Made-up players with realistic bests, for benchmarks (`npm run seed`).
 import { randomBytes, randomUUID } from 'node:crypto';
-import type { SeededPlayer } from './store/LeaderboardStore.js';
+import type { SeededPlayer, SeededScore } from './store/LeaderboardStore.js';
 
 const BATCH = 10_000;
 // A typical best total: the game's points come in steps of 100 (a hit, 200 when doubled), a won
@@ -37,4 +37,36 @@ export function* seededPlayers(
       best: realisticBest(random, maxScore),
     }));
   }
+}
+
+/** How many of the seeded players played today and this week (today's are this week's too). */
+export interface SeededShares {
+  today: number;
+  week: number;
+}
+
+/**
+ * The day's and the week's figures of a batch whose first player is the from-th seeded: the
+ * first `today` players won a share of their best today, the first `week` (at least as many)
+ * this week, each period's baseline being the best it had before.
+ */
+export function seededPeriods(
+  batch: readonly SeededPlayer[],
+  from: number,
+  shares: SeededShares,
+  at: number,
+  random: () => number = Math.random,
+): { day: SeededScore[]; week: SeededScore[] } {
+  const day: SeededScore[] = [];
+  const week: SeededScore[] = [];
+  for (const [k, player] of batch.entries()) {
+    const i = from + k;
+    if (player.best === null || i >= Math.max(shares.week, shares.today)) continue;
+    const weekWon = Math.round((player.best * random() * 0.3) / STEP) * STEP;
+    week.push({ playerId: player.id, best: weekWon, baseline: player.best - weekWon, at });
+    if (i >= shares.today) continue;
+    const dayWon = Math.round((weekWon * random()) / STEP) * STEP;
+    day.push({ playerId: player.id, best: dayWon, baseline: player.best - dayWon, at });
+  }
+  return { day, week };
 }

@@ -17,6 +17,8 @@ export interface RouteContext {
   boards: ReadonlySet<string>;
   /** The highest total score accepted. */
   maxScore: number;
+  /** The operators' token; without one there are no operators' routes. */
+  adminToken?: string;
 }
 
 /** Registers one group of routes on the service's scope. */

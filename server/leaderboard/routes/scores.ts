@@ -1,8 +1,19 @@
 // A board's scores: a player's submission, bounded by how fast the game can be played, and the
-// board's top with the asking player's own place.
+// board's top for all time, a day or a week, with the asking player's own place and the players
+// around it.
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyBaseLogger } from 'fastify';
 import { parseAuthorization } from '../credentials.js';
+import {
+  DAYS_KEPT,
+  WEEKS_KEPT,
+  dayOf,
+  isReadable,
+  parseDay,
+  periodOf,
+  type Period,
+  type PeriodName,
+} from '../periods.js';
 import { reachableBest } from '../reach.js';
 import { httpError, rethrowGone } from '../requests.js';
 import { boardSchema, submitSchema } from '../schemas.js';
@@ -28,6 +39,28 @@ function mustBeReachable(log: FastifyBaseLogger, kept: KeptBest | null, sent: Su
     422,
     'This score rose faster than the game can be played since the last one; send it again later.',
   );
+}
+
+/** The day or week asked for, or all time; 400 for a date outside what is kept. */
+function requestedPeriod(
+  board: string,
+  query: { period: PeriodName; at?: string },
+  now: number,
+): Period {
+  const today = dayOf(now);
+  if (query.at === undefined) return periodOf(board, query.period, today);
+  if (query.period === 'all') {
+    throw httpError(400, 'A date picks a day or a week: ask for period=day or period=week.');
+  }
+  const day = parseDay(query.at);
+  if (day === null) throw httpError(400, 'That is not a date.');
+  if (!isReadable(query.period, day, today)) {
+    throw httpError(
+      400,
+      `Only the last ${DAYS_KEPT} days and ${WEEKS_KEPT} weeks are kept, up to today (UTC).`,
+    );
+  }
+  return periodOf(board, query.period, day);
 }
 
 export const scoreRoutes: RouteGroup = (app, { store, signIn, limits, now, boards, maxScore }) => {
@@ -62,15 +95,28 @@ export const scoreRoutes: RouteGroup = (app, { store, signIn, limits, now, board
 
   api.get('/leaderboards/:board', { schema: boardSchema }, async (request, reply) => {
     const board = knownBoard(request.params.board);
-    const player =
-      request.headers.authorization === undefined
-        ? null
-        : await signIn.authenticate(request, reply);
+    const { limit, around } = request.query;
+    const signedIn = request.headers.authorization !== undefined;
+    if (around !== undefined && !signedIn) {
+      throw httpError(400, 'The players around one are shown only with its credentials.');
+    }
+    const period = requestedPeriod(board, request.query, now());
+    const player = signedIn ? await signIn.authenticate(request, reply) : null;
+    // A hidden player stands on no board, not even in its own view.
+    const shown = player && !player.hidden ? player : null;
     const kept = store();
-    const [entries, own] = await Promise.all([
-      kept.top(board, request.query.limit),
-      player ? kept.place(board, player.id) : null,
+    const [entries, own, window] = await Promise.all([
+      kept.top(period.key, limit),
+      shown ? kept.place(period.key, shown.id) : null,
+      shown && around !== undefined ? kept.around(period.key, shown.id, around) : [],
     ]);
-    return { entries, own };
+    return {
+      period: { name: period.name, start: period.start, end: period.end },
+      entries,
+      own,
+      me: own,
+      hidden: player?.hidden === true,
+      ...(around === undefined ? {} : { around: window }),
+    };
   });
 };

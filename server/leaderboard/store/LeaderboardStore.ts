@@ -5,6 +5,8 @@ export interface PlayerRecord {
   name: string;
   /** Hex of the keyed hash of the player's secret; the secret itself is never stored. */
   secretHash: string;
+  /** Taken off every board by an operator; its scores are kept apart, uncounted. */
+  hidden?: boolean;
 }
 
 export interface RankedEntry {
@@ -39,6 +41,22 @@ export class PlayerGone extends Error {
     super('The player has been removed.');
   }
 }
+/** One line of the operators' log. */
+export interface AuditEntry {
+  at: number;
+  playerId: string;
+  action: 'hide' | 'restore';
+  reason: string;
+}
+
+/** A seeded figure on one board: a period's, with the best it was counted from. */
+export interface SeededScore {
+  playerId: string;
+  best: number;
+  baseline: number | null;
+  at: number;
+}
+
 /** A player made in bulk, with its best on one board (none when null). */
 export interface SeededPlayer extends PlayerRecord {
   createdAt: number;
@@ -53,6 +71,8 @@ export interface SeededPlayer extends PlayerRecord {
 export interface BulkLoad {
   /** Adds the players, and the bests of those that have one, on board. */
   add(board: string, players: readonly SeededPlayer[]): Promise<void>;
+  /** Adds figures of players added before, on board (a period's, say). */
+  addScores(board: string, scores: readonly SeededScore[]): Promise<void>;
   /** Builds again what was set aside, counts the scores once and commits. */
   finish(): Promise<void>;
   /** Undoes what was added and lets the connection go; for a failed add or finish. */
@@ -73,13 +93,28 @@ export interface LeaderboardStore {
   ping(): Promise<void>;
   best(board: string, playerId: string): Promise<KeptBest | null>;
   /**
-   * Keeps the higher of the stored best and score; returns the best afterwards and its rank.
-   * Rejects with PlayerGone when the player is removed before the write.
+   * Keeps the higher of the stored best and score, and the points won on each of the period
+   * boards (periods.ts) in the same transaction; returns the best afterwards and its rank.
+   * A hidden player's scores are kept apart and counted nowhere. Rejects with PlayerGone when
+   * the player is removed before the write.
    */
   submit(board: string, playerId: string, score: number, at: number): Promise<Submitted>;
   /** Best first; ties share a rank and are listed by who reached the score first. */
   top(board: string, limit: number): Promise<RankedEntry[]>;
   place(board: string, playerId: string): Promise<RankedEntry | null>;
+  /** Up to n entries above the player, the player, up to n below; empty when it has no score. */
+  around(board: string, playerId: string, n: number): Promise<RankedEntry[]>;
+  /**
+   * Hides the player from every board and count at once, or puts it back, and logs the action;
+   * false when there is no such player.
+   */
+  setHidden(playerId: string, hidden: boolean, reason: string, at: number): Promise<boolean>;
+  /** The operators' log, newest first. */
+  audit(limit: number): Promise<AuditEntry[]>;
+  /** Every period's board that holds a score, hidden ones included. */
+  periodBoards(): Promise<string[]>;
+  /** Deletes up to limit scores of board; returns how many went, -1 while another server prunes. */
+  pruneBoard(board: string, limit: number): Promise<number>;
   /** Removes the player and every score, backup, code and device of theirs; false when there was none. */
   removePlayer(id: string): Promise<boolean>;
   /**

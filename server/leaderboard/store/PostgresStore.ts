@@ -1,8 +1,10 @@
 // The shared store: players, scores, backups and codes in a PostgreSQL database that any number
 // of servers use together.
 import type pg from 'pg';
+import { periodBoards } from '../periods.js';
 import {
   DEVICE_SECRETS_KEPT,
+  type AuditEntry,
   type BulkLoad,
   PlayerGone,
   type KeptBest,
@@ -19,6 +21,13 @@ import {
   requestPool,
   type PostgresTimeouts,
 } from './postgresConnections.js';
+import {
+  postgresAround,
+  postgresAudit,
+  postgresPeriodBoards,
+  postgresPruneBoard,
+  postgresSetHidden,
+} from './postgresBoards.js';
 import { postgresBulkLoad } from './postgresBulkLoad.js';
 import { COUNTS_DIFFERING, describeDiffering, rankListed, type DifferingCount } from './ranks.js';
 
@@ -102,7 +111,7 @@ export class PostgresStore implements LeaderboardStore {
 
   async player(id: string): Promise<PlayerRecord | null> {
     const { rows } = await this.pool.query<PlayerRecord>(
-      'SELECT id, name, secret_hash AS "secretHash" FROM players WHERE id = $1',
+      'SELECT id, name, secret_hash AS "secretHash", hidden FROM players WHERE id = $1',
       [id],
     );
     return rows[0] ?? null;
@@ -110,7 +119,9 @@ export class PostgresStore implements LeaderboardStore {
 
   async best(board: string, playerId: string): Promise<KeptBest | null> {
     const { rows } = await this.pool.query<{ best: string; reached_at: string }>(
-      'SELECT best, reached_at FROM scores WHERE board = $1 AND player_id = $2',
+      // A hidden player's scores are bounded all the same.
+      `SELECT best, reached_at FROM scores WHERE board = $1 AND player_id = $2
+       UNION ALL SELECT best, reached_at FROM hidden_scores WHERE board = $1 AND player_id = $2`,
       [board, playerId],
     );
     return rows[0] ? { best: Number(rows[0].best), reachedAt: Number(rows[0].reached_at) } : null;
@@ -119,8 +130,8 @@ export class PostgresStore implements LeaderboardStore {
   async submit(board: string, playerId: string, score: number, at: number): Promise<Submitted> {
     // One call: the function holds its locks only while it runs, never across a round trip.
     const { rows } = await this.pool.query<{ kept_best: string | null; kept_rank: string | null }>(
-      'SELECT kept_best, kept_rank FROM submit_score($1, $2, $3, $4)',
-      [board, playerId, score, at],
+      'SELECT kept_best, kept_rank FROM submit_score($1, $2, $3, $4, $5)',
+      [board, playerId, score, at, periodBoards(board, at)],
     );
     const row = rows[0];
     if (!row || row.kept_best === null || row.kept_rank === null) throw new PlayerGone();
@@ -144,6 +155,26 @@ export class PostgresStore implements LeaderboardStore {
       [board, playerId],
     );
     return rows[0] ? ranked(rows[0]) : null;
+  }
+
+  around(board: string, playerId: string, n: number): Promise<RankedEntry[]> {
+    return postgresAround(this.pool, board, playerId, n);
+  }
+
+  setHidden(playerId: string, hidden: boolean, reason: string, at: number): Promise<boolean> {
+    return postgresSetHidden(this.pool, playerId, hidden, reason, at);
+  }
+
+  audit(limit: number): Promise<AuditEntry[]> {
+    return postgresAudit(this.pool, limit);
+  }
+
+  periodBoards(): Promise<string[]> {
+    return postgresPeriodBoards(this.pool);
+  }
+
+  pruneBoard(board: string, limit: number): Promise<number> {
+    return postgresPruneBoard(this.pool, board, limit);
   }
 
   async removePlayer(id: string): Promise<boolean> {

@@ -2,6 +2,7 @@
 import type Database from 'better-sqlite3';
 import {
   DEVICE_SECRETS_KEPT,
+  type AuditEntry,
   type BulkLoad,
   PlayerGone,
   type KeptBest,
@@ -15,21 +16,25 @@ import { MIGRATIONS, migrateSqlite, type Migration } from './migrations.js';
 import { sqliteBulkLoad } from './sqliteBulkLoad.js';
 import { openSqlite, settled } from './sqliteDatabase.js';
 import { REBUILD_COUNTS } from './sqliteSchema.js';
+import { COUNTS_DIFFERING, describeDiffering, rankListed, type DifferingCount } from './ranks.js';
 import {
-  bandTop,
-  COUNTS_DIFFERING,
-  describeDiffering,
-  rankListed,
-  scoreBand,
-  type DifferingCount,
-} from './ranks.js';
+  around,
+  audit,
+  periodBoardsKept,
+  pruneBoard,
+  rankOf,
+  setHidden,
+  submitted,
+} from './sqliteBoards.js';
 
 /** The embedded store: one SQLite file in write-ahead-log mode, so reads never wait for a write. */
 export class SqliteStore implements LeaderboardStore {
   readonly kind = 'sqlite';
   private readonly db: Database.Database;
   private readonly prepared = new Map<string, Database.Statement>();
-  private readonly submitting: Database.Transaction<SqliteStore['submitted']>;
+  private readonly submitting: Database.Transaction<
+    (board: string, playerId: string, score: number, at: number) => Submitted
+  >;
 
   constructor(
     file: string,
@@ -38,9 +43,10 @@ export class SqliteStore implements LeaderboardStore {
     this.db = openSqlite(file);
     // Writes to one SQLite file are serialised, so MAX + 1 is a safe order of arrival, and the
     // check that the player is still there holds until the score is written.
+    const statement = (sql: string) => this.statement(sql);
     this.submitting = this.db.transaction(
       (board: string, playerId: string, score: number, at: number) =>
-        this.submitted(board, playerId, score, at),
+        submitted(statement, board, playerId, score, at),
     );
   }
 
@@ -72,9 +78,9 @@ export class SqliteStore implements LeaderboardStore {
   player(id: string): Promise<PlayerRecord | null> {
     return settled(() => {
       const row = this.statement(
-        'SELECT id, name, secret_hash AS secretHash FROM players WHERE id = ?',
-      ).get(id) as PlayerRecord | undefined;
-      return row ?? null;
+        'SELECT id, name, secret_hash AS secretHash, hidden FROM players WHERE id = ?',
+      ).get(id) as (Omit<PlayerRecord, 'hidden'> & { hidden: number }) | undefined;
+      return row ? { ...row, hidden: row.hidden === 1 } : null;
     });
   }
 
@@ -87,29 +93,16 @@ export class SqliteStore implements LeaderboardStore {
   best(board: string, playerId: string): Promise<KeptBest | null> {
     return settled(() => {
       const row = this.statement(
-        'SELECT best, reached_at AS reachedAt FROM scores WHERE board = ? AND player_id = ?',
-      ).get(board, playerId) as KeptBest | undefined;
+        // A hidden player's scores are bounded all the same.
+        `SELECT best, reached_at AS reachedAt FROM scores WHERE board = @board AND player_id = @id
+         UNION ALL SELECT best, reached_at FROM hidden_scores WHERE board = @board AND player_id = @id`,
+      ).get({ board, id: playerId }) as KeptBest | undefined;
       return row ?? null;
     });
   }
 
   submit(board: string, playerId: string, score: number, at: number): Promise<Submitted> {
     return settled(() => this.submitting.immediate(board, playerId, score, at));
-  }
-
-  private submitted(board: string, playerId: string, score: number, at: number): Submitted {
-    if (!this.statement('SELECT 1 FROM players WHERE id = ?').get(playerId)) throw new PlayerGone();
-    this.statement(
-      `INSERT INTO scores (board, player_id, best, reached_seq, reached_at)
-           VALUES (?, ?, ?, (SELECT COALESCE(MAX(reached_seq), 0) + 1 FROM scores), ?)
-           ON CONFLICT (board, player_id) DO UPDATE
-             SET best = excluded.best, reached_seq = excluded.reached_seq, reached_at = excluded.reached_at
-             WHERE excluded.best > scores.best`,
-    ).run(board, playerId, score, at);
-    const { best } = this.statement(
-      'SELECT best FROM scores WHERE board = ? AND player_id = ?',
-    ).get(board, playerId) as { best: number };
-    return { best, rank: this.rank(board, best) };
   }
 
   top(board: string, limit: number): Promise<RankedEntry[]> {
@@ -128,8 +121,37 @@ export class SqliteStore implements LeaderboardStore {
         `SELECT p.name AS name, s.best AS score FROM scores s JOIN players p ON p.id = s.player_id
          WHERE s.board = ? AND s.player_id = ?`,
       ).get(board, playerId) as { name: string; score: number } | undefined;
-      return row ? { ...row, rank: this.rank(board, row.score) } : null;
+      return row ? { ...row, rank: rankOf(this.statement.bind(this), board, row.score) } : null;
     });
+  }
+
+  around(board: string, playerId: string, n: number): Promise<RankedEntry[]> {
+    // Read in one transaction, so the rows and the counts agree.
+    return settled(() =>
+      this.db.transaction(() => around(this.statement.bind(this), board, playerId, n)).deferred(),
+    );
+  }
+
+  setHidden(playerId: string, hidden: boolean, reason: string, at: number): Promise<boolean> {
+    return settled(() =>
+      this.db
+        .transaction(() => setHidden(this.statement.bind(this), playerId, hidden, reason, at))
+        .immediate(),
+    );
+  }
+
+  audit(limit: number): Promise<AuditEntry[]> {
+    return settled(() => audit(this.statement.bind(this), limit));
+  }
+
+  periodBoards(): Promise<string[]> {
+    return settled(() => periodBoardsKept(this.statement.bind(this)));
+  }
+
+  pruneBoard(board: string, limit: number): Promise<number> {
+    return settled(() =>
+      this.db.transaction(() => pruneBoard(this.statement.bind(this), board, limit)).immediate(),
+    );
   }
 
   removePlayer(id: string): Promise<boolean> {
@@ -250,16 +272,6 @@ export class SqliteStore implements LeaderboardStore {
 
   bulkLoad(): Promise<BulkLoad> {
     return sqliteBulkLoad(this.db);
-  }
-
-  /** 1 + the players in the higher bands + the players at higher scores in the same band. */
-  private rank(board: string, best: number): number {
-    const { above } = this.statement(
-      `SELECT COALESCE((SELECT SUM(players) FROM band_counts WHERE board = @board AND band > @band), 0)
-            + COALESCE((SELECT SUM(players) FROM score_counts
-                        WHERE board = @board AND best > @best AND best <= @top), 0) AS above`,
-    ).get({ board, band: scoreBand(best), best, top: bandTop(best) }) as { above: number };
-    return above + 1;
   }
 
   private statement(sql: string): Database.Statement {

@@ -20,6 +20,10 @@ export const MIGRATIONS: readonly Migration[] = [
   // Triggers keep the counts with every write to scores, whoever makes it; the scores already
   // kept are counted once here. SQLite's score_band is the store's own function.
   { version: 3, sqlite: SQLITE_SCHEMA.counts, postgres: POSTGRES_SCHEMA.counts },
+  // The points won per day and per week, as boards of their own in scores (with the best they
+  // are counted from), players an operator hid with their scores kept apart, and the
+  // operators' log.
+  { version: 4, sqlite: SQLITE_SCHEMA.periods, postgres: POSTGRES_SCHEMA.periods },
 ];
 
 /** The versions still to apply, or an error when the database is newer than this server. */

@@ -1,7 +1,7 @@
 // PostgreSQL's bulk load: one transaction on a connection of its own, the counting trigger and the
 // indexes that hold no constraint set aside, then built again and counted in one pass each.
 import type pg from 'pg';
-import type { BulkLoad, SeededPlayer } from './LeaderboardStore.js';
+import type { BulkLoad, SeededPlayer, SeededScore } from './LeaderboardStore.js';
 
 class PostgresBulkLoad implements BulkLoad {
   private indexes: { name: string; definition: string }[] = [];
@@ -42,6 +42,23 @@ class PostgresBulkLoad implements BulkLoad {
        FROM unnest($2::text[], $3::bigint[], $4::bigint[]) WITH ORDINALITY AS s (id, best, at, n)
        ORDER BY n`,
       [board, scored.map((p) => p.id), scored.map((p) => p.best), scored.map((p) => p.createdAt)],
+    );
+  }
+
+  async addScores(board: string, scores: readonly SeededScore[]): Promise<void> {
+    await this.client.query(
+      `INSERT INTO scores (board, player_id, best, reached_seq, reached_at, baseline)
+       SELECT $1, id, best, nextval('score_reached_seq'), at, baseline
+       FROM unnest($2::text[], $3::bigint[], $4::bigint[], $5::bigint[])
+         WITH ORDINALITY AS s (id, best, at, baseline, n)
+       ORDER BY n`,
+      [
+        board,
+        scores.map((s) => s.playerId),
+        scores.map((s) => s.best),
+        scores.map((s) => s.at),
+        scores.map((s) => s.baseline),
+      ],
     );
   }
 

@@ -1,6 +1,8 @@
 // PostgreSQL's text of each version of the schema, named by what it adds (see migrations.ts for
 // the versions). The bands, ranks and counts are the database's own functions here, so that a
 // submission is one call that holds its locks only while it runs.
+import { POSTGRES_PERIODS } from './postgresPeriodsSchema.js';
+
 export const POSTGRES_SCHEMA = {
   players: `
       CREATE TABLE players (
@@ -239,4 +241,5 @@ export const POSTGRES_SCHEMA = {
         END
         $$;
     `,
+  periods: POSTGRES_PERIODS,
 } as const;

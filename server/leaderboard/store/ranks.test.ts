@@ -145,8 +145,8 @@ describe.each(storeKinds)('ranks from the counts on %s', (kind) => {
         await store.submit('board', `p${i}`, best, 2);
       }
       await place.exec(`
-        UPDATE score_counts SET players = 7 WHERE best = 5000;
-        DELETE FROM band_counts WHERE band = ${scoreBand(70)};
+        UPDATE score_counts SET players = 7 WHERE board = 'board' AND best = 5000;
+        DELETE FROM band_counts WHERE board = 'board' AND band = ${scoreBand(70)};
         INSERT INTO score_counts (board, best, players) VALUES ('board', 12, 1);`);
       expect(await store.checkCounts()).toEqual([
         `board: band ${scoreBand(70)} counts 0 players, the scores hold 1`,

@@ -3,6 +3,7 @@
 // scores within the player's own band. A band holds the scores whose (score + 1) share their
 // highest five bits: 16 bands per doubling, one band per score below 16. PostgreSQL computes
 // the same bands with its own function (`score_band` in the migrations); a test holds them equal.
+import type { RankedEntry } from './LeaderboardStore.js';
 
 const LEAD_BITS = 4;
 const PER_DOUBLING = 2 ** LEAD_BITS;
@@ -71,3 +72,38 @@ export interface DifferingCount {
 
 export const describeDiffering = (row: DifferingCount) =>
   `${row.board}: ${row.kind} ${row.at} counts ${row.counted} players, the scores hold ${row.kept}`;
+
+/** A listed player, with the score it is ranked by. */
+export interface Listed {
+  name: string;
+  score: number;
+}
+
+/**
+ * Ranks of the players just above and below one of rank myRank: nobody stands between them, so
+ * each higher score's rank is the one below it less the players at that score, and each lower
+ * score's rank the one above it plus the players at the score above. above and below are given
+ * nearest first; the window comes back best first.
+ */
+export function rankWindow(
+  me: Listed,
+  myRank: number,
+  above: readonly Listed[],
+  below: readonly Listed[],
+  playersAt: ReadonlyMap<number, number>,
+): RankedEntry[] {
+  const walk = (rows: readonly Listed[], step: (from: number, to: number) => number) => {
+    let rank = myRank;
+    let score = me.score;
+    return rows.map((row) => {
+      if (row.score !== score) {
+        rank += step(score, row.score);
+        score = row.score;
+      }
+      return { rank, name: row.name, score: row.score };
+    });
+  };
+  const up = walk(above, (_from, to) => -(playersAt.get(to) ?? 0));
+  const down = walk(below, (from) => playersAt.get(from) ?? 0);
+  return [...up.reverse(), { rank: myRank, name: me.name, score: me.score }, ...down];
+}

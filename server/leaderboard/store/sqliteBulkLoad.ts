@@ -1,7 +1,7 @@
 // SQLite's bulk load: one transaction, the counting triggers set aside and the counts rebuilt
 // once at the end, with room in the page cache for the indexes being filled at random places.
 import type Database from 'better-sqlite3';
-import type { BulkLoad, SeededPlayer } from './LeaderboardStore.js';
+import type { BulkLoad, SeededPlayer, SeededScore } from './LeaderboardStore.js';
 import { settled } from './sqliteDatabase.js';
 import { REBUILD_COUNTS } from './sqliteSchema.js';
 
@@ -10,6 +10,7 @@ class SqliteBulkLoad implements BulkLoad {
   private readonly cache: number;
   private readonly addPlayer: Database.Statement;
   private readonly addScore: Database.Statement;
+  private readonly addFigure: Database.Statement;
   private seq = 0;
 
   constructor(private readonly db: Database.Database) {
@@ -21,6 +22,9 @@ class SqliteBulkLoad implements BulkLoad {
     );
     this.addScore = db.prepare(
       'INSERT INTO scores (board, player_id, best, reached_seq, reached_at) VALUES (?, ?, ?, ?, ?)',
+    );
+    this.addFigure = db.prepare(
+      'INSERT INTO scores (board, player_id, best, reached_seq, reached_at, baseline) VALUES (?, ?, ?, ?, ?, ?)',
     );
     this.cache = db.pragma('cache_size', { simple: true }) as number;
   }
@@ -40,6 +44,14 @@ class SqliteBulkLoad implements BulkLoad {
         if (player.best !== null) {
           this.addScore.run(board, player.id, player.best, ++this.seq, player.createdAt);
         }
+      }
+    });
+  }
+
+  addScores(board: string, scores: readonly SeededScore[]): Promise<void> {
+    return settled(() => {
+      for (const s of scores) {
+        this.addFigure.run(board, s.playerId, s.best, ++this.seq, s.at, s.baseline);
       }
     });
   }

@@ -87,6 +87,28 @@ export const SQLITE_SCHEMA = {
         SELECT board, score_band(best), SUM(players) FROM score_counts
         GROUP BY board, score_band(best);
     `,
+  periods: `
+      ALTER TABLE scores ADD COLUMN baseline INTEGER;
+      ALTER TABLE players ADD COLUMN hidden INTEGER NOT NULL DEFAULT 0;
+      CREATE TABLE hidden_scores (
+        board TEXT NOT NULL,
+        player_id TEXT NOT NULL REFERENCES players (id) ON DELETE CASCADE,
+        best INTEGER NOT NULL,
+        reached_seq INTEGER NOT NULL,
+        reached_at INTEGER NOT NULL,
+        baseline INTEGER,
+        PRIMARY KEY (board, player_id)
+      );
+      CREATE INDEX hidden_scores_player ON hidden_scores (player_id);
+      CREATE INDEX hidden_scores_reached ON hidden_scores (reached_seq);
+      CREATE TABLE admin_audit (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        at INTEGER NOT NULL,
+        player_id TEXT NOT NULL,
+        action TEXT NOT NULL,
+        reason TEXT NOT NULL
+      );
+    `,
 } as const;
 
 /** The counts made again from the scores: for a repair, and after a bulk load. */
