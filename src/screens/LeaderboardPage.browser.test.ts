@@ -12,6 +12,7 @@ import type {
   LeaderboardSource,
   LeaderboardStanding,
 } from '../platform/GamesService';
+import { ListedLeaderboard } from '../platform/memory/ListedLeaderboard';
 import { microtasksDrained } from '../platform/memory/microtasksDrained';
 import { RecordingDialogs } from '../platform/memory/RecordingDialogs';
 import { gameFontLoaded } from '../testing/windowSizes';
@@ -26,26 +27,10 @@ const players = (count: number, from = 1): LeaderboardEntry[] =>
     score: 10_000 - (from + i) * 100,
   }));
 
-/** A games service that answers from a list, and removes the own entry when asked. */
-class ListedSource implements LeaderboardSource {
-  asked: string[] = [];
-  removals = 0;
-  fail = false;
-  constructor(public standingNow: LeaderboardStanding) {}
-  standing(id: string): Promise<LeaderboardStanding> {
-    this.asked.push(id);
-    return this.fail ? Promise.reject(new Error('offline')) : Promise.resolve(this.standingNow);
-  }
-  removeOwnEntry(): Promise<void> {
-    this.removals++;
-    const own = this.standingNow.own;
-    this.standingNow = {
-      entries: this.standingNow.entries.filter((e) => e.name !== own?.name),
-      own: null,
-    };
-    return Promise.resolve();
-  }
-}
+/** A games service with one board, all time's; the other periods are empty. */
+const listed = (
+  standing: Pick<LeaderboardStanding, 'entries' | 'own'> & Partial<LeaderboardStanding>,
+) => new ListedLeaderboard({ all: { around: [], hidden: false, ...standing } });
 
 function useLanguage(words: Record<string, string>): void {
   Translations.reset();
@@ -100,7 +85,7 @@ describe('LeaderboardPage', () => {
     ['tr', tr],
   ])('is announced as a modal dialog with its texts in %s', async (_, words) => {
     useLanguage(words);
-    const view = await open(new ListedSource({ entries: players(2), own: players(1)[0]! }));
+    const view = await open(listed({ entries: players(2), own: players(1)[0]! }));
     expect(view.dialog.matches(':modal')).toBe(true);
     const title = view.page.shadowRoot!.getElementById(
       view.dialog.getAttribute('aria-labelledby')!,
@@ -115,9 +100,9 @@ describe('LeaderboardPage', () => {
 
   it('lists the top 20 in order and the own place below them, marked as the player', async () => {
     const own = { rank: 23, name: 'Dizzy Pebble', score: 812 };
-    const source = new ListedSource({ entries: players(20), own });
+    const source = listed({ entries: players(20), own });
     const view = await open(source);
-    expect(source.asked).toEqual([BOARD]);
+    expect(source.asked).toEqual([{ leaderboardId: BOARD, period: 'all' }]);
     const rows = view.rows();
     expect(rows.slice(0, 20)).toEqual(
       players(20).map((p) => [
@@ -135,7 +120,7 @@ describe('LeaderboardPage', () => {
 
   it('marks the own row inside the top and does not repeat it as a row', async () => {
     const entries = players(5);
-    const view = await open(new ListedSource({ entries, own: entries[2]! }));
+    const view = await open(listed({ entries, own: entries[2]! }));
     expect(view.rows()).toHaveLength(5);
     const marked = view.dialog.querySelector('tr[aria-current="true"]');
     expect(marked?.querySelector('.name')?.textContent).toBe(entries[2]!.name);
@@ -149,13 +134,13 @@ describe('LeaderboardPage', () => {
     ],
     ['a player without a score', { entries: players(3), own: null }, [en.LEADERBOARD_NOT_RANKED]],
   ])('says how to get on %s, and offers no removal', async (_, standing, notes) => {
-    const view = await open(new ListedSource(standing));
+    const view = await open(listed(standing));
     for (const note of notes) expect(view.text()).toContain(note);
     expect(view.button(en.LEADERBOARD_REMOVE)).toBeUndefined();
   });
 
   it('says it could not load when the service does not answer', async () => {
-    const source = new ListedSource({ entries: [], own: null });
+    const source = listed({ entries: [], own: null });
     source.fail = true;
     const view = await open(source);
     expect(view.text()).toContain(en.ERROR_MESSAGE_2);
@@ -166,7 +151,7 @@ describe('LeaderboardPage', () => {
     { way: 'its Close button', key: null },
     { way: 'Escape', key: '{Escape}' },
   ])('closes with $way and leaves nothing behind', async ({ key }) => {
-    const view = await open(new ListedSource({ entries: players(3), own: null }));
+    const view = await open(listed({ entries: players(3), own: null }));
     expect(view.page.shadowRoot!.activeElement).toBe(view.button('Close'));
     if (key) await userEvent.keyboard(key);
     else await userEvent.click(view.button('Close')!);
@@ -175,7 +160,7 @@ describe('LeaderboardPage', () => {
   });
 
   it('opens once for a second tap on the trophy', async () => {
-    const source = new ListedSource({ entries: players(3), own: null });
+    const source = listed({ entries: players(3), own: null });
     const first = await open(source);
     const second = LeaderboardPage.open(document.body, source, dialogs, BOARD);
     expect(second).toBe(first.page);
@@ -184,7 +169,7 @@ describe('LeaderboardPage', () => {
 
   it('removes the own entry only after the confirmation, then shows the board without it and turns the leaderboard off', async () => {
     const entries = players(4);
-    const source = new ListedSource({ entries, own: entries[1]! });
+    const source = listed({ entries, own: entries[1]! });
     const view = await open(source);
 
     await userEvent.click(view.button(en.LEADERBOARD_REMOVE)!);
@@ -216,7 +201,7 @@ describe('LeaderboardPage', () => {
 
   it('tells the player when the removal fails and keeps the board as it was', async () => {
     const entries = players(2);
-    const source = new ListedSource({ entries, own: entries[0]! });
+    const source = listed({ entries, own: entries[0]! });
     source.removeOwnEntry = () => Promise.reject(new Error('offline'));
     const view = await open(source);
     await userEvent.click(view.button(en.LEADERBOARD_REMOVE)!);
@@ -248,7 +233,7 @@ describe('on a 360 px phone', () => {
     useLanguage(words);
     const entries = [...players(3), { rank: 4, name: long, score: 12_345_678 }];
     const own = { rank: 31, name: `${long} Again`, score: 990 };
-    const view = await open(new ListedSource({ entries, own }));
+    const view = await open(listed({ entries, own }));
     const rows = [...view.dialog.querySelectorAll('tr')];
     // The own place is a row of its own below the list: five rows and the header.
     expect(rows).toHaveLength(6);
@@ -271,7 +256,7 @@ describe('on a 360 px phone', () => {
   });
 
   it('keeps the whole long name in the cell, for a screen reader and as its tooltip', async () => {
-    await open(new ListedSource({ entries: [{ rank: 1, name: long, score: 5 }], own: null }));
+    await open(listed({ entries: [{ rank: 1, name: long, score: 5 }], own: null }));
     const cell = screen.getByRole('cell', { name: long, exact: true });
     await expect.element(cell).toBeInTheDocument();
     expect(cell.element().getAttribute('title')).toBe(long);
