@@ -142,7 +142,7 @@ const games = new HttpGamesService({
   api: gamesApi,
   player,
   present: (leaderboardId) =>
-    LeaderboardPage.open(document.body, leaderboard, dialogs, leaderboardId),
+    LeaderboardPage.open(document.body, leaderboard, dialogs, leaderboardId, services.storage),
 });
 
 const services: AppServices = {

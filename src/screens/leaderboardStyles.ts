@@ -36,10 +36,45 @@ export const leaderboardStyles = css`
   h3 {
     font-size: 1.1em;
   }
+  /* One tab a period; the labels wrap rather than overflow in a long language. */
+  .tabs {
+    display: flex;
+    gap: 0.4em;
+  }
+  [role='tab'] {
+    flex: 1 1 0;
+    min-width: 44px;
+    padding: 0.2em 0.4em;
+    border: 2px solid #fff;
+    background: transparent;
+    color: #fff;
+    font-size: 0.8em;
+    line-height: 1.1;
+  }
+  [role='tab'][aria-selected='true'] {
+    background: #fff;
+    color: #4d126b;
+  }
+  .panel {
+    display: flex;
+    flex-direction: column;
+    gap: 0.5em;
+    min-height: 0;
+    flex: 1 1 auto;
+  }
+  .panel:focus-visible {
+    outline: 3px solid #ffd54f;
+    outline-offset: 2px;
+  }
   .scroll {
     overflow-y: auto;
     min-height: 0;
     flex: 1 1 auto;
+  }
+  /* The players between the top and those around the player, as one more line. */
+  .gap {
+    padding: 0.15em 0.3em;
+    line-height: 1;
   }
   table {
     width: 100%;
