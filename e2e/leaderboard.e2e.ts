@@ -1,27 +1,9 @@
 import type { Page } from '@playwright/test';
 import { winLevel } from './aim';
-import { expect, openWithRecords, test, waitForLevel } from './support';
+import { home, playerWithTotal, winOneLevel } from './leaderboardSteps';
+import { expect, test, waitForLevel } from './support';
 
-const home = (page: Page) => page.locator('initial-component');
 const board = (page: Page) => page.getByRole('dialog', { name: 'Leaders Board' });
-
-/** A player on its own device: leaderboard on in settings, a total to start from. */
-async function playerWithTotal(page: Page, total: number): Promise<void> {
-  await openWithRecords(page, { settings: { leaderboard: true }, progress: { score: total } });
-}
-
-async function winOneLevel(page: Page): Promise<void> {
-  await home(page).getByRole('button', { name: 'Next' }).click();
-  await waitForLevel(page);
-  const sent = page.waitForResponse(
-    (r) => r.request().method() === 'POST' && r.url().includes('/api/leaderboards/'),
-  );
-  await winLevel(page);
-  expect((await sent).status()).toBe(200);
-  const success = page.locator('level-end-success-component');
-  await success.getByRole('button', { name: 'Next' }).click();
-  await expect(home(page)).toBeVisible();
-}
 
 async function openBoard(page: Page) {
   await home(page).getByRole('button', { name: 'Leaders Board' }).click();
