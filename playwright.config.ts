@@ -7,6 +7,8 @@ import { chromiumArgs, chromiumPath } from './scripts/chromium.mjs';
 const port = Number(process.env.E2E_PORT ?? 4318);
 // Each run's leaderboard starts empty, in a folder of its own; the workers inherit the choice.
 process.env.E2E_DATA_DIR ??= mkdtempSync(join(tmpdir(), 'tavrello-e2e-'));
+// The operators' token of the journeys' server, for the journeys only: a test value, never a real one.
+process.env.E2E_ADMIN_TOKEN = 'e2e-admin-token';
 
 export default defineConfig({
   testDir: 'e2e',
@@ -26,7 +28,15 @@ export default defineConfig({
   // The game's own production server, built by `npm run test:e2e` beforehand.
   webServer: {
     command: 'node dist-server/main.js',
-    env: { PORT: String(port), HOST: 'localhost', DATA_DIR: process.env.E2E_DATA_DIR },
+    env: {
+      PORT: String(port),
+      HOST: 'localhost',
+      DATA_DIR: process.env.E2E_DATA_DIR,
+      // So that the journeys can hide and restore players as an operator.
+      ADMIN_TOKEN: process.env.E2E_ADMIN_TOKEN,
+      // Every journey's players register from this one address, many within a minute.
+      LEADERBOARD_REGISTRATIONS_PER_MINUTE: '1000',
+    },
     url: `http://localhost:${port}/`,
     reuseExistingServer: false,
     timeout: 30_000,
