@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, openWithRecords, test, type DebugWindow } from './support';
+import { advertReady, expect, openWithRecords, test, type DebugWindow } from './support';
 import { expectResultClear } from './wheelResult';
 
 const home = (page: Page) => page.locator('initial-component');
@@ -16,17 +16,6 @@ const total = (page: Page) =>
   page.evaluate(() => (window as unknown as DebugWindow).__tavrello.Score.totalScore as number);
 const muted = (page: Page) =>
   page.evaluate(() => (window as unknown as DebugWindow).__tavrello.audio?.muted);
-
-async function advertReady(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () =>
-      (
-        (window as unknown as DebugWindow).__tavrello.GameState.advertisementMob as {
-          adLoaded?: boolean;
-        } | null
-      )?.adLoaded === true,
-  );
-}
 
 /** Starts a level and gives it up through the replay button, which loses it. */
 async function loseALevel(page: Page): Promise<void> {

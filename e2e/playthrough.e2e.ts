@@ -1,7 +1,14 @@
 import type { Locator, Page } from '@playwright/test';
 import { HIT_SOUNDS } from '../src/core/soundFiles';
 import { shootNext, winLevel } from './aim';
-import { type DebugWindow, expect, test, waitForLevel } from './support';
+import {
+  advertReady,
+  type DebugWindow,
+  expect,
+  test,
+  waitForLevel,
+  waitForTutorialField,
+} from './support';
 import { smallControls } from './touchTargets';
 import { expectResultClear } from './wheelResult';
 
@@ -53,30 +60,6 @@ const fieldState = (page: Page) =>
   });
 
 /**
- * Waits for the level NEXT started: until the scene restarts it may still hold the last level's
- * field, every circle hit or the level lost, so wait for a field with none hit and the ball ready.
- */
-async function waitForFreshLevel(page: Page, layout: number): Promise<void> {
-  await waitForLevel(page, layout, { timeout: 20_000 });
-  await page.waitForFunction(() => {
-    const scene = (window as unknown as DebugWindow).__tavrello.GameState.actionScene as {
-      targetCirclesActiveFlags: boolean[];
-      levelCompletedFlag: boolean;
-      isBallActive: boolean;
-      isBallReinitialized: boolean;
-    };
-    const flags = scene.targetCirclesActiveFlags;
-    return (
-      flags.length > 0 &&
-      flags.every((hit) => !hit) &&
-      !scene.levelCompletedFlag &&
-      !scene.isBallActive &&
-      !scene.isBallReinitialized
-    );
-  });
-}
-
-/**
  * Waits until the shot in flight has cost its ball and the ball is back at its start, or the level
  * is decided: put away after a contact, it still stands where it struck.
  */
@@ -100,32 +83,6 @@ async function shoot(page: Page, order: number[], only?: number): Promise<number
   await waitForBallSpent(page, before.balls);
   const after = await fieldState(page);
   return after.hit.flatMap((hit, i) => (hit && !before.hit[i] ? [i] : []));
-}
-
-async function waitForTutorialField(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () => {
-      const screen = document
-        .querySelector('app-home')
-        ?.shadowRoot?.querySelector('first-level-component') as unknown as {
-        firstLevelScene: { targetCirclesActiveFlags?: boolean[] } | null;
-      } | null;
-      return (screen?.firstLevelScene?.targetCirclesActiveFlags?.length ?? 0) > 0;
-    },
-    undefined,
-    { timeout: 20_000 },
-  );
-}
-
-async function advertReady(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () =>
-      (
-        (window as unknown as DebugWindow).__tavrello.GameState.advertisementMob as {
-          adLoaded?: boolean;
-        } | null
-      )?.adLoaded === true,
-  );
 }
 
 /** Makes the wheel's next draw 2000 degrees, the token: the longest prize line to lay out. */
@@ -233,7 +190,7 @@ async function winALevel(player: Player, layout: number): Promise<void> {
   const { page } = player;
   await player.markSounds();
   await player.press(home(page).getByRole('button', { name: 'Next' }));
-  await waitForFreshLevel(page, layout);
+  await waitForLevel(page, layout);
   expect((await player.sounds({ withTaps: true }))[0]).toBe('tap');
   const circles = (await fieldState(page)).hit.length;
   const order: number[] = [];
@@ -250,7 +207,7 @@ async function winALevel(player: Player, layout: number): Promise<void> {
 async function loseALevel(player: Player, layout: number): Promise<void> {
   const { page } = player;
   await player.press(home(page).getByRole('button', { name: 'Next' }));
-  await waitForFreshLevel(page, layout);
+  await waitForLevel(page, layout);
   const { balls } = await fieldState(page);
   await player.markSounds();
   const [first] = await shoot(page, []);
@@ -296,7 +253,7 @@ async function spinAfterAdvert(player: Player): Promise<void> {
 async function buyLives(player: Player, layout: number): Promise<void> {
   const { page } = player;
   await player.press(home(page).getByRole('button', { name: 'Next' }));
-  await waitForFreshLevel(page, layout);
+  await waitForLevel(page, layout);
   await player.press(action(page).getByRole('button', { name: 'Buy lives' }));
   await expect(store(page)).toContainText('50 Bonus Lives');
   await player.expectLives(store(page), 4);

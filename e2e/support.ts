@@ -121,8 +121,9 @@ export async function openWithRecords(page: Page, seed: Seed = {}): Promise<void
 }
 
 /**
- * Waits until the game scene has set up a level's circles; with `layout`, also that the level
- * is that layout.
+ * Waits until the game scene has set up a new level, no circle hit and the ball ready for a swipe;
+ * with `layout`, also that the level is that layout. Until the scene restarts it still holds the
+ * last level's field, every circle hit or the level lost.
  */
 export async function waitForLevel(
   page: Page,
@@ -132,12 +133,52 @@ export async function waitForLevel(
   await page.waitForFunction(
     (layout) => {
       const { GameState } = (window as unknown as DebugWindow).__tavrello;
-      const scene = GameState.actionScene as { targetCirclesActiveFlags?: boolean[] } | null;
+      const scene = GameState.actionScene as {
+        targetCirclesActiveFlags?: boolean[];
+        levelCompletedFlag: boolean;
+        isBallActive: boolean;
+        isBallReinitialized: boolean;
+      } | null;
       if (layout !== undefined && GameState.levelIndex !== layout) return false;
-      return (scene?.targetCirclesActiveFlags?.length ?? 0) > 0;
+      const flags = scene?.targetCirclesActiveFlags ?? [];
+      return (
+        flags.length > 0 &&
+        flags.every((hit) => !hit) &&
+        !scene!.levelCompletedFlag &&
+        !scene!.isBallActive &&
+        !scene!.isBallReinitialized
+      );
     },
     layout,
     options,
+  );
+}
+
+/** Waits until the tutorial's scene has set up its circles. */
+export async function waitForTutorialField(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => {
+      const screen = document
+        .querySelector('app-home')
+        ?.shadowRoot?.querySelector('first-level-component') as unknown as {
+        firstLevelScene: { targetCirclesActiveFlags?: boolean[] } | null;
+      } | null;
+      return (screen?.firstLevelScene?.targetCirclesActiveFlags?.length ?? 0) > 0;
+    },
+    undefined,
+    { timeout: 20_000 },
+  );
+}
+
+/** Waits until the rewarded advert has loaded, so that the level-end screens offer it. */
+export async function advertReady(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      (
+        (window as unknown as DebugWindow).__tavrello.GameState.advertisementMob as {
+          adLoaded?: boolean;
+        } | null
+      )?.adLoaded === true,
   );
 }
 

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { winLevel } from './aim';
 import {
+  advertReady,
   expect,
   openWithRecords,
   test,
@@ -242,17 +243,6 @@ const VISITS: Visit[] = [
     },
   },
 ];
-
-async function advertReady(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () =>
-      (
-        (window as unknown as DebugWindow).__tavrello.GameState.advertisementMob as {
-          adLoaded?: boolean;
-        } | null
-      )?.adLoaded === true,
-  );
-}
 
 for (const size of SIZES) {
   test.describe(`at ${size.width} × ${size.height}`, () => {

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { shootNext, waitForShot, winLevel } from './aim';
-import { expect, test, type DebugWindow } from './support';
+import { expect, test, waitForTutorialField, type DebugWindow } from './support';
 
 const tutorial = (page: Page) => page.locator('first-level-component');
 const welcome = (page: Page) => tutorial(page).getByRole('button', { name: /TAP TO START/ });
@@ -28,20 +28,6 @@ const canvases = (page: Page) =>
   });
 
 /** Waits until the tutorial's field has its two circles. */
-async function waitForTutorialField(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () => {
-      const screen = document
-        .querySelector('app-home')
-        ?.shadowRoot?.querySelector('first-level-component') as unknown as {
-        firstLevelScene: { targetCirclesActiveFlags?: boolean[] } | null;
-      } | null;
-      return screen?.firstLevelScene?.targetCirclesActiveFlags?.length === 2;
-    },
-    undefined,
-    { timeout: 20_000 },
-  );
-}
 
 /** A first launch on empty storage, up to the welcome step once the cover has gone. */
 async function firstLaunch(page: Page, { withField = true } = {}): Promise<void> {
