@@ -14,6 +14,7 @@ import { eventRoutes } from './routes/events.js';
 import type { RouteGroup } from './routes/context.js';
 import { playerRoutes } from './routes/players.js';
 import { scoreRoutes } from './routes/scores.js';
+import { statsReportRoutes } from './routes/statsReports.js';
 import { transferRoutes } from './routes/transfer.js';
 import { playerSignIn } from './signIn.js';
 import type { LeaderboardStore } from './store/LeaderboardStore.js';
@@ -66,6 +67,7 @@ const ROUTE_GROUPS: readonly RouteGroup[] = [
   scoreRoutes,
   adminRoutes,
   eventRoutes,
+  statsReportRoutes,
 ];
 
 // A million players a day is pruned in under a day at 5,000 scores a minute.
