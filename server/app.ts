@@ -22,6 +22,8 @@ export interface ServerOptions {
   distDir: string;
   /** One access-log line per request when on; off in tests. */
   logger?: boolean;
+  /** The lowest level logged when on: "info" unless given. */
+  logLevel?: string;
   /** Where the log goes when on: standard output unless given. */
   logStream?: NodeJS.WritableStream;
   /** The folder the app is served under, such as "/games/tavrello/"; the site root by default. */
@@ -138,7 +140,10 @@ function fastifyOptions(options: ServerOptions): FastifyHttpOptions<Server> {
   const trusted = options.trustProxy !== undefined && options.trustProxy !== false;
   return {
     logger: options.logger
-      ? { level: 'info', ...(options.logStream ? { stream: options.logStream } : {}) }
+      ? {
+          level: options.logLevel ?? 'info',
+          ...(options.logStream ? { stream: options.logStream } : {}),
+        }
       : false,
     trustProxy: trustProxySetting(options.trustProxy),
     // Ids that stay apart across several servers; a load balancer's own id is kept when trusted.

@@ -1,21 +1,34 @@
 // Starts the production server on HOST:PORT and stops it cleanly on SIGTERM or SIGINT.
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { pino } from 'pino';
 import { buildServer } from './app.js';
 import { leaderboardOptionsFromEnv } from './leaderboard/fromEnv.js';
-import { trustProxyFromEnv } from './settings.js';
+import { readSettings, SettingError, trustProxyFromEnv } from './settings.js';
 
 const here = dirname(fileURLToPath(import.meta.url));
-const port = Number(process.env.PORT ?? 8080);
-const host = process.env.HOST ?? 'localhost';
+
+/** The settings, or one log line naming the wrong one and an exit before anything starts. */
+function settingsOrExit() {
+  try {
+    return { settings: readSettings(), leaderboard: leaderboardOptionsFromEnv() };
+  } catch (error) {
+    if (!(error instanceof SettingError)) throw error;
+    pino().fatal({ setting: error.setting }, error.message);
+    process.exit(2);
+  }
+}
+
+const { settings, leaderboard } = settingsOrExit();
 
 const app = await buildServer({
   // Compiled to dist-server/, beside the app's dist/.
-  distDir: process.env.DIST_DIR ?? join(here, '..', 'dist'),
-  basePath: process.env.BASE_PATH ?? '/',
+  distDir: settings.DIST_DIR ?? join(here, '..', 'dist'),
+  basePath: settings.BASE_PATH ?? '/',
   logger: true,
-  trustProxy: trustProxyFromEnv(process.env.TRUST_PROXY),
-  leaderboard: leaderboardOptionsFromEnv(),
+  logLevel: settings.LOG_LEVEL,
+  trustProxy: trustProxyFromEnv(settings.TRUST_PROXY),
+  leaderboard,
 });
 
 let closing = false;
@@ -35,7 +48,7 @@ for (const signal of ['SIGTERM', 'SIGINT'] as const) {
 }
 
 try {
-  await app.listen({ port, host });
+  await app.listen({ port: settings.PORT ?? 8080, host: settings.HOST ?? 'localhost' });
 } catch (error) {
   app.log.error(error);
   process.exit(1);
