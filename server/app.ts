@@ -35,6 +35,8 @@ export interface ServerOptions {
    * (X-Request-Id): a load balancer in front. Off by default, so a client cannot claim an address.
    */
   trustProxy?: TrustProxy;
+  /** Whether the server can take traffic; made here unless the caller keeps it to stop with. */
+  readiness?: Readiness;
   /** A request's head and body must have arrived within this time; 5 s by default. */
   requestTimeoutMs?: number;
 }
@@ -70,7 +72,7 @@ const apiServices: ApiService[] = [
 async function registerApi(api: FastifyInstance, options: ServerOptions): Promise<void> {
   // For a load balancer: live while the process answers at all; ready while every service can
   // reach what it needs. Neither is rate-limited, and readiness checks are shared for a second.
-  const readiness = new Readiness();
+  const readiness = options.readiness ?? new Readiness();
   api.get('/health/live', () => ({ status: 'live' }));
   api.get('/health/ready', async (_request, reply) => {
     const failing = await readiness.failing();

@@ -4,7 +4,9 @@ import { fileURLToPath } from 'node:url';
 import { pino } from 'pino';
 import { buildServer } from './app.js';
 import { leaderboardOptionsFromEnv } from './leaderboard/fromEnv.js';
+import { Readiness } from './readiness.js';
 import { readSettings, SettingError, trustProxyFromEnv } from './settings.js';
+import { DEFAULT_SHUTDOWN_TIMEOUT_MS, shutDown } from './shutdown.js';
 
 const here = dirname(fileURLToPath(import.meta.url));
 
@@ -21,6 +23,7 @@ function settingsOrExit() {
 
 const { settings, leaderboard } = settingsOrExit();
 
+const readiness = new Readiness();
 const app = await buildServer({
   // Compiled to dist-server/, beside the app's dist/.
   distDir: settings.DIST_DIR ?? join(here, '..', 'dist'),
@@ -29,6 +32,7 @@ const app = await buildServer({
   logLevel: settings.LOG_LEVEL,
   trustProxy: trustProxyFromEnv(settings.TRUST_PROXY),
   leaderboard,
+  readiness,
 });
 
 let closing = false;
@@ -36,13 +40,9 @@ for (const signal of ['SIGTERM', 'SIGINT'] as const) {
   process.on(signal, () => {
     if (closing) return;
     closing = true;
-    // Finish the requests in flight, then leave.
-    app.close().then(
-      () => process.exit(0),
-      (error: unknown) => {
-        app.log.error(error);
-        process.exit(1);
-      },
+    const timeoutMs = settings.SHUTDOWN_TIMEOUT_MS ?? DEFAULT_SHUTDOWN_TIMEOUT_MS;
+    void shutDown(app, readiness, { timeoutMs, drain: signal === 'SIGTERM' }).then((code) =>
+      process.exit(code),
     );
   });
 }
