@@ -14,6 +14,7 @@ import Fastify, {
 } from 'fastify';
 import { cacheControlFor, contentTypes, securityHeaders } from './headers.js';
 import { leaderboardPlugin, type LeaderboardOptions } from './leaderboard/plugin.js';
+import { noMetrics, registerMetrics, type MetricsOptions, type ServiceMetrics } from './metrics.js';
 import { isClimbingPath } from './paths.js';
 import { Readiness, RETRY_AFTER_SECONDS } from './readiness.js';
 
@@ -35,6 +36,8 @@ export interface ServerOptions {
    * (X-Request-Id): a load balancer in front. Off by default, so a client cannot claim an address.
    */
   trustProxy?: TrustProxy;
+  /** /metrics behind the operator token or on a port of its own; no metrics without it. */
+  metrics?: MetricsOptions;
   /** Whether the server can take traffic; made here unless the caller keeps it to stop with. */
   readiness?: Readiness;
   /** A request's head and body must have arrived within this time; 5 s by default. */
@@ -54,6 +57,7 @@ export type ApiService = (
   api: FastifyInstance,
   options: ServerOptions,
   readiness: Readiness,
+  metrics: ServiceMetrics,
 ) => Promise<unknown>;
 
 /**
@@ -62,14 +66,18 @@ export type ApiService = (
  * compression and the JSON 404 of the API then apply to it unchanged.
  */
 const apiServices: ApiService[] = [
-  async (api, options, readiness) => {
+  async (api, options, readiness, metrics) => {
     if (options.leaderboard) {
-      await api.register(leaderboardPlugin, { ...options.leaderboard, readiness });
+      await api.register(leaderboardPlugin, { ...options.leaderboard, readiness, metrics });
     }
   },
 ];
 
-async function registerApi(api: FastifyInstance, options: ServerOptions): Promise<void> {
+async function registerApi(
+  api: FastifyInstance,
+  options: ServerOptions,
+  metrics: ServiceMetrics,
+): Promise<void> {
   // For a load balancer: live while the process answers at all; ready while every service can
   // reach what it needs. Neither is rate-limited, and readiness checks are shared for a second.
   const readiness = options.readiness ?? new Readiness();
@@ -77,12 +85,13 @@ async function registerApi(api: FastifyInstance, options: ServerOptions): Promis
   api.get('/health/ready', async (_request, reply) => {
     const failing = await readiness.failing();
     if (failing.length === 0) return { status: 'ready', failing };
+    metrics.unavailable('readiness');
     return reply
       .code(503)
       .header('retry-after', RETRY_AFTER_SECONDS)
       .send({ status: 'unavailable', failing });
   });
-  for (const service of apiServices) await service(api, options, readiness);
+  for (const service of apiServices) await service(api, options, readiness, metrics);
   api.setNotFoundHandler((_request, reply) => {
     void reply.code(404).send({ error: 'not found' });
   });
@@ -243,7 +252,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const app = Fastify(fastifyOptions(options));
   headersAndLog(app, options, base);
   await app.register(compress, { global: true, encodings: ['br', 'gzip'], threshold: 1024 });
-  await app.register(async (api) => registerApi(api, options), { prefix: `${base}api` });
+  const metrics = options.metrics ? await registerMetrics(app, options.metrics, base) : noMetrics;
+  await app.register(async (api) => registerApi(api, options, metrics), { prefix: `${base}api` });
   await serveGame(app, options.distDir, base);
   answerMissing(app, base);
   return app;

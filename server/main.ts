@@ -24,6 +24,7 @@ function settingsOrExit() {
 const { settings, leaderboard } = settingsOrExit();
 
 const readiness = new Readiness();
+const host = settings.HOST ?? 'localhost';
 const app = await buildServer({
   // Compiled to dist-server/, beside the app's dist/.
   distDir: settings.DIST_DIR ?? join(here, '..', 'dist'),
@@ -33,6 +34,10 @@ const app = await buildServer({
   trustProxy: trustProxyFromEnv(settings.TRUST_PROXY),
   leaderboard,
   readiness,
+  // The operator's token guards /metrics, unless it has a port of its own.
+  ...(settings.ADMIN_TOKEN || settings.METRICS_PORT
+    ? { metrics: { adminToken: settings.ADMIN_TOKEN, port: settings.METRICS_PORT, host } }
+    : {}),
 });
 
 let closing = false;
@@ -48,7 +53,7 @@ for (const signal of ['SIGTERM', 'SIGINT'] as const) {
 }
 
 try {
-  await app.listen({ port: settings.PORT ?? 8080, host: settings.HOST ?? 'localhost' });
+  await app.listen({ port: settings.PORT ?? 8080, host });
 } catch (error) {
   app.log.error(error);
   process.exit(1);

@@ -1,12 +1,45 @@
 // Whether the leaderboard can answer: a store that opens late or goes away, and the errors that
 // mean "try again shortly" rather than "something is broken".
 import type { FastifyBaseLogger } from 'fastify';
+import type { ServiceMetrics } from '../metrics.js';
 import type { LeaderboardStore } from './store/LeaderboardStore.js';
 const REOPEN_EVERY_MS = 5_000;
+
+/** What the leaderboard depends on: its store, and the shared counts of its limits. */
+export type Dependency = 'store' | 'limits';
 
 /** The leaderboard cannot answer just now: its store or its shared limits are out of reach. */
 export class Unavailable extends Error {
   readonly statusCode = 503;
+  constructor(
+    readonly part: Dependency,
+    message: string,
+    options?: ErrorOptions,
+  ) {
+    super(message, options);
+  }
+}
+
+/** What is out of reach when error passes: the store, unless it says otherwise. */
+export const unreachable = (error: unknown): Dependency =>
+  error instanceof Unavailable ? error.part : 'store';
+
+/** The store, with the time of every operation it answers reported to metrics. */
+function timed(store: LeaderboardStore, metrics: ServiceMetrics): LeaderboardStore {
+  return new Proxy(store, {
+    get(target, name, receiver) {
+      const value: unknown = Reflect.get(target, name, receiver);
+      if (typeof value !== 'function' || typeof name !== 'string') return value;
+      return (...args: unknown[]) => {
+        const startedAt = performance.now();
+        const result: unknown = Reflect.apply(value, target, args);
+        if (!(result instanceof Promise)) return result;
+        const done = () => metrics.storeOperation(name, (performance.now() - startedAt) / 1000);
+        result.then(done, done);
+        return result;
+      };
+    },
+  });
 }
 
 // Node's network errors, then PostgreSQL's classes for a lost connection (08), exhausted
@@ -58,6 +91,7 @@ export interface StoreGateOptions {
   keepOnFailure: boolean;
   log: FastifyBaseLogger;
   reopenEveryMs?: number;
+  metrics?: ServiceMetrics;
 }
 
 /**
@@ -85,9 +119,14 @@ export class StoreGate {
   /** The open store, or a 503 while there is none. */
   get store(): LeaderboardStore {
     if (!this.ready || !this.current) {
-      throw new Unavailable('The leaderboard store is not open.');
+      throw new Unavailable('store', 'The leaderboard store is not open.');
     }
     return this.current;
+  }
+
+  /** The pool of the store while one is open. */
+  connections() {
+    return this.current?.connections?.();
   }
 
   async close(): Promise<void> {
@@ -102,7 +141,8 @@ export class StoreGate {
   private async tryOpen(): Promise<void> {
     const { log } = this.options;
     try {
-      this.current ??= this.options.open();
+      const { metrics } = this.options;
+      this.current ??= metrics ? timed(this.options.open(), metrics) : this.options.open();
       await this.options.prepare(this.current);
       if (this.closed) return;
       this.ready = true;

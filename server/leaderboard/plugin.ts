@@ -2,6 +2,7 @@
 // backups and transfer codes, under one prefix. It opens the store behind its gate, sets up the
 // limits and the request handling, and hands them to each group of routes.
 import type { FastifyInstance } from 'fastify';
+import { noMetrics, type ServiceMetrics } from '../metrics.js';
 import type { Readiness } from '../readiness.js';
 import { StoreGate } from './availability.js';
 import { newHashKey } from './credentials.js';
@@ -40,6 +41,8 @@ export interface LeaderboardOptions {
   redisUrl?: string;
   /** Starts every key the service keeps in Redis ("tavrello-limits:" by default). */
   redisPrefix?: string;
+  /** Where the service reports its refusals, its 503s and its store's times. */
+  metrics?: ServiceMetrics;
   /** Where the service says whether it can take traffic. */
   readiness?: Readiness;
   /** How long to wait between tries to open a store that failed to open. */
@@ -103,6 +106,7 @@ function storeGate(
     log: app.log,
     location: options.storeLocation,
     reopenEveryMs: options.reopenEveryMs,
+    metrics: options.metrics,
   });
 }
 
@@ -126,7 +130,9 @@ export async function leaderboardPlugin(
   });
   if (options.redisUrl) options.readiness?.add('limits', () => limits.ping());
 
-  handleRequests(app);
+  const metrics = options.metrics ?? noMetrics;
+  metrics.watchPool(() => gate.connections());
+  handleRequests(app, metrics);
   const store = () => gate.store;
   const signIn = playerSignIn({ store, hashKey: () => hashKey, limits });
   const { adminToken } = options;

@@ -2,8 +2,9 @@
 // coerced and then checked again, JSON alone, and errors answered without the store's details.
 import { Ajv } from 'ajv';
 import type { FastifyInstance } from 'fastify';
+import type { ServiceMetrics } from '../metrics.js';
 import { RETRY_AFTER_SECONDS } from '../readiness.js';
-import { isPassing } from './availability.js';
+import { isPassing, unreachable } from './availability.js';
 import { TooMany } from './limits.js';
 import { PlayerGone } from './store/LeaderboardStore.js';
 
@@ -37,12 +38,16 @@ function compileValidators(app: FastifyInstance): void {
   });
 }
 
-function answerFailures(app: FastifyInstance): void {
+function answerFailures(app: FastifyInstance, metrics: ServiceMetrics): void {
   app.setErrorHandler((error: Error & { statusCode?: number }, request, reply) => {
-    if (error instanceof TooMany) void reply.header('retry-after', error.retryAfterSeconds);
+    if (error instanceof TooMany) {
+      metrics.refused(error.limit);
+      void reply.header('retry-after', error.retryAfterSeconds);
+    }
     const status = error.statusCode ?? 500;
     if (status < 500) return reply.send(error);
     if (status === 503 || isPassing(error)) {
+      metrics.unavailable(unreachable(error));
       // The store or the shared limits are out of reach for now; the game sends again later.
       request.log.warn({ err: error }, 'leaderboard unavailable');
       return reply.status(503).header('retry-after', RETRY_AFTER_SECONDS).send({
@@ -62,9 +67,9 @@ function answerFailures(app: FastifyInstance): void {
 }
 
 /** Sets the validation, the accepted bodies and the error answers of the service's scope. */
-export function handleRequests(app: FastifyInstance): void {
+export function handleRequests(app: FastifyInstance, metrics: ServiceMetrics): void {
   compileValidators(app);
   // The API speaks JSON alone: any other body is refused as an unsupported media type.
   app.removeContentTypeParser('text/plain');
-  answerFailures(app);
+  answerFailures(app, metrics);
 }

@@ -76,6 +76,11 @@ export class PostgresStore implements LeaderboardStore {
     return ownConnection(this.connectionString, this.timeouts);
   }
 
+  connections() {
+    const { totalCount: total, idleCount: idle, waitingCount: waiting } = this.pool;
+    return { total, idle, waiting };
+  }
+
   async ping(): Promise<void> {
     await this.pool.query('SELECT 1');
   }
