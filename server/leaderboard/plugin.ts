@@ -4,7 +4,7 @@
 import type { FastifyInstance } from 'fastify';
 import { noMetrics, type ServiceMetrics } from '../metrics.js';
 import type { Readiness } from '../readiness.js';
-import { StoreGate } from './availability.js';
+import { Outages, StoreGate, withoutPassword } from './availability.js';
 import { newHashKey } from './credentials.js';
 import { backupLimits, registerLimits, type BackupLimits, type LimitSettings } from './limits.js';
 import { handleRequests } from './requests.js';
@@ -78,7 +78,7 @@ function checkedMaxScore(maxScore = DEFAULT_MAX_SCORE): number {
   return maxScore;
 }
 
-function limitSettings(options: LeaderboardOptions): LimitSettings {
+export function limitSettings(options: LeaderboardOptions): LimitSettings {
   return {
     registrationsPerMinute: options.registrationsPerMinute ?? 10,
     submissionsPerMinute: options.submissionsPerMinute ?? 60,
@@ -110,6 +110,17 @@ function storeGate(
   });
 }
 
+/** One line at start: where the players are kept, the limits and where they are counted. */
+function logStart(app: FastifyInstance, options: LeaderboardOptions): void {
+  const { redisUrl, redisPrefix, ...limits } = limitSettings(options);
+  const redis = redisUrl ? withoutPassword(redisUrl) : null;
+  const store = options.storeLocation ?? 'a store handed over';
+  app.log.info(
+    { store, redis, limits },
+    `The leaderboard keeps its players in ${store} and counts its limits ${redis ? `in Redis at ${redis} under "${redisPrefix ?? 'tavrello-limits:'}"` : 'in this process'}.`,
+  );
+}
+
 /** The games service: anonymous players, their best scores and the ranking, under one prefix. */
 export async function leaderboardPlugin(
   app: FastifyInstance,
@@ -132,7 +143,13 @@ export async function leaderboardPlugin(
 
   const metrics = options.metrics ?? noMetrics;
   metrics.watchPool(() => gate.connections());
-  handleRequests(app, metrics);
+  const outages = new Outages(app.log, {
+    store: () => gate.store.ping(),
+    limits: () => limits.ping(),
+  });
+  app.addHook('onClose', () => outages.close());
+  handleRequests(app, metrics, outages);
+  logStart(app, options);
   const store = () => gate.store;
   const signIn = playerSignIn({ store, hashKey: () => hashKey, limits });
   const { adminToken } = options;
