@@ -171,6 +171,8 @@ function fastifyOptions(options: ServerOptions): FastifyHttpOptions<Server> {
       connectionsCheckingInterval: Math.min(1000, requestTimeout),
     },
     clientErrorHandler: refuseMalformed,
+    // A request on a connection taken before the stop is answered in full, not with 503.
+    return503OnClosing: false,
     // One line per request is written below instead of Fastify's two.
     logController: new LogController({ disableRequestLogging: true }),
     // A path the router cannot decode never reaches the hooks: answer it here, headers included.
