@@ -14,14 +14,18 @@ import Fastify, {
 } from 'fastify';
 import { cacheControlFor, contentTypes, securityHeaders } from './headers.js';
 import { leaderboardPlugin, type LeaderboardOptions } from './leaderboard/plugin.js';
+import { noMetrics, registerMetrics, type MetricsOptions, type ServiceMetrics } from './metrics.js';
 import { isClimbingPath } from './paths.js';
 import { Readiness, RETRY_AFTER_SECONDS } from './readiness.js';
+import type { BuildInfo } from './version.js';
 
 export interface ServerOptions {
   /** The built app (Vite's output folder). */
   distDir: string;
   /** One access-log line per request when on; off in tests. */
   logger?: boolean;
+  /** The lowest level logged when on: "info" unless given. */
+  logLevel?: string;
   /** Where the log goes when on: standard output unless given. */
   logStream?: NodeJS.WritableStream;
   /** The folder the app is served under, such as "/games/tavrello/"; the site root by default. */
@@ -33,6 +37,12 @@ export interface ServerOptions {
    * (X-Request-Id): a load balancer in front. Off by default, so a client cannot claim an address.
    */
   trustProxy?: TrustProxy;
+  /** What GET api/version answers: the build being served. */
+  build?: BuildInfo;
+  /** /metrics behind the operator token or on a port of its own; no metrics without it. */
+  metrics?: MetricsOptions;
+  /** Whether the server can take traffic; made here unless the caller keeps it to stop with. */
+  readiness?: Readiness;
   /** A request's head and body must have arrived within this time; 5 s by default. */
   requestTimeoutMs?: number;
 }
@@ -50,6 +60,7 @@ export type ApiService = (
   api: FastifyInstance,
   options: ServerOptions,
   readiness: Readiness,
+  metrics: ServiceMetrics,
 ) => Promise<unknown>;
 
 /**
@@ -58,27 +69,33 @@ export type ApiService = (
  * compression and the JSON 404 of the API then apply to it unchanged.
  */
 const apiServices: ApiService[] = [
-  async (api, options, readiness) => {
+  async (api, options, readiness, metrics) => {
     if (options.leaderboard) {
-      await api.register(leaderboardPlugin, { ...options.leaderboard, readiness });
+      await api.register(leaderboardPlugin, { ...options.leaderboard, readiness, metrics });
     }
   },
 ];
 
-async function registerApi(api: FastifyInstance, options: ServerOptions): Promise<void> {
+async function registerApi(
+  api: FastifyInstance,
+  options: ServerOptions,
+  metrics: ServiceMetrics,
+): Promise<void> {
   // For a load balancer: live while the process answers at all; ready while every service can
   // reach what it needs. Neither is rate-limited, and readiness checks are shared for a second.
-  const readiness = new Readiness();
+  const readiness = options.readiness ?? new Readiness();
   api.get('/health/live', () => ({ status: 'live' }));
+  api.get('/version', () => options.build ?? { version: 'unknown' });
   api.get('/health/ready', async (_request, reply) => {
     const failing = await readiness.failing();
     if (failing.length === 0) return { status: 'ready', failing };
+    metrics.unavailable('readiness');
     return reply
       .code(503)
       .header('retry-after', RETRY_AFTER_SECONDS)
       .send({ status: 'unavailable', failing });
   });
-  for (const service of apiServices) await service(api, options, readiness);
+  for (const service of apiServices) await service(api, options, readiness, metrics);
   api.setNotFoundHandler((_request, reply) => {
     void reply.code(404).send({ error: 'not found' });
   });
@@ -138,7 +155,10 @@ function fastifyOptions(options: ServerOptions): FastifyHttpOptions<Server> {
   const trusted = options.trustProxy !== undefined && options.trustProxy !== false;
   return {
     logger: options.logger
-      ? { level: 'info', ...(options.logStream ? { stream: options.logStream } : {}) }
+      ? {
+          level: options.logLevel ?? 'info',
+          ...(options.logStream ? { stream: options.logStream } : {}),
+        }
       : false,
     trustProxy: trustProxySetting(options.trustProxy),
     // Ids that stay apart across several servers; a load balancer's own id is kept when trusted.
@@ -151,6 +171,8 @@ function fastifyOptions(options: ServerOptions): FastifyHttpOptions<Server> {
       connectionsCheckingInterval: Math.min(1000, requestTimeout),
     },
     clientErrorHandler: refuseMalformed,
+    // A request on a connection taken before the stop is answered in full, not with 503.
+    return503OnClosing: false,
     // One line per request is written below instead of Fastify's two.
     logController: new LogController({ disableRequestLogging: true }),
     // A path the router cannot decode never reaches the hooks: answer it here, headers included.
@@ -168,7 +190,8 @@ function fastifyOptions(options: ServerOptions): FastifyHttpOptions<Server> {
 /** The security headers on every answer, and one access-log line per request when logging. */
 function headersAndLog(app: FastifyInstance, options: ServerOptions, base: string): void {
   app.addHook('onRequest', async (request, reply) => {
-    reply.headers(securityHeaders);
+    // The id of the request's log lines, for a player's report or a proxy's own log.
+    reply.headers(securityHeaders).header('x-request-id', request.id);
     if (isClimbingPath(request.raw.url ?? '/')) {
       // Answer before any route or file lookup runs.
       return reply.code(404).type('text/html; charset=utf-8').send(notFoundPage(base));
@@ -178,8 +201,11 @@ function headersAndLog(app: FastifyInstance, options: ServerOptions, base: strin
   app.addHook('onResponse', async (request, reply) => {
     // The request's own logger carries its id (reqId) beside the duration.
     const responseTime = Number(reply.elapsedTime.toFixed(1));
+    const { method, ip: address } = request;
+    // The route's template ("/api/leaderboards/:board"), not the address asked for.
+    const route = request.routeOptions.url ?? null;
     request.log.info(
-      { statusCode: reply.statusCode, responseTime },
+      { method, route, address, statusCode: reply.statusCode, responseTime },
       `${request.method} ${request.url} ${reply.statusCode} ${responseTime}ms`,
     );
   });
@@ -236,7 +262,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const app = Fastify(fastifyOptions(options));
   headersAndLog(app, options, base);
   await app.register(compress, { global: true, encodings: ['br', 'gzip'], threshold: 1024 });
-  await app.register(async (api) => registerApi(api, options), { prefix: `${base}api` });
+  const metrics = options.metrics ? await registerMetrics(app, options.metrics, base) : noMetrics;
+  await app.register(async (api) => registerApi(api, options, metrics), { prefix: `${base}api` });
   await serveGame(app, options.distDir, base);
   answerMissing(app, base);
   return app;

@@ -1,21 +1,45 @@
 // Starts the production server on HOST:PORT and stops it cleanly on SIGTERM or SIGINT.
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { pino } from 'pino';
 import { buildServer } from './app.js';
 import { leaderboardOptionsFromEnv } from './leaderboard/fromEnv.js';
-import { trustProxyFromEnv } from './settings.js';
+import { Readiness } from './readiness.js';
+import { readSettings, SettingError, trustProxyFromEnv } from './settings.js';
+import { DEFAULT_SHUTDOWN_TIMEOUT_MS, shutDown } from './shutdown.js';
+import { readBuild } from './version.js';
 
 const here = dirname(fileURLToPath(import.meta.url));
-const port = Number(process.env.PORT ?? 8080);
-const host = process.env.HOST ?? 'localhost';
 
+/** The settings, or one log line naming the wrong one and an exit before anything starts. */
+function settingsOrExit() {
+  try {
+    return { settings: readSettings(), leaderboard: leaderboardOptionsFromEnv() };
+  } catch (error) {
+    if (!(error instanceof SettingError)) throw error;
+    pino().fatal({ setting: error.setting }, error.message);
+    process.exit(2);
+  }
+}
+
+const { settings, leaderboard } = settingsOrExit();
+
+const readiness = new Readiness();
+const host = settings.HOST ?? 'localhost';
 const app = await buildServer({
   // Compiled to dist-server/, beside the app's dist/.
-  distDir: process.env.DIST_DIR ?? join(here, '..', 'dist'),
-  basePath: process.env.BASE_PATH ?? '/',
+  distDir: settings.DIST_DIR ?? join(here, '..', 'dist'),
+  basePath: settings.BASE_PATH ?? '/',
   logger: true,
-  trustProxy: trustProxyFromEnv(process.env.TRUST_PROXY),
-  leaderboard: leaderboardOptionsFromEnv(),
+  logLevel: settings.LOG_LEVEL,
+  trustProxy: trustProxyFromEnv(settings.TRUST_PROXY),
+  leaderboard,
+  readiness,
+  build: readBuild(here),
+  // The operator's token guards /metrics, unless it has a port of its own.
+  ...(settings.ADMIN_TOKEN || settings.METRICS_PORT
+    ? { metrics: { adminToken: settings.ADMIN_TOKEN, port: settings.METRICS_PORT, host } }
+    : {}),
 });
 
 let closing = false;
@@ -23,19 +47,15 @@ for (const signal of ['SIGTERM', 'SIGINT'] as const) {
   process.on(signal, () => {
     if (closing) return;
     closing = true;
-    // Finish the requests in flight, then leave.
-    app.close().then(
-      () => process.exit(0),
-      (error: unknown) => {
-        app.log.error(error);
-        process.exit(1);
-      },
+    const timeoutMs = settings.SHUTDOWN_TIMEOUT_MS ?? DEFAULT_SHUTDOWN_TIMEOUT_MS;
+    void shutDown(app, readiness, { timeoutMs, drain: signal === 'SIGTERM' }).then((code) =>
+      process.exit(code),
     );
   });
 }
 
 try {
-  await app.listen({ port, host });
+  await app.listen({ port: settings.PORT ?? 8080, host });
 } catch (error) {
   app.log.error(error);
   process.exit(1);

@@ -14,6 +14,7 @@ const REUSE_MS = 1_000;
 export class Readiness {
   private readonly checks = new Map<string, ReadinessCheck>();
   private last: { at: number; failing: Promise<string[]> } | null = null;
+  private stopping = false;
 
   constructor(private readonly now: () => number = () => Date.now()) {}
 
@@ -21,8 +22,14 @@ export class Readiness {
     this.checks.set(name, check);
   }
 
+  /** From now on the server is not ready, whatever its dependencies say: it is stopping. */
+  stop(): void {
+    this.stopping = true;
+  }
+
   /** The names of the dependencies that do not answer now; empty when the server is ready. */
   failing(): Promise<string[]> {
+    if (this.stopping) return Promise.resolve(['shutdown']);
     const at = this.now();
     if (this.last && at - this.last.at < REUSE_MS) return this.last.failing;
     const failing = Promise.all(

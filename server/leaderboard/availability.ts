@@ -1,12 +1,49 @@
 // Whether the leaderboard can answer: a store that opens late or goes away, and the errors that
 // mean "try again shortly" rather than "something is broken".
 import type { FastifyBaseLogger } from 'fastify';
+import type { ServiceMetrics } from '../metrics.js';
 import type { LeaderboardStore } from './store/LeaderboardStore.js';
 const REOPEN_EVERY_MS = 5_000;
+
+/** What the leaderboard depends on: its store, and the shared counts of its limits. */
+export type Dependency = 'store' | 'limits';
 
 /** The leaderboard cannot answer just now: its store or its shared limits are out of reach. */
 export class Unavailable extends Error {
   readonly statusCode = 503;
+  constructor(
+    readonly part: Dependency,
+    message: string,
+    options?: ErrorOptions & { logged?: boolean },
+  ) {
+    super(message, options);
+    this.logged = options?.logged ?? false;
+  }
+
+  /** True when the log has said so already (the store gate says once why it cannot open). */
+  readonly logged: boolean;
+}
+
+/** What is out of reach when error passes: the store, unless it says otherwise. */
+export const unreachable = (error: unknown): Dependency =>
+  error instanceof Unavailable ? error.part : 'store';
+
+/** The store, with the time of every operation it answers reported to metrics. */
+function timed(store: LeaderboardStore, metrics: ServiceMetrics): LeaderboardStore {
+  return new Proxy(store, {
+    get(target, name, receiver) {
+      const value: unknown = Reflect.get(target, name, receiver);
+      if (typeof value !== 'function' || typeof name !== 'string') return value;
+      return (...args: unknown[]) => {
+        const startedAt = performance.now();
+        const result: unknown = Reflect.apply(value, target, args);
+        if (!(result instanceof Promise)) return result;
+        const done = () => metrics.storeOperation(name, (performance.now() - startedAt) / 1000);
+        result.then(done, done);
+        return result;
+      };
+    },
+  });
 }
 
 // Node's network errors, then PostgreSQL's classes for a lost connection (08), exhausted
@@ -58,6 +95,7 @@ export interface StoreGateOptions {
   keepOnFailure: boolean;
   log: FastifyBaseLogger;
   reopenEveryMs?: number;
+  metrics?: ServiceMetrics;
 }
 
 /**
@@ -85,9 +123,14 @@ export class StoreGate {
   /** The open store, or a 503 while there is none. */
   get store(): LeaderboardStore {
     if (!this.ready || !this.current) {
-      throw new Unavailable('The leaderboard store is not open.');
+      throw new Unavailable('store', 'The leaderboard store is not open.', { logged: true });
     }
     return this.current;
+  }
+
+  /** The pool of the store while one is open. */
+  connections() {
+    return this.current?.connections?.();
   }
 
   async close(): Promise<void> {
@@ -102,7 +145,8 @@ export class StoreGate {
   private async tryOpen(): Promise<void> {
     const { log } = this.options;
     try {
-      this.current ??= this.options.open();
+      const { metrics } = this.options;
+      this.current ??= metrics ? timed(this.options.open(), metrics) : this.options.open();
       await this.options.prepare(this.current);
       if (this.closed) return;
       this.ready = true;
@@ -126,4 +170,83 @@ export class StoreGate {
       this.retry.unref();
     }
   }
+}
+
+/** A connection string fit for the log: no password, and none of its parameters. */
+export function withoutPassword(connectionString: string): string {
+  try {
+    const url = new URL(connectionString);
+    url.password = '';
+    url.search = '';
+    return url.toString();
+  } catch {
+    return 'the address given';
+  }
+}
+
+const PROBE_EVERY_MS = 1_000;
+
+/**
+ * What the leaderboard has lost: one line when a dependency stops answering, one when it is
+ * back, however many requests fail in between. While one is lost it is asked every second.
+ */
+export class Outages {
+  private readonly lost = new Map<Dependency, NodeJS.Timeout | null>();
+  private closed = false;
+
+  constructor(
+    private readonly log: FastifyBaseLogger,
+    private readonly probes: Record<Dependency, () => Promise<void>>,
+    private readonly probeEveryMs = PROBE_EVERY_MS,
+  ) {}
+
+  /** A request failed because part is out of reach. */
+  failed(error: unknown): void {
+    if (error instanceof Unavailable && error.logged) return;
+    const part = unreachable(error);
+    if (this.closed || this.lost.has(part)) return;
+    this.log.error(
+      { dependency: part },
+      `The leaderboard's ${NAMES[part]} cannot be reached: ${oneLine(innermost(error))}. It answers 503 until they are back.`,
+    );
+    this.lost.set(part, null);
+    this.probe(part);
+  }
+
+  close(): void {
+    this.closed = true;
+    for (const timer of this.lost.values()) if (timer) clearTimeout(timer);
+    this.lost.clear();
+  }
+
+  private probe(part: Dependency): void {
+    const timer = setTimeout(() => {
+      this.probes[part]().then(
+        () => {
+          if (this.closed) return;
+          this.lost.delete(part);
+          this.log.info(
+            { dependency: part },
+            `The leaderboard's ${NAMES[part]} can be reached again.`,
+          );
+        },
+        () => {
+          if (!this.closed) this.probe(part);
+        },
+      );
+    }, this.probeEveryMs);
+    timer.unref();
+    this.lost.set(part, timer);
+  }
+}
+
+const NAMES: Record<Dependency, string> = { store: 'store', limits: 'shared limits (Redis)' };
+
+/** The error underneath the wrappers: what the store or Redis said. */
+function innermost(error: unknown): unknown {
+  let inner = error;
+  while (inner instanceof Error && inner.cause !== undefined && inner.cause !== inner) {
+    inner = inner.cause;
+  }
+  return inner;
 }

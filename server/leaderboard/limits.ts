@@ -65,6 +65,7 @@ export class TooMany extends Error {
   constructor(
     message: string,
     readonly retryAfterSeconds: number,
+    readonly limit: LimitKind,
   ) {
     super(message);
   }
@@ -163,10 +164,10 @@ export async function registerLimits(
     try {
       result = await limiters[kind](request, { increment });
     } catch (error) {
-      throw new Unavailable('The shared limits cannot be reached.', { cause: error });
+      throw new Unavailable('limits', 'The shared limits cannot be reached.', { cause: error });
     }
     if (!result.isAllowed && result.isExceeded) {
-      throw new TooMany(MESSAGES[kind], Math.max(1, result.ttlInSeconds));
+      throw new TooMany(MESSAGES[kind], Math.max(1, result.ttlInSeconds), kind);
     }
   }
 
@@ -178,7 +179,9 @@ export async function registerLimits(
       try {
         await redis.ping();
       } catch (error) {
-        throw new Unavailable('The shared limits cannot be reached.', { cause: error });
+        throw new Unavailable('limits', 'The shared limits cannot be reached.', {
+          cause: error,
+        });
       }
     },
   };

@@ -2,8 +2,9 @@
 // backups and transfer codes, under one prefix. It opens the store behind its gate, sets up the
 // limits and the request handling, and hands them to each group of routes.
 import type { FastifyInstance } from 'fastify';
+import { noMetrics, type ServiceMetrics } from '../metrics.js';
 import type { Readiness } from '../readiness.js';
-import { StoreGate } from './availability.js';
+import { Outages, StoreGate, withoutPassword } from './availability.js';
 import { newHashKey } from './credentials.js';
 import { backupLimits, registerLimits, type BackupLimits, type LimitSettings } from './limits.js';
 import { handleRequests } from './requests.js';
@@ -44,6 +45,8 @@ export interface LeaderboardOptions {
   redisUrl?: string;
   /** Starts every key the service keeps in Redis ("tavrello-limits:" by default). */
   redisPrefix?: string;
+  /** Where the service reports its refusals, its 503s and its store's times. */
+  metrics?: ServiceMetrics;
   /** Where the service says whether it can take traffic. */
   readiness?: Readiness;
   /** How long to wait between tries to open a store that failed to open. */
@@ -81,7 +84,7 @@ function checkedMaxScore(maxScore = DEFAULT_MAX_SCORE): number {
   return maxScore;
 }
 
-function limitSettings(options: LeaderboardOptions): LimitSettings {
+export function limitSettings(options: LeaderboardOptions): LimitSettings {
   return {
     registrationsPerMinute: options.registrationsPerMinute ?? 10,
     submissionsPerMinute: options.submissionsPerMinute ?? 60,
@@ -110,7 +113,19 @@ function storeGate(
     log: app.log,
     location: options.storeLocation,
     reopenEveryMs: options.reopenEveryMs,
+    metrics: options.metrics,
   });
+}
+
+/** One line at start: where the players are kept, the limits and where they are counted. */
+function logStart(app: FastifyInstance, options: LeaderboardOptions): void {
+  const { redisUrl, redisPrefix, ...limits } = limitSettings(options);
+  const redis = redisUrl ? withoutPassword(redisUrl) : null;
+  const store = options.storeLocation ?? 'a store handed over';
+  app.log.info(
+    { store, redis, limits },
+    `The leaderboard keeps its players in ${store} and counts its limits ${redis ? `in Redis at ${redis} under "${redisPrefix ?? 'tavrello-limits:'}"` : 'in this process'}.`,
+  );
 }
 
 /** The games service: anonymous players, their best scores and the ranking, under one prefix. */
@@ -133,7 +148,15 @@ export async function leaderboardPlugin(
   });
   if (options.redisUrl) options.readiness?.add('limits', () => limits.ping());
 
-  handleRequests(app);
+  const metrics = options.metrics ?? noMetrics;
+  metrics.watchPool(() => gate.connections());
+  const outages = new Outages(app.log, {
+    store: () => gate.store.ping(),
+    limits: () => limits.ping(),
+  });
+  app.addHook('onClose', () => outages.close());
+  handleRequests(app, metrics, outages);
+  logStart(app, options);
   const store = () => gate.store;
   const signIn = playerSignIn({ store, hashKey: () => hashKey, limits });
   const { adminToken } = options;

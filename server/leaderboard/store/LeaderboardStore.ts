@@ -95,6 +95,8 @@ export interface LeaderboardStore {
   player(id: string): Promise<PlayerRecord | null>;
   /** Resolves when the store answers a query now; for readiness checks. */
   ping(): Promise<void>;
+  /** The connections of its pool, for a store that keeps one; for the metrics. */
+  connections?(): { total: number; idle: number; waiting: number };
   best(board: string, playerId: string): Promise<KeptBest | null>;
   /**
    * Keeps the higher of the stored best and score, and the points won on each of the period

@@ -17,6 +17,7 @@ import {
 import { MIGRATIONS, migratePostgres, type Migration } from './migrations.js';
 import {
   ownConnection,
+  poolCounts,
   POSTGRES_TIMEOUTS,
   requestPool,
   type PostgresTimeouts,
@@ -78,6 +79,8 @@ export class PostgresStore implements LeaderboardStore {
   private ownConnection(): Promise<pg.Client> {
     return ownConnection(this.connectionString, this.timeouts);
   }
+
+  readonly connections = () => poolCounts(this.pool);
 
   async ping(): Promise<void> {
     await this.pool.query('SELECT 1');
