@@ -1,0 +1,115 @@
+// A report's plot drawn with Chart.js on a canvas, with only the parts of the library it uses.
+import {
+  BarController,
+  BarElement,
+  CategoryScale,
+  Chart,
+  Legend,
+  LinearScale,
+  LineController,
+  LineElement,
+  PointElement,
+  Tooltip,
+  type ChartConfiguration,
+  type ChartDataset,
+} from 'chart.js';
+import type { Plot } from './view';
+
+Chart.register(
+  BarController,
+  LineController,
+  BarElement,
+  LineElement,
+  PointElement,
+  CategoryScale,
+  LinearScale,
+  Legend,
+  Tooltip,
+);
+
+/** Series colours, each at 4.5:1 or more on the page's white, told apart by hue and lightness. */
+export const PALETTE = ['#1d5fa8', '#2e7031', '#b3261e', '#8a5300', '#6b3fa0', '#00696b'];
+/** The outline and the label colour of a marked bar. */
+export const MARK_COLOUR = '#000000';
+const TEXT = '#1f1f1f';
+const GRID = '#d6d6d6';
+
+export type ChartType = 'bar' | 'line';
+
+function dataset(plot: Plot, index: number): ChartDataset<ChartType, (number | null)[]> {
+  const series = plot.series[index]!;
+  const colour = PALETTE[index % PALETTE.length]!;
+  const line = plot.kind === 'line' || series.line === true;
+  if (line) {
+    return {
+      type: 'line',
+      label: series.label,
+      data: series.values,
+      borderColor: colour,
+      backgroundColor: colour,
+      borderWidth: 2,
+      pointRadius: 3,
+      // Over the bars, in its own stack so that it is never added to them.
+      order: -1,
+      stack: `line-${index}`,
+    };
+  }
+  return {
+    type: 'bar',
+    label: series.label,
+    data: series.values,
+    backgroundColor: colour,
+    borderColor: plot.marked.map((marked) => (marked ? MARK_COLOUR : colour)),
+    borderWidth: plot.marked.map((marked) => (marked ? 2 : 0)),
+    ...(plot.stacked ? { stack: 'bars' } : {}),
+  };
+}
+
+/** The chart's settings for a plot; with reduced motion nothing is animated. */
+export function chartConfig(
+  plot: Plot,
+  reducedMotion: boolean,
+): ChartConfiguration<ChartType, (number | null)[], string> {
+  const valueAxis = plot.horizontal ? 'x' : 'y';
+  const labelAxis = plot.horizontal ? 'y' : 'x';
+  const stacked = plot.stacked === true;
+  return {
+    type: plot.kind,
+    data: { labels: plot.labels, datasets: plot.series.map((_, index) => dataset(plot, index)) },
+    options: {
+      indexAxis: labelAxis,
+      responsive: true,
+      maintainAspectRatio: false,
+      animation: reducedMotion ? false : { duration: 300 },
+      color: TEXT,
+      plugins: { legend: { labels: { color: TEXT } } },
+      scales: {
+        [labelAxis]: {
+          stacked,
+          grid: { color: GRID },
+          ticks: {
+            color: (context) => (plot.marked[context.index] ? MARK_COLOUR : TEXT),
+            font: (context) => ({ weight: plot.marked[context.index] ? 'bold' : 'normal' }),
+          },
+        },
+        [valueAxis]: {
+          stacked,
+          beginAtZero: true,
+          grid: { color: GRID },
+          ticks: {
+            color: TEXT,
+            precision: 0,
+            ...(plot.percent ? { callback: (value: number | string) => `${value} %` } : {}),
+          },
+          ...(plot.percent ? { max: 100 } : {}),
+        },
+      },
+    },
+  };
+}
+
+/** Draws the plot on the canvas, replacing what was drawn there. */
+export function drawPlot(canvas: HTMLCanvasElement, plot: Plot, reducedMotion: boolean): Chart {
+  Chart.getChart(canvas)?.destroy();
+  return new Chart(canvas, chartConfig(plot, reducedMotion));
+}
