@@ -76,6 +76,7 @@ async function load(from: ReportsApi): Promise<void> {
     return;
   }
   signIn.hidden = true;
+  signInMessage.textContent = '';
   reports.hidden = false;
   answers.forEach((answer, index) => {
     const name = REPORT_ORDER[index]!;
