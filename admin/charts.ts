@@ -12,7 +12,9 @@ import {
   Tooltip,
   type ChartConfiguration,
   type ChartDataset,
+  type Plugin,
 } from 'chart.js';
+import { HARD_MARK } from './views';
 import type { Plot } from './view';
 
 Chart.register(
@@ -65,6 +67,36 @@ function dataset(plot: Plot, index: number): ChartDataset<ChartType, (number | n
   };
 }
 
+/**
+ * Draws the mark over each marked label's bars, where the axis may have skipped its label for
+ * want of room.
+ */
+function marks(marked: readonly boolean[]): Plugin<ChartType> {
+  return {
+    id: 'marks',
+    afterDatasetsDraw(chart) {
+      const { ctx } = chart;
+      ctx.save();
+      ctx.fillStyle = MARK_COLOUR;
+      ctx.font = 'bold 14px system-ui, sans-serif';
+      ctx.textAlign = 'center';
+      ctx.textBaseline = 'bottom';
+      marked.forEach((isMarked, index) => {
+        if (!isMarked) return;
+        const tops = chart.data.datasets.flatMap((_, set) => {
+          const element = chart.getDatasetMeta(set).data[index];
+          return element ? [element] : [];
+        });
+        if (tops.length === 0) return;
+        const x = tops[0]!.x;
+        const y = Math.max(chart.chartArea.top + 14, Math.min(...tops.map((top) => top.y)) - 4);
+        ctx.fillText(HARD_MARK, x, y);
+      });
+      ctx.restore();
+    },
+  };
+}
+
 /** The chart's settings for a plot; with reduced motion nothing is animated. */
 export function chartConfig(
   plot: Plot,
@@ -76,7 +108,10 @@ export function chartConfig(
   return {
     type: plot.kind,
     data: { labels: plot.labels, datasets: plot.series.map((_, index) => dataset(plot, index)) },
+    plugins: plot.horizontal ? [] : [marks(plot.marked)],
     options: {
+      // Room above the highest bar for its mark.
+      layout: { padding: { top: 8 } },
       indexAxis: labelAxis,
       responsive: true,
       maintainAspectRatio: false,
