@@ -1,7 +1,7 @@
 // The operator's page: asks for the operator token, then shows every report for a range of days.
 import type { Chart } from 'chart.js';
 import type { ReportName } from '../server/stats/reportSchema';
-import { ReportsApi, TokenRefused } from './api';
+import { ReportFailed, ReportsApi, TokenRefused } from './api';
 import { drawPlot } from './charts';
 import { csvFileName, saveFile } from './csv';
 import { defaultRange, rangeProblem, type DayRange } from './range';
@@ -61,39 +61,67 @@ function show(name: ReportName, view: ReportView): void {
   charts.set(name, drawPlot(shown.canvas, view.plot, reducedMotion.matches));
 }
 
-/** Every report for the range; a refused token anywhere sends the operator back to the form. */
+type Answer = PromiseSettledResult<unknown>;
+
+const settle = (name: ReportName, from: ReportsApi, asked: DayRange): Promise<Answer> =>
+  from.report(name, asked).then(
+    (value) => ({ status: 'fulfilled', value }),
+    (reason: unknown) => ({ status: 'rejected', reason }),
+  );
+
+/** Why the operator must give the token again, or null when the server took it. */
+function refusal(answer: Answer): string | null {
+  if (answer.status === 'fulfilled') return null;
+  if (answer.reason instanceof TokenRefused) {
+    return 'The server refused that token. Enter the operator token again.';
+  }
+  if (answer.reason instanceof ReportFailed && answer.reason.status === 429) {
+    return 'Too many wrong tokens from this address. Wait a minute, then try again.';
+  }
+  return null;
+}
+
+function showAnswer(name: ReportName, answer: Answer, asked: DayRange): void {
+  if (answer.status === 'fulfilled') {
+    // Each report came from its own name's address: the names pair the views with them.
+    const view = views[name] as (report: unknown, range: DayRange) => ReportView;
+    show(name, view(answer.value, asked));
+    return;
+  }
+  const title = views[name]({ from: asked.from, to: asked.to, rows: [] }, asked).title;
+  charts.get(name)?.destroy();
+  charts.delete(name);
+  section(name).fail(title, `This report could not be read: ${String(answer.reason)}`);
+}
+
+/**
+ * Every report for the range. One report goes first alone, so that a wrong token is counted
+ * against the address once and not once for each report.
+ */
 async function load(from: ReportsApi): Promise<void> {
   status.textContent = `Loading the reports from ${range.from} to ${range.to}…`;
   const asked = range;
-  const answers = await Promise.allSettled(
-    REPORT_ORDER.map(async (name) => ({ name, report: await from.report(name, asked) })),
-  );
+  const [firstName, ...others] = REPORT_ORDER;
+  const firstAnswer = await settle(firstName, from, asked);
+  const refused = refusal(firstAnswer);
+  if (refused) {
+    if (from === api) askForToken(refused);
+    return;
+  }
+  const answers = [
+    firstAnswer,
+    ...(await Promise.all(others.map((name) => settle(name, from, asked)))),
+  ];
   if (from !== api) return;
-  if (
-    answers.some((answer) => answer.status === 'rejected' && answer.reason instanceof TokenRefused)
-  ) {
-    askForToken('The server refused that token. Enter the operator token again.');
+  const later = answers.map(refusal).find((reason) => reason !== null);
+  if (later) {
+    askForToken(later);
     return;
   }
   signIn.hidden = true;
   signInMessage.textContent = '';
   reports.hidden = false;
-  answers.forEach((answer, index) => {
-    const name = REPORT_ORDER[index]!;
-    if (answer.status === 'fulfilled') {
-      // Each view takes its own report: the names pair them.
-      const view = (views[name] as (report: unknown, range: DayRange) => ReportView)(
-        answer.value.report,
-        asked,
-      );
-      show(name, view);
-    } else {
-      const title = views[name]({ from: asked.from, to: asked.to, rows: [] }, asked).title;
-      charts.get(name)?.destroy();
-      charts.delete(name);
-      section(name).fail(title, `This report could not be read: ${String(answer.reason)}`);
-    }
-  });
+  answers.forEach((answer, index) => showAnswer(REPORT_ORDER[index]!, answer, asked));
   status.textContent = `Reports from ${asked.from} to ${asked.to}.`;
 }
 
