@@ -41,16 +41,19 @@ export type ChartType = 'bar' | 'line';
 function dataset(plot: Plot, index: number): ChartDataset<ChartType, (number | null)[]> {
   const series = plot.series[index]!;
   const colour = PALETTE[index % PALETTE.length]!;
-  const line = plot.kind === 'line' || series.line === true;
-  if (line) {
+  const marks = series.marks === true;
+  if (plot.kind === 'line' || series.line === true || marks) {
     return {
       type: 'line',
       label: series.label,
       data: series.values,
       borderColor: colour,
       backgroundColor: colour,
-      borderWidth: 2,
-      pointRadius: 3,
+      // Marks are dashes across the bars' tops, not joined.
+      showLine: !marks,
+      pointStyle: marks ? 'line' : 'circle',
+      borderWidth: marks ? 3 : 2,
+      pointRadius: marks ? 7 : 3,
       // Over the bars, in its own stack so that it is never added to them.
       order: -1,
       stack: `line-${index}`,
@@ -63,6 +66,7 @@ function dataset(plot: Plot, index: number): ChartDataset<ChartType, (number | n
     backgroundColor: colour,
     borderColor: plot.marked.map((marked) => (marked ? MARK_COLOUR : colour)),
     borderWidth: plot.marked.map((marked) => (marked ? 2 : 0)),
+    maxBarThickness: 56,
     ...(plot.stacked ? { stack: 'bars' } : {}),
   };
 }
@@ -89,7 +93,7 @@ function marks(marked: readonly boolean[]): Plugin<ChartType> {
         });
         if (tops.length === 0) return;
         const x = tops[0]!.x;
-        const y = Math.max(chart.chartArea.top + 14, Math.min(...tops.map((top) => top.y)) - 4);
+        const y = Math.max(16, Math.min(...tops.map((top) => top.y)) - 6);
         ctx.fillText(HARD_MARK, x, y);
       });
       ctx.restore();
@@ -111,7 +115,7 @@ export function chartConfig(
     plugins: plot.horizontal ? [] : [marks(plot.marked)],
     options: {
       // Room above the highest bar for its mark.
-      layout: { padding: { top: 8 } },
+      layout: { padding: { top: 20 } },
       indexAxis: labelAxis,
       responsive: true,
       maintainAspectRatio: false,

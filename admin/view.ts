@@ -6,6 +6,8 @@ export interface Series {
   values: (number | null)[];
   /** Bars by default; a line is drawn over them. */
   line?: boolean;
+  /** A mark at each value, unjoined, over the bars: for labels that are no sequence in time. */
+  marks?: boolean;
 }
 
 export interface Plot {

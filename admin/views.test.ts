@@ -47,7 +47,7 @@ describe('the level funnel', () => {
   });
 
   it('stacks the ends of a level and draws the starts over them', () => {
-    const at7 = view.plot.series.map((series) => [series.label, series.values[7], !!series.line]);
+    const at7 = view.plot.series.map((series) => [series.label, series.values[7], !!series.marks]);
     expect(view.plot.stacked).toBe(true);
     expect(at7).toEqual([
       ['Won', 4, false],

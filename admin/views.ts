@@ -53,7 +53,7 @@ function funnelView(report: Report<'funnel'>): ReportView {
         { label: 'Won', values: rows.map((row) => row.won) },
         { label: 'Lost', values: rows.map((row) => row.lost) },
         { label: 'Abandoned', values: rows.map((row) => row.abandoned) },
-        { label: 'Started', values: rows.map((row) => row.started), line: true },
+        { label: 'Started', values: rows.map((row) => row.started), marks: true },
       ],
       marked,
     },
