@@ -242,4 +242,20 @@ test.describe("the operator's page", () => {
     await page.reload();
     await expect(page.getByLabel('Operator token')).toBeFocused();
   });
+
+  test("stays out of the game's offline copy, which lets it through", async ({ page }) => {
+    const worker = await (await page.request.get('sw.js')).text();
+    const precached = [...worker.matchAll(/\{url:"([^"]+)"/g)].map((match) => match[1]);
+    expect(precached).toContain('index.html');
+    expect(precached.filter((url) => /admin/.test(url ?? ''))).toEqual([]);
+
+    await page.goto('./');
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    await page.goto('admin/');
+    // The game's worker answers this navigation, and must not answer it with the game.
+    expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    await expect(page.getByRole('heading', { name: 'Operator sign-in' })).toBeVisible();
+  });
 });
