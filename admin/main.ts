@@ -118,9 +118,12 @@ async function load(from: ReportsApi): Promise<void> {
     askForToken(later);
     return;
   }
+  const signingIn = !signIn.hidden;
   signIn.hidden = true;
   signInMessage.textContent = '';
   reports.hidden = false;
+  // The form that held the focus has gone: the reports' first control takes it.
+  if (signingIn) fromInput.focus();
   answers.forEach((answer, index) => showAnswer(REPORT_ORDER[index]!, answer, asked));
   status.textContent = `Reports from ${asked.from} to ${asked.to}.`;
 }

@@ -208,11 +208,12 @@ test.describe("the operator's page", () => {
     await expect(page.locator('.report')).toHaveCount(8);
     await expect(page.locator('#sign-in')).toBeHidden();
 
+    // Signed in, the first control of the reports has the focus.
+    await expect(page.getByLabel('First day')).toBeFocused();
     const order: string[] = [];
     // A date field's parts take one stop each, its calendar button one more (which the field
     // itself does not show as focused); the list keeps each stop once.
     for (let step = 0; step < 16; step += 1) {
-      await page.keyboard.press('Tab');
       order.push(
         await page.evaluate(() => {
           const focused = document.activeElement as HTMLElement;
@@ -223,6 +224,7 @@ test.describe("the operator's page", () => {
           return `${name?.trim()}${ringed ? '' : ' (no ring)'}`;
         }),
       );
+      await page.keyboard.press('Tab');
     }
     expect(order.filter((name, index) => name !== order[index - 1]).slice(0, 10)).toEqual([
       'from',
