@@ -37,6 +37,11 @@ const serverTypesOnly = {
   message: 'The game imports only types from the server, such as its API schemas.',
 };
 
+const noGame = {
+  group: ['**/src/*', '**/src/**'],
+  message: "The operator's page is no part of the game and imports none of it.",
+};
+
 const layers = ['i18n', 'core', 'services', 'play', 'tutorial', 'screens'];
 const above = (name) => ({
   group: [`**/${name}/*`, `**/${name}`],
@@ -144,8 +149,13 @@ export default tseslint.config(
     rules: importLimits({ paths: [noEngine], patterns: [noLit] }),
   },
   {
+    // The operator's page stands apart from the game; of the server it takes the report types.
+    ...productFiles(['admin/**']),
+    rules: importLimits({ paths: [noEngine], patterns: [noGame, noLit] }),
+  },
+  {
     // A room fits a screen or two and a function one screen: past that it holds two jobs.
-    files: ['src/**/*.ts', 'server/**/*.ts'],
+    files: ['src/**/*.ts', 'server/**/*.ts', 'admin/**/*.ts'],
     ignores: ['**/*.test.ts', 'src/testing/**', 'server/testing/**'],
     rules: {
       'max-lines': ['error', { max: 300 }],

@@ -6,6 +6,9 @@ import { HASHED_FILE } from './server/headers.ts';
 
 const page = (file: string) => fileURLToPath(new URL(file, import.meta.url));
 
+/** The operator's page's chunks, named after its entry. */
+const ADMIN_CHUNKS = 'assets/admin-*';
+
 export default defineConfig({
   // Relative base so the build works from any folder it is served from.
   base: './',
@@ -21,8 +24,9 @@ export default defineConfig({
       manifest: false,
       workbox: {
         globPatterns: ['**/*.{html,js,css,png,wav,ttf,woff2,json,webmanifest}'],
-        // The install sheet's screenshots are for the browser, not for play.
-        globIgnores: ['**/screenshot-*.png'],
+        // The install sheet's screenshots are for the browser, not for play; the operator's page
+        // and its own chunks are never part of the game.
+        globIgnores: ['**/screenshot-*.png', 'admin/**', ADMIN_CHUNKS],
         // Only names with a content hash may skip the revision check; the pictures, sounds and
         // dictionaries under assets/ keep fixed names across versions.
         dontCacheBustURLsMatching: HASHED_FILE,
@@ -34,7 +38,7 @@ export default defineConfig({
         // Any other start address (such as ?debug) opens the cached game page, but never in
         // place of the credits page, whatever its query.
         navigateFallback: 'index.html',
-        navigateFallbackDenylist: [/\/api\//, /credits\.html(?:[?#]|$)/],
+        navigateFallbackDenylist: [/\/api\//, /credits\.html(?:[?#]|$)/, /\/admin(?:\/|[?#]|$)/],
         cleanupOutdatedCaches: true,
         // No skipWaiting or clientsClaim: a new version waits until the game next starts.
         skipWaiting: false,
@@ -50,11 +54,20 @@ export default defineConfig({
     chunkSizeWarningLimit: 1600,
     rollupOptions: {
       // The credits page ships with the game and opens beside it.
-      input: { main: page('index.html'), credits: page('credits.html') },
+      // The operator's page is built beside them into admin/, outside the game's precache.
+      input: {
+        main: page('index.html'),
+        credits: page('credits.html'),
+        admin: page('admin/index.html'),
+      },
       output: {
         // The engine is large and loads while start-up waits; keep it in a chunk of its own.
         manualChunks(id) {
           if (id.includes('node_modules/phaser') || id.includes('tavrello-engine')) return 'phaser';
+          // The charts are the operator's page's alone.
+          if (id.includes('node_modules/chart.js') || id.includes('node_modules/@kurkle')) {
+            return 'admin-charts';
+          }
           return undefined;
         },
       },

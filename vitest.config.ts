@@ -15,8 +15,8 @@ export default defineConfig({
           name: 'node',
           environment: 'node',
           setupFiles: ['src/testing/setup.ts'],
-          include: ['src/**/*.test.ts'],
-          exclude: ['src/**/*.browser.test.ts'],
+          include: ['src/**/*.test.ts', 'admin/**/*.test.ts'],
+          exclude: ['**/*.browser.test.ts'],
         },
       },
       {
@@ -34,7 +34,7 @@ export default defineConfig({
         extends: true,
         test: {
           name: 'browser',
-          include: ['src/**/*.browser.test.ts'],
+          include: ['src/**/*.browser.test.ts', 'admin/**/*.browser.test.ts'],
           setupFiles: ['src/testing/setup.ts'],
           testTimeout: 30_000,
           browser: {

@@ -61,6 +61,14 @@ const refused = [
     path: 'src/platform/browser/directionProbe.ts',
     code: "import { boardSchema } from '../../../server/leaderboard/schemas';\nexport const probe = boardSchema;\n",
   },
+  {
+    path: 'admin/directionProbe.ts',
+    code: "import { GameState } from '../src/core/GameState';\nexport const probe = GameState;\n",
+  },
+  {
+    path: 'admin/directionProbe.ts',
+    code: "import { reports } from '../server/stats/reportSchema';\nexport const probe = reports;\n",
+  },
 ];
 // And the directions that are open, so that a limit drawn too wide shows as well.
 const allowed = [
@@ -83,6 +91,10 @@ const allowed = [
   {
     path: 'src/platform/browser/directionProbe.ts',
     code: "import type { Standing } from '../../../server/leaderboard/schemas';\nexport type Probe = Standing;\n",
+  },
+  {
+    path: 'admin/directionProbe.ts',
+    code: "import type { Report } from '../server/stats/reportSchema';\nimport { Chart } from 'chart.js';\nexport type Probe = Report<'funnel'> | Chart;\n",
   },
 ];
 

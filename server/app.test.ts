@@ -30,6 +30,7 @@ const files: Record<string, string> = {
   'assets/fonts/extra.woff2': 'woff2',
   'assets/IndieFlower-Regular-CLUCS5OM.woff2': 'woff2',
   'assets/i18n/en.json': '{"OK":"OK"}',
+  'admin/index.html': '<!doctype html><title>Play statistics</title>',
   '.hidden': 'hidden',
 };
 for (const [path, text] of Object.entries(files)) {
@@ -253,6 +254,35 @@ describe('what is not served', () => {
     expect(response.body).not.toContain(SECRET);
     const injected = await app.inject({ url: '/%E0%A4%A' });
     expect(injected.headers['content-security-policy']).toContain("script-src 'self'");
+  });
+});
+
+describe("the operator's page", () => {
+  it.each([['/admin/'], ['/admin/index.html'], ['/games/tavrello/admin/']])(
+    '%s is served, revalidated and kept out of search engines',
+    async (url) => {
+      const response = await (url.startsWith('/games/') ? sub : app).inject({ url });
+      expect(response.statusCode).toBe(200);
+      expect(response.body).toContain('Play statistics');
+      expect(response.headers['cache-control']).toBe('no-cache');
+      expect(response.headers['x-robots-tag']).toBe('noindex');
+      expect(response.headers['content-security-policy']).toContain("style-src 'self'");
+    },
+  );
+
+  it.each([
+    ['/admin', '/admin/'],
+    ['/admin?from=2027-01-01', '/admin/?from=2027-01-01'],
+    ['/games/tavrello/admin', '/games/tavrello/admin/'],
+  ])('sends %s on to %s, where its relative addresses work', async (url, location) => {
+    const response = await (url.startsWith('/games/') ? sub : app).inject({ url });
+    expect(response.statusCode).toBe(301);
+    expect(response.headers['location']).toBe(location);
+  });
+
+  it("leaves the game's own files without the search engines' mark", async () => {
+    const response = await app.inject({ url: '/' });
+    expect(response.headers['x-robots-tag']).toBeUndefined();
   });
 });
 

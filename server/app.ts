@@ -52,6 +52,9 @@ export type TrustProxy = boolean | number | readonly string[];
 
 const REQUEST_TIMEOUT_MS = 5_000;
 
+/** The operator's page, built beside the game. */
+const ADMIN_FOLDER = 'admin';
+
 /**
  * Registers one service of the game's API (a Fastify plugin) on the API scope; it adds to
  * readiness whatever it needs to answer (its store, say).
@@ -228,7 +231,13 @@ async function serveGame(app: FastifyInstance, distDir: string, base: string): P
       reply.header('Cache-Control', cacheControlFor(file));
       const type = contentTypes[extname(path).toLowerCase()];
       if (type) reply.header('Content-Type', type);
+      if (file.startsWith(`${ADMIN_FOLDER}/`)) reply.header('X-Robots-Tag', 'noindex');
     },
+  });
+  // The operator's page is a folder too: its relative addresses need the trailing slash.
+  app.get(`${base}${ADMIN_FOLDER}`, (request, reply) => {
+    const query = request.url.slice(base.length + ADMIN_FOLDER.length);
+    return reply.redirect(`${base}${ADMIN_FOLDER}/${query}`, 301);
   });
   if (base !== '/') {
     // The page's relative addresses need the folder's trailing slash.
