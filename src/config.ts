@@ -80,6 +80,8 @@ export const config = {
    * API's rewarded adverts). The build refuses any other name.
    */
   portal: portalName(env.VITE_PORTAL),
+  /** The advert account ("ca-pub-…") the Ad Placement API's script is loaded for. */
+  adClient: setting(env.VITE_AD_CLIENT, ''),
   /** Leaderboard of the games service, used for submitting and for showing. */
   leaderboardId: setting(env.VITE_LEADERBOARD_ID, 'tavrello_total_score'),
   /** The consumable pack of 50 lives. */

@@ -19,6 +19,8 @@ import { DialogService } from './platform/browser/DialogService';
 import { FetchTranslationService } from './platform/browser/FetchTranslationService';
 import { HouseAdverts } from './platform/browser/HouseAdverts';
 import { NoPortal } from './platform/browser/NoPortal';
+import { AdPlacementPortal } from './platform/browser/AdPlacementAdverts';
+import { loadAdPlacement } from './platform/browser/adPlacementScript';
 import { WebAudioPlayer } from './platform/browser/WebAudioPlayer';
 import { openStorage } from './platform/browser/IdbStorage';
 import { DevicePlayer } from './platform/browser/DevicePlayer';
@@ -96,6 +98,13 @@ function webStorage(): Storage | null {
 // The portal the game was built for; on its own site there is none, and nothing changes.
 function createPortal(): PortalLifecycle {
   switch (config.portal) {
+    case 'adplacement':
+      return new AdPlacementPortal({
+        api: () => loadAdPlacement({ client: config.adClient, testAdverts: testBuild, timers }),
+        timers,
+        sound: audio,
+        soundOn: () => GameState.settingsData?.playSounds ?? true,
+      });
     case 'none':
     default:
       return new NoPortal();

@@ -20,4 +20,5 @@ interface ImportMetaEnv {
   readonly VITE_CREDITS_URL?: string;
   readonly VITE_LEADERBOARD_SERVICE_URL?: string;
   readonly VITE_PORTAL?: string;
+  readonly VITE_AD_CLIENT?: string;
 }
