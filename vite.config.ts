@@ -18,7 +18,7 @@ function portalFile(): Plugin {
     apply: 'build',
     configResolved(resolved) {
       portal = String(resolved.env.VITE_PORTAL ?? '').trim() || 'none';
-      if (!(portal in PORTAL_SOURCES)) {
+      if (!Object.hasOwn(PORTAL_SOURCES, portal)) {
         const known = Object.keys(PORTAL_SOURCES).join(', ');
         throw new Error(`VITE_PORTAL must be one of ${known}, not "${portal}".`);
       }

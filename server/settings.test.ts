@@ -79,8 +79,11 @@ describe('the portal a build was made for', () => {
     expect(portalOfBuild(folder)).toEqual(sources);
   });
 
-  it.each(['{"portal":"elsewhere"}', 'not json', '{}'])('%s stops the start', (text) => {
-    writeFileSync(join(folder, PORTAL_FILE), text);
-    expect(() => portalOfBuild(folder)).toThrow(/must name a known portal/);
-  });
+  it.each(['{"portal":"elsewhere"}', '{"portal":"constructor"}', 'not json', '{}'])(
+    '%s stops the start',
+    (text) => {
+      writeFileSync(join(folder, PORTAL_FILE), text);
+      expect(() => portalOfBuild(folder)).toThrow(/must name a known portal/);
+    },
+  );
 });

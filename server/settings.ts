@@ -75,7 +75,10 @@ export function portalOfBuild(distDir: string): PolicySources {
   } catch {
     name = undefined;
   }
-  const sources = typeof name === 'string' ? PORTAL_SOURCES[name] : undefined;
+  const sources =
+    typeof name === 'string' && Object.hasOwn(PORTAL_SOURCES, name)
+      ? PORTAL_SOURCES[name]
+      : undefined;
   if (!sources) throw new Error(`${file} must name a known portal, not ${String(name)}.`);
   return sources;
 }
