@@ -1,19 +1,44 @@
 import { fileURLToPath } from 'node:url';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { engineModule, enginePlugin } from './scripts/engine/build.mjs';
-import { HASHED_FILE } from './server/headers.ts';
+import { HASHED_FILE, PORTAL_FILE, PORTAL_SOURCES } from './server/headers.ts';
 
 const page = (file: string) => fileURLToPath(new URL(file, import.meta.url));
 
 /** The operator's page's chunks, named after its entry. */
 const ADMIN_CHUNKS = 'assets/admin-*';
 
+/**
+ * Names the portal the game is built for (VITE_PORTAL) in a file beside the page, from which the
+ * server opens its security policy to that portal's scripts and frames; an unknown name stops the
+ * build. The game on its own site gets no file.
+ */
+function portalFile(): Plugin {
+  let portal = 'none';
+  return {
+    name: 'tavrello-portal',
+    apply: 'build',
+    configResolved(resolved) {
+      portal = String(resolved.env.VITE_PORTAL ?? '').trim() || 'none';
+      if (!Object.hasOwn(PORTAL_SOURCES, portal)) {
+        const known = Object.keys(PORTAL_SOURCES).join(', ');
+        throw new Error(`VITE_PORTAL must be one of ${known}, not "${portal}".`);
+      }
+    },
+    generateBundle() {
+      if (portal === 'none') return;
+      this.emitFile({ type: 'asset', fileName: PORTAL_FILE, source: JSON.stringify({ portal }) });
+    },
+  };
+}
+
 export default defineConfig({
   // Relative base so the build works from any folder it is served from.
   base: './',
   plugins: [
     enginePlugin(),
+    portalFile(),
     // A service worker that precaches the whole app, so that after one visit it starts offline.
     VitePWA({
       strategies: 'generateSW',

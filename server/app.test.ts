@@ -198,6 +198,39 @@ describe('security headers', () => {
   });
 });
 
+describe('framed by a portal and opened for its adverts', () => {
+  let framed: FastifyInstance;
+  beforeAll(async () => {
+    framed = await buildServer({
+      distDir: dist,
+      frameAncestors: ['https://portal.example', 'http://localhost:5000'],
+      portal: { script: ['https://ads.example'], frame: ['https://frames.example'] },
+    });
+  });
+  afterAll(() => framed.close());
+
+  it.each([
+    ['the page', '/'],
+    ['the API', '/api/nothing'],
+    ['a missing page', '/no/such/page'],
+  ])('names the framing origins on %s, without X-Frame-Options', async (_what, url) => {
+    const { headers } = await framed.inject({ url });
+    const csp = String(headers['content-security-policy']);
+    expect(csp).toContain('frame-ancestors https://portal.example http://localhost:5000');
+    expect(csp).not.toContain("frame-ancestors 'none'");
+    expect(headers['x-frame-options']).toBeUndefined();
+    expect(csp).toContain("script-src 'self' https://ads.example");
+    expect(csp).toContain("frame-src 'self' https://frames.example");
+    expect(csp).not.toContain('unsafe-inline');
+  });
+
+  it('opens nothing for a portal without naming one', async () => {
+    const { headers } = await app.inject({ url: '/' });
+    expect(headers['x-frame-options']).toBe('DENY');
+    expect(String(headers['content-security-policy'])).not.toMatch(/frame-src|https:/);
+  });
+});
+
 describe('what is not served', () => {
   it.each([
     ['an unknown file', '/assets/images/missing.png'],

@@ -12,7 +12,12 @@ import Fastify, {
   type FastifyReply,
   type FastifyHttpOptions,
 } from 'fastify';
-import { cacheControlFor, contentTypes, securityHeaders } from './headers.js';
+import {
+  cacheControlFor,
+  contentTypes,
+  securityHeadersFor,
+  type PolicySources,
+} from './headers.js';
 import { leaderboardPlugin, type LeaderboardOptions } from './leaderboard/plugin.js';
 import { noMetrics, registerMetrics, type MetricsOptions, type ServiceMetrics } from './metrics.js';
 import { isClimbingPath } from './paths.js';
@@ -45,7 +50,12 @@ export interface ServerOptions {
   readiness?: Readiness;
   /** A request's head and body must have arrived within this time; 5 s by default. */
   requestTimeoutMs?: number;
+  /** Origins that may frame the game (a portal's), and what the build's portal loads. */
+  frameAncestors?: readonly string[];
+  portal?: PolicySources;
 }
+
+type Headers = Readonly<Record<string, string>>;
 
 /** Off; every peer; the number of proxies in front; or their addresses and ranges. */
 export type TrustProxy = boolean | number | readonly string[];
@@ -114,27 +124,29 @@ export function normaliseBase(basePath = '/'): string {
  * Answers that the HTTP parser gives up on itself (a broken request line, a head over its limit,
  * a body that does not arrive in time) carry the same security headers as every other answer.
  */
-function refuseMalformed(error: Error & { code?: string }, socket: Socket): void {
-  if (error.code === 'ECONNRESET' || socket.destroyed) return;
-  const status =
-    error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
-      ? 408
-      : error.code === 'HPE_HEADER_OVERFLOW'
-        ? 431
-        : 400;
-  const body = `${STATUS_CODES[status]}\n`;
-  const headers = {
-    ...securityHeaders,
-    'Content-Type': 'text/plain; charset=utf-8',
-    'Content-Length': String(Buffer.byteLength(body)),
-    Connection: 'close',
+const refuseMalformed =
+  (securityHeaders: Headers) =>
+  (error: Error & { code?: string }, socket: Socket): void => {
+    if (error.code === 'ECONNRESET' || socket.destroyed) return;
+    const status =
+      error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? 408
+        : error.code === 'HPE_HEADER_OVERFLOW'
+          ? 431
+          : 400;
+    const body = `${STATUS_CODES[status]}\n`;
+    const headers = {
+      ...securityHeaders,
+      'Content-Type': 'text/plain; charset=utf-8',
+      'Content-Length': String(Buffer.byteLength(body)),
+      Connection: 'close',
+    };
+    if (socket.writable) {
+      const head = Object.entries(headers).map(([name, value]) => `${name}: ${value}\r\n`);
+      socket.write(`HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n${head.join('')}\r\n${body}`);
+    }
+    socket.destroy();
   };
-  if (socket.writable) {
-    const head = Object.entries(headers).map(([name, value]) => `${name}: ${value}\r\n`);
-    socket.write(`HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n${head.join('')}\r\n${body}`);
-  }
-  socket.destroy();
-}
 
 function trustProxySetting(
   trust: TrustProxy | undefined,
@@ -153,7 +165,10 @@ function notFoundPage(base: string): string {
 `;
 }
 
-function fastifyOptions(options: ServerOptions): FastifyHttpOptions<Server> {
+function fastifyOptions(
+  options: ServerOptions,
+  securityHeaders: Headers,
+): FastifyHttpOptions<Server> {
   const requestTimeout = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
   const trusted = options.trustProxy !== undefined && options.trustProxy !== false;
   return {
@@ -173,7 +188,7 @@ function fastifyOptions(options: ServerOptions): FastifyHttpOptions<Server> {
       headersTimeout: requestTimeout,
       connectionsCheckingInterval: Math.min(1000, requestTimeout),
     },
-    clientErrorHandler: refuseMalformed,
+    clientErrorHandler: refuseMalformed(securityHeaders),
     // A request on a connection taken before the stop is answered in full, not with 503.
     return503OnClosing: false,
     // One line per request is written below instead of Fastify's two.
@@ -191,7 +206,12 @@ function fastifyOptions(options: ServerOptions): FastifyHttpOptions<Server> {
 }
 
 /** The security headers on every answer, and one access-log line per request when logging. */
-function headersAndLog(app: FastifyInstance, options: ServerOptions, base: string): void {
+function headersAndLog(
+  app: FastifyInstance,
+  options: ServerOptions,
+  base: string,
+  securityHeaders: Headers,
+): void {
   app.addHook('onRequest', async (request, reply) => {
     // The id of the request's log lines, for a player's report or a proxy's own log.
     reply.headers(securityHeaders).header('x-request-id', request.id);
@@ -268,8 +288,9 @@ function answerMissing(app: FastifyInstance, base: string): void {
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const base = normaliseBase(options.basePath);
-  const app = Fastify(fastifyOptions(options));
-  headersAndLog(app, options, base);
+  const securityHeaders = securityHeadersFor(options);
+  const app = Fastify(fastifyOptions(options, securityHeaders));
+  headersAndLog(app, options, base, securityHeaders);
   await app.register(compress, { global: true, encodings: ['br', 'gzip'], threshold: 1024 });
   const metrics = options.metrics ? await registerMetrics(app, options.metrics, base) : noMetrics;
   await app.register(async (api) => registerApi(api, options, metrics), { prefix: `${base}api` });

@@ -1,25 +1,65 @@
 // Response headers that every answer of the server carries, and the cache rule of each served file.
 
+/** Origins a portal's advert SDK needs beyond the game's own, by directive. */
+export type PolicySources = Readonly<
+  Partial<Record<'script' | 'connect' | 'frame' | 'img', readonly string[]>>
+>;
+
+/**
+ * What each portal the game can be built for loads from elsewhere; the build names its portal in
+ * PORTAL_FILE and the server opens the policy this far, and only then. The Ad Placement API's
+ * script loads its adverts into frames and pings from a few Google hosts.
+ */
+export const PORTAL_SOURCES: Readonly<Record<string, PolicySources>> = {
+  none: {},
+  adplacement: {
+    script: ['https://pagead2.googlesyndication.com', 'https://tpc.googlesyndication.com'],
+    connect: ['https://pagead2.googlesyndication.com', 'https://googleads.g.doubleclick.net'],
+    frame: [
+      'https://googleads.g.doubleclick.net',
+      'https://tpc.googlesyndication.com',
+      'https://www.google.com',
+    ],
+    img: ['https://pagead2.googlesyndication.com', 'https://googleads.g.doubleclick.net'],
+  },
+};
+
+/** The file beside the built page that names the portal it was built for. */
+export const PORTAL_FILE = 'portal.json';
+
+export interface PolicyOptions {
+  /** Origins that may show the game in a frame; none by default. */
+  frameAncestors?: readonly string[];
+  /** What the build's portal loads from elsewhere. */
+  portal?: PolicySources;
+}
+
+const own = (directive: string, base: string, extra: readonly string[] | undefined) =>
+  [directive, base, ...(extra ?? [])].join(' ');
+
 /**
  * The page runs only its own scripts. Lit adopts constructed style sheets and sets styles through
  * the CSS object model, so no inline style is allowed either. The engine makes its built-in
  * textures from data: URLs, and the sound is decoded from a fetched buffer.
  */
-const contentSecurityPolicy = [
-  "default-src 'self'",
-  "script-src 'self'",
-  "style-src 'self'",
-  "img-src 'self' data: blob:",
-  "media-src 'self' data: blob:",
-  "font-src 'self'",
-  "connect-src 'self'",
-  "worker-src 'self'",
-  "manifest-src 'self'",
-  "object-src 'none'",
-  "base-uri 'self'",
-  "form-action 'self'",
-  "frame-ancestors 'none'",
-].join('; ');
+function contentSecurityPolicy({ frameAncestors = [], portal = {} }: PolicyOptions): string {
+  return [
+    "default-src 'self'",
+    own('script-src', "'self'", portal.script),
+    "style-src 'self'",
+    own('img-src', "'self' data: blob:", portal.img),
+    "media-src 'self' data: blob:",
+    "font-src 'self'",
+    own('connect-src', "'self'", portal.connect),
+    ...(portal.frame ? [own('frame-src', "'self'", portal.frame)] : []),
+    "worker-src 'self'",
+    "manifest-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    `frame-ancestors ${frameAncestors.length ? frameAncestors.join(' ') : "'none'"}`,
+  ].join('; ');
+}
 
 // The game plays sound and may go fullscreen for the orientation lock; nothing else is needed.
 // Only features Chromium knows are named: an unknown one is reported as an error on every page.
@@ -44,15 +84,23 @@ const permissionsPolicy = [
   'browsing-topics=()',
 ].join(', ');
 
-export const securityHeaders: Readonly<Record<string, string>> = {
-  'Content-Security-Policy': contentSecurityPolicy,
-  'X-Content-Type-Options': 'nosniff',
-  'Referrer-Policy': 'strict-origin-when-cross-origin',
-  'Permissions-Policy': permissionsPolicy,
-  'Cross-Origin-Opener-Policy': 'same-origin',
-  'Cross-Origin-Resource-Policy': 'same-origin',
-  'X-Frame-Options': 'DENY',
-};
+/** The headers every answer carries; framing is denied unless origins are named. */
+export function securityHeadersFor(options: PolicyOptions = {}): Readonly<Record<string, string>> {
+  const framed = (options.frameAncestors?.length ?? 0) > 0;
+  return {
+    'Content-Security-Policy': contentSecurityPolicy(options),
+    'X-Content-Type-Options': 'nosniff',
+    'Referrer-Policy': 'strict-origin-when-cross-origin',
+    'Permissions-Policy': permissionsPolicy,
+    'Cross-Origin-Opener-Policy': 'same-origin',
+    'Cross-Origin-Resource-Policy': 'same-origin',
+    // The older header cannot name origins; the policy's frame-ancestors does it instead.
+    ...(framed ? {} : { 'X-Frame-Options': 'DENY' }),
+  };
+}
+
+/** The headers of a server that names no framing origins and no portal. */
+export const securityHeaders = securityHeadersFor();
 
 /** Types the browser must see exactly; the others come from the file name as usual. */
 export const contentTypes: Readonly<Record<string, string>> = {

@@ -8,31 +8,40 @@ import { Readiness } from './readiness.js';
 import { readSettings, SettingError, trustProxyFromEnv } from './settings.js';
 import { DEFAULT_SHUTDOWN_TIMEOUT_MS, shutDown } from './shutdown.js';
 import { readBuild } from './version.js';
+import { frameAncestorsFromEnv, portalOfBuild } from './framing.js';
 
 const here = dirname(fileURLToPath(import.meta.url));
 
 /** The settings, or one log line naming the wrong one and an exit before anything starts. */
 function settingsOrExit() {
   try {
-    return { settings: readSettings(), leaderboard: leaderboardOptionsFromEnv() };
+    const settings = readSettings();
+    // Compiled to dist-server/, beside the app's dist/.
+    const distDir = settings.DIST_DIR ?? join(here, '..', 'dist');
+    const framing = {
+      frameAncestors: frameAncestorsFromEnv(settings.FRAME_ANCESTORS),
+      portal: portalOfBuild(distDir),
+    };
+    return { settings, distDir, framing, leaderboard: leaderboardOptionsFromEnv() };
   } catch (error) {
-    if (!(error instanceof SettingError)) throw error;
-    pino().fatal({ setting: error.setting }, error.message);
+    // The build's portal file is checked here too, so that it also stops the start in one line.
+    if (!(error instanceof Error)) throw error;
+    pino().fatal(error instanceof SettingError ? { setting: error.setting } : {}, error.message);
     process.exit(2);
   }
 }
 
-const { settings, leaderboard } = settingsOrExit();
+const { settings, distDir, framing, leaderboard } = settingsOrExit();
 
 const readiness = new Readiness();
 const host = settings.HOST ?? 'localhost';
 const app = await buildServer({
-  // Compiled to dist-server/, beside the app's dist/.
-  distDir: settings.DIST_DIR ?? join(here, '..', 'dist'),
+  distDir,
   basePath: settings.BASE_PATH ?? '/',
   logger: true,
   logLevel: settings.LOG_LEVEL,
   trustProxy: trustProxyFromEnv(settings.TRUST_PROXY),
+  ...framing,
   leaderboard,
   readiness,
   build: readBuild(here),

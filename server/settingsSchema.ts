@@ -4,6 +4,7 @@ import { statSync } from 'node:fs';
 import { isIP } from 'node:net';
 import { Type, type Static, type TSchema } from 'typebox';
 import type { TrustProxy } from './app.js';
+import { frameAncestorsFromEnv } from './framing.js';
 
 /**
  * TRUST_PROXY: unset, empty or "false" trusts no one; "true" every peer; a whole number the
@@ -81,6 +82,11 @@ export const SETTINGS = {
     Type.String(),
     'true, false, a number of proxies or their addresses',
     parses(trustProxyFromEnv),
+  ),
+  FRAME_ANCESTORS: setting(
+    Type.String(),
+    'origins such as https://portal.example, space-separated',
+    parses(frameAncestorsFromEnv),
   ),
   DATA_DIR: text(),
   DATABASE_URL: setting(

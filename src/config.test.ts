@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { advertFailure, productWording } from './config';
+import { advertFailure, portalName, productWording } from './config';
 
 describe('advertFailure', () => {
   it.each([
@@ -13,6 +13,19 @@ describe('advertFailure', () => {
     [null, null],
   ])('"%s" makes %s fail', (value, failing) => {
     expect(advertFailure(value)).toBe(failing);
+  });
+});
+
+describe('portalName', () => {
+  it.each([
+    ['adplacement', 'adplacement'],
+    [' adplacement ', 'adplacement'],
+    ['none', 'none'],
+    ['', 'none'],
+    [undefined, 'none'],
+    ['AdPlacement', 'none'],
+  ])('"%s" builds for %s', (value, portal) => {
+    expect(portalName(value)).toBe(portal);
   });
 });
 

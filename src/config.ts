@@ -12,6 +12,15 @@ export function advertFailure(value: string | null | undefined): 'load' | 'show'
   return v === 'load' || v === 'show' ? v : null;
 }
 
+/** The games portals the game can be built for; "none" is the game on its own site. */
+export const PORTALS = ['none', 'adplacement'] as const;
+export type PortalName = (typeof PORTALS)[number];
+
+export function portalName(value: string | undefined): PortalName {
+  const v = value?.trim() ?? '';
+  return (PORTALS as readonly string[]).includes(v) ? (v as PortalName) : 'none';
+}
+
 export interface ProductWording {
   title: string;
   description: string;
@@ -66,6 +75,13 @@ export const config = {
   advertFailure: advertFailure(env.VITE_ADVERT_FAILURE),
   /** Seconds an in-house advert counts down before it pays its reward. */
   advertCountdownSeconds: seconds(env.VITE_ADVERT_COUNTDOWN_SECONDS, 5),
+  /**
+   * The games portal that frames the game: "none" (its own site) or "adplacement" (the Ad Placement
+   * API's rewarded adverts). The build refuses any other name.
+   */
+  portal: portalName(env.VITE_PORTAL),
+  /** The advert account ("ca-pub-…") the Ad Placement API's script is loaded for. */
+  adClient: setting(env.VITE_AD_CLIENT, ''),
   /** Leaderboard of the games service, used for submitting and for showing. */
   leaderboardId: setting(env.VITE_LEADERBOARD_ID, 'tavrello_total_score'),
   /** The consumable pack of 50 lives. */

@@ -18,6 +18,9 @@ import { ConsoleDiagnostics } from './platform/browser/ConsoleDiagnostics';
 import { DialogService } from './platform/browser/DialogService';
 import { FetchTranslationService } from './platform/browser/FetchTranslationService';
 import { HouseAdverts } from './platform/browser/HouseAdverts';
+import { NoPortal } from './platform/browser/NoPortal';
+import { AdPlacementPortal } from './platform/browser/AdPlacementAdverts';
+import { loadAdPlacement } from './platform/browser/adPlacementScript';
 import { WebAudioPlayer } from './platform/browser/WebAudioPlayer';
 import { openStorage } from './platform/browser/IdbStorage';
 import { DevicePlayer } from './platform/browser/DevicePlayer';
@@ -35,6 +38,7 @@ import { WindowInAppBrowser } from './platform/browser/WindowInAppBrowser';
 import { WebLocksTabLock } from './platform/browser/WebLocksTabLock';
 import type { KeyValueStorage } from './platform/KeyValueStorage';
 import type { Platform } from './platform/Platform';
+import type { PortalLifecycle } from './platform/PortalLifecycle';
 import type { RewardedAdvertService } from './platform/RewardedAdverts';
 import { loadEngine } from './play/loadEngine';
 import { HomePage } from './screens/HomePage';
@@ -90,6 +94,23 @@ function gameLanguage(): string | undefined {
 function webStorage(): Storage | null {
   return guardValue('local storage', () => window.localStorage, null);
 }
+
+// The portal the game was built for; on its own site there is none, and nothing changes.
+function createPortal(): PortalLifecycle {
+  switch (config.portal) {
+    case 'adplacement':
+      return new AdPlacementPortal({
+        api: () => loadAdPlacement({ client: config.adClient, testAdverts: testBuild, timers }),
+        timers,
+        sound: audio,
+        soundOn: () => GameState.settingsData?.playSounds ?? true,
+      });
+    case 'none':
+    default:
+      return new NoPortal();
+  }
+}
+const portal = createPortal();
 
 // Only the in-house adverts exist so far; a web advert SDK's adapter is picked here by its name.
 function createAdverts(): RewardedAdvertService {
@@ -163,10 +184,11 @@ const services: AppServices = {
   clipboard: new BrowserClipboard(),
   store: createStore(),
   browser: new WindowInAppBrowser(),
-  adverts: createAdverts(),
+  adverts: portal.adverts ?? createAdverts(),
   statusBar: new BrowserStatusBar(),
   orientation: new BrowserOrientationLock(),
   motion: new BrowserMotionPreference(),
+  portal,
 };
 const storageReady = storageOpened.then((storage) => {
   services.storage = storage;

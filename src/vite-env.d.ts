@@ -19,4 +19,6 @@ interface ImportMetaEnv {
   readonly VITE_STORE_PRODUCT_DESCRIPTION_TR?: string;
   readonly VITE_CREDITS_URL?: string;
   readonly VITE_LEADERBOARD_SERVICE_URL?: string;
+  readonly VITE_PORTAL?: string;
+  readonly VITE_AD_CLIENT?: string;
 }

@@ -13,6 +13,7 @@ import type { KeyValueStorage } from '../platform/KeyValueStorage';
 import type { MotionPreference } from '../platform/MotionPreference';
 import type { PageBackground } from '../platform/PageBackground';
 import type { Platform } from '../platform/Platform';
+import type { PortalLifecycle } from '../platform/PortalLifecycle';
 import type { RandomSource } from '../platform/RandomSource';
 import type { RewardedAdvertService } from '../platform/RewardedAdverts';
 import type { Timers } from '../platform/Timers';
@@ -41,4 +42,6 @@ export interface AppServices {
   statusBar: StatusBar;
   orientation: ScreenOrientationLock;
   motion: MotionPreference;
+  /** The games portal framing the game, told of loading and play; a silent one on the game's own site. */
+  portal: PortalLifecycle;
 }

@@ -1,5 +1,10 @@
-/** What the rewarded-advert service reports; each event is app-wide and arrives one at a time. */
-export type AdvertEvent = 'reward' | 'dismissed' | 'loadFailed' | 'loaded' | 'showFailed';
+/**
+ * What the rewarded-advert service reports; each event is app-wide and arrives one at a time.
+ * "unavailable": the service cannot be reached at all (its script is blocked), so no load is
+ * worth asking again.
+ */
+export type AdvertEvent =
+  'reward' | 'dismissed' | 'loadFailed' | 'loaded' | 'showFailed' | 'unavailable';
 
 /** One advert slot, loaded and shown again and again. */
 export interface RewardedAdvert {

@@ -906,3 +906,30 @@ describe('what a level sounds and feels like', () => {
     expect(audio.played).toEqual([]);
   });
 });
+
+describe('what a portal hears of play', () => {
+  it.each([
+    { how: 'won', shots: [CENTRE, LEFT, RIGHT], end: ['gameplayStopped', 'happyTime'] },
+    { how: 'lost', shots: [CENTRE, CENTRE, CENTRE], end: ['gameplayStopped'] },
+    { how: 'abandoned', shots: [], end: ['gameplayStopped'] },
+  ])('a level $how starts and stops play once, and the next starts it again', async (c) => {
+    const t = await startThreeBalls();
+    expect(t.portal.calls).toEqual(['gameplayStarted']);
+    c.shots.forEach((p) => t.shootAt(p));
+    if (c.how === 'abandoned') t.scene.completeReplayLevel();
+    t.clock.advance(2000);
+    expect(t.portal.calls).toEqual(['gameplayStarted', ...c.end]);
+    await t.restart();
+    expect(t.portal.calls).toEqual(['gameplayStarted', ...c.end, 'gameplayStarted']);
+  });
+
+  it('stops play when the field is taken away mid-level', async () => {
+    const t = await start();
+    await t.restart();
+    expect(t.portal.calls).toEqual(['gameplayStarted', 'gameplayStopped', 'gameplayStarted']);
+    t.destroy();
+    h = null;
+    expect(t.portal.calls.at(-1)).toBe('gameplayStopped');
+    expect(t.portal.calls.filter((c) => c === 'gameplayStopped')).toHaveLength(2);
+  });
+});

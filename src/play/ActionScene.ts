@@ -56,6 +56,8 @@ export class ActionScene extends FieldScene implements ActionScenePort {
   readonly levelProperties: LevelProperties;
   readonly vibration: Vibration;
   private readonly services: SceneServices;
+  private playing = false;
+  private endHooked = false;
 
   constructor(
     width: number,
@@ -84,6 +86,7 @@ export class ActionScene extends FieldScene implements ActionScenePort {
     this.initLevelStrings();
     GameState.midLevelExit?.setLevelStartFlag();
     GameState.backup?.levelStarted?.();
+    this.playStarted();
     this.game.events.emit(LEVEL_READY_EVENT, this);
   }
 
@@ -94,6 +97,7 @@ export class ActionScene extends FieldScene implements ActionScenePort {
 
   completeReplayLevel(): void {
     if (!this.round.abandon()) return;
+    this.playStopped();
     this.takeLifeThenClearMarker();
     GameState.gameTargets?.checkForNewTarget();
     this.vibrateIfOn();
@@ -186,6 +190,8 @@ export class ActionScene extends FieldScene implements ActionScenePort {
   }
 
   protected levelWon(): void {
+    this.playStopped();
+    guard('portal', () => this.services.portal?.happyTime());
     GameState.midLevelExit?.clearLevelStartFlag();
     GameState.backup?.levelEnded?.();
     this.vibrateIfOn();
@@ -199,6 +205,7 @@ export class ActionScene extends FieldScene implements ActionScenePort {
   }
 
   protected override levelLost(): void {
+    this.playStopped();
     this.vibrateIfOn();
     GameState.gameSounds?.levelLost();
     this.afterThisLevel(OUTCOME_DELAY_MS, () => {
@@ -217,6 +224,22 @@ export class ActionScene extends FieldScene implements ActionScenePort {
   private showLevelEndScreen(): void {
     if (GameState.lifeCount?.lifeCount === 0) GameState.homePage?.setPageDisplayFlag_4();
     else GameState.homePage?.setPageDisplayFlag_2();
+  }
+
+  // A level is one stretch of play for the portal; a scene left mid-level stops it too.
+  private playStarted(): void {
+    this.playing = true;
+    guard('portal', () => this.services.portal?.gameplayStarted());
+    if (this.endHooked) return;
+    this.endHooked = true;
+    this.events.on('shutdown', () => this.playStopped());
+    this.events.once('destroy', () => this.playStopped());
+  }
+
+  private playStopped(): void {
+    if (!this.playing) return;
+    this.playing = false;
+    guard('portal', () => this.services.portal?.gameplayStopped());
   }
 
   private vibrateIfOn(ms = VIBRATION_MS): void {

@@ -21,7 +21,7 @@ export interface SafeAreaPaddings {
 /** The platform services a field takes. */
 export type LauncherServices = Pick<
   AppServices,
-  'platform' | 'dialogs' | 'timers' | 'random' | 'motion'
+  'platform' | 'dialogs' | 'timers' | 'random' | 'motion' | 'portal'
 >;
 
 /** The screen the field lies in. */
@@ -110,8 +110,8 @@ export class FieldLauncher<E extends GameEngine> {
 
   /** What every play field takes from the platform. */
   fieldServices(): FieldServices {
-    const { timers, random, motion } = this.host.services;
-    return { timers, random, motion };
+    const { timers, random, motion, portal } = this.host.services;
+    return { timers, random, motion, portal };
   }
 
   /**

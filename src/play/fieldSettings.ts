@@ -1,4 +1,5 @@
 // What a play field is built from: its settings, its platform services and its header's texts.
+import type { PortalLifecycle } from '../platform/PortalLifecycle';
 import type { MotionPreference } from '../platform/MotionPreference';
 import type { RandomSource } from '../platform/RandomSource';
 import type { Timers } from '../platform/Timers';
@@ -28,6 +29,8 @@ export interface FieldServices {
   random: RandomSource;
   /** Without it the field moves as usual. */
   motion?: MotionPreference;
+  /** The games portal told when each level's play starts and stops; without it no one is. */
+  portal?: PortalLifecycle;
 }
 
 export interface HeaderTexts {

@@ -30,6 +30,13 @@ beforeEach(() => {
   } as unknown as typeof GameState.homePage;
 });
 
+/** Moves the clock on by ms and tells how many loads were asked for meanwhile. */
+function loadsWithin(ms: number): number {
+  service.clearCalls();
+  clock.advance(ms);
+  return service.loads;
+}
+
 describe('AdvertisementMob', () => {
   it('makes its advert for the unit, registers itself and asks for the first load', () => {
     const mob = makeMob();
@@ -150,13 +157,6 @@ describe('AdvertisementMob', () => {
 });
 
 describe('reloading after failed loads', () => {
-  /** Moves the clock on by ms and tells how many loads were asked for meanwhile. */
-  function loadsWithin(ms: number): number {
-    service.clearCalls();
-    clock.advance(ms);
-    return service.loads;
-  }
-
   it('waits 1 s, then twice as long after each failure, up to a minute', () => {
     makeMob();
     const pauses: number[] = [];
@@ -196,5 +196,22 @@ describe('reloading after failed loads', () => {
     service.emit('loadFailed');
     service.emit('loaded');
     expect(loadsWithin(60_000)).toBe(0);
+  });
+});
+
+describe('a service that cannot be reached', () => {
+  it('stops asking, even a retry already waiting, and the box says it could not load', () => {
+    const mob = makeMob();
+    service.emit('loadFailed');
+    service.emit('unavailable');
+    expect(loadsWithin(60_000)).toBe(0);
+    mob.showAdvertisement();
+    mob.showAdvertisement();
+    expect(service.calls).toEqual([]);
+    expect(dialogs.shown.map((d) => d.message)).toEqual([
+      'Could not load, please try later',
+      'Could not load, please try later',
+    ]);
+    expect(screens).toEqual([]);
   });
 });

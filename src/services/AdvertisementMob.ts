@@ -13,6 +13,8 @@ export const RETRY_LONGEST_MS = 60_000;
 /** Keeps one rewarded advert loaded, shows it on request and opens the wheel when it pays. */
 export class AdvertisementMob implements AdvertisementMobPort {
   adLoaded = false;
+  /** The service cannot be reached at all: the advert box says so instead of asking again. */
+  unavailable = false;
   readonly rewarded: RewardedAdvert;
   // A failed load is retried after a pause that doubles up to a minute, so that a service that
   // cannot be reached is not asked again in a busy loop; a success starts the pauses afresh.
@@ -49,6 +51,12 @@ export class AdvertisementMob implements AdvertisementMobPort {
       this.adLoaded = false;
       this.prepareAdvertisement();
     });
+    service.on('unavailable', () => {
+      this.adLoaded = false;
+      this.unavailable = true;
+      this.retry?.cancel();
+      this.retry = null;
+    });
     GameState.advertisementMob = this;
     this.prepareAdvertisement();
   }
@@ -63,13 +71,14 @@ export class AdvertisementMob implements AdvertisementMobPort {
       fireAndForget('advert show', () => this.rewarded.show());
       return;
     }
+    const text = this.unavailable ? 'ERROR_MESSAGE_2' : 'ADMOB_ERROR';
     guard('advert alert', () =>
       this.dialogs.message(
-        Translations.getTranslatedItem('ADMOB_ERROR'),
+        Translations.getTranslatedItem(text),
         Translations.getTranslatedItem('OK'),
       ),
     );
-    this.prepareAdvertisement();
+    if (!this.unavailable) this.prepareAdvertisement();
   }
 
   // One retry waits at a time: failures of loads asked for meanwhile do not stack more of them.

@@ -121,8 +121,11 @@ describe('start-up timing', () => {
     expect(log).toEqual(['initLeadersBoard', first, 'initGameIntroSound']);
     services.timers.advance(1999);
     expect(root.loadingCircleHiddenFlag).toBe(false);
+    // A portal hears that loading ends only as the cover goes and the game can be played.
+    expect(services.portal.calls).toEqual(['loadingStarted']);
     services.timers.advance(1);
     expect(root.loadingCircleHiddenFlag).toBe(true);
+    expect(services.portal.calls).toEqual(['loadingStarted', 'loadingFinished']);
   });
 });
 

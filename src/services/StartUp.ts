@@ -47,6 +47,7 @@ export class StartUp {
 
   /** The root screen has been made and registered: the gate, then the wait for the platform. */
   begin(): void {
+    guard('portal loading', () => this.services.portal.loadingStarted());
     new FileReadFlags(() => this.openGate());
     this.whenReady(() => this.onPlatformReady());
   }
@@ -120,6 +121,7 @@ export class StartUp {
     GameState.actionPage?.initGameIntroSound();
     this.services.timers.delay(COVER_DELAY_MS, () => {
       this.root.loadingCircleHiddenFlag = true;
+      guard('portal loading', () => this.services.portal.loadingFinished());
     });
   }
 

@@ -6,6 +6,7 @@ import { GameState } from '../core/GameState';
 import { Translations } from '../i18n/Translations';
 import type { MotionPreference } from '../platform/MotionPreference';
 import { ManualClock } from '../platform/memory/ManualClock';
+import { RecordingPortal } from '../platform/memory/RecordingPortal';
 import { MemoryPageBackground } from '../platform/memory/MemoryPageBackground';
 import { RecordingVibration } from '../platform/memory/RecordingVibration';
 import { ScriptedRandom } from '../platform/memory/ScriptedRandom';
@@ -43,6 +44,7 @@ export class Harness {
   readonly clock = new ManualClock();
   readonly vibration = new RecordingVibration();
   readonly background = new MemoryPageBackground();
+  readonly portal = new RecordingPortal();
   readonly header = { levelScoreString: '', lifeCountString: '' };
   lives: number;
   game!: Phaser.Game;
@@ -68,6 +70,7 @@ export class Harness {
       random,
       background: this.background,
       motion: this.options.motion,
+      portal: this.portal,
     });
     document.body.append(this.parent);
     const ready = new Promise<void>((resolve) => {

@@ -13,6 +13,7 @@ import { MemoryStorage } from '../platform/memory/MemoryStorage';
 import { MemoryTranslationService } from '../platform/memory/MemoryTranslationService';
 import { RecordingAudioPlayer } from '../platform/memory/RecordingAudioPlayer';
 import { RecordingDialogs } from '../platform/memory/RecordingDialogs';
+import { RecordingPortal } from '../platform/memory/RecordingPortal';
 import { RecordingInAppBrowser } from '../platform/memory/RecordingInAppBrowser';
 import { RecordingVibration } from '../platform/memory/RecordingVibration';
 import { ScriptedAdverts } from '../platform/memory/ScriptedAdverts';
@@ -30,6 +31,7 @@ export interface TestServices extends AppServices {
   store: ScriptedStore;
   adverts: ScriptedAdverts;
   motion: FixedMotionPreference;
+  portal: RecordingPortal;
   /** Platform calls made, in order. */
   platformCalls: string[];
 }
@@ -58,6 +60,7 @@ export function testServices(random: number[] = []): TestServices {
     statusBar: { hide: () => void platformCalls.push('hideStatusBar') },
     orientation: { lockPortrait: () => void platformCalls.push('lockPortrait') },
     motion: new FixedMotionPreference(),
+    portal: new RecordingPortal(),
     platformCalls,
   };
 }
