@@ -305,7 +305,7 @@ describe('a shot', () => {
   });
 
   it('turns and mirrors the rendered bursts so that they do not all look the same', async () => {
-    const t = await start();
+    const t = await start({ random: new ScriptedRandom([], 7) });
     const looks = new Set<string>();
     for (let i = 0; i < 6; i++) {
       t.scene.createTargetCircleExplosionEmitter(180, 306);
@@ -315,6 +315,27 @@ describe('a shot', () => {
     }
     // 2 variants × 4 turns × 2 sides: six bursts all alike come once in a million.
     expect(looks.size).toBeGreaterThan(1);
+  });
+
+  it('draws the bursts’ turns and sides from the field’s random: the same seed, the same looks', async () => {
+    async function looksWithSeed(seed: number): Promise<string[]> {
+      const t = await start({ random: new ScriptedRandom([], seed) });
+      const looks: string[] = [];
+      for (let i = 0; i < 6; i++) {
+        t.scene.createTargetCircleExplosionEmitter(180, 306);
+        t.scene.createTargetCircleFailExplosionEmitter(108, 204);
+        for (const b of burstImages(t).filter((image) => image.visible)) {
+          looks.push(`${b.texture.key} ${b.angle} ${b.flipX}`);
+        }
+        t.clock.advance(500);
+      }
+      t.destroy();
+      h = null;
+      return looks;
+    }
+    const first = await looksWithSeed(11);
+    expect(new Set(first).size).toBeGreaterThan(1);
+    expect(await looksWithSeed(11)).toEqual(first);
   });
 
   it('leaves a lasting glow on a hit circle', async () => {

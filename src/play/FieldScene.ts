@@ -52,6 +52,7 @@ export abstract class FieldScene extends FieldStage {
       () => this.platformWidth,
       settings.glowQuantity,
       (ms, callback) => this.afterThisLevel(ms, callback),
+      services.random,
     );
     this.pops = new ScorePops(this);
   }

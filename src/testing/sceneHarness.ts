@@ -5,6 +5,7 @@ import Phaser from 'phaser';
 import { GameState } from '../core/GameState';
 import { Translations } from '../i18n/Translations';
 import type { MotionPreference } from '../platform/MotionPreference';
+import type { RandomSource } from '../platform/RandomSource';
 import { ManualClock } from '../platform/memory/ManualClock';
 import { MemoryPageBackground } from '../platform/memory/MemoryPageBackground';
 import { RecordingVibration } from '../platform/memory/RecordingVibration';
@@ -36,6 +37,8 @@ export interface HarnessOptions {
   liveEffects?: boolean;
   /** The player's motion setting; without it the field moves as usual. */
   motion?: MotionPreference;
+  /** The field's random draws; by default every draw gives the drift direction. */
+  random?: RandomSource;
 }
 
 export class Harness {
@@ -62,7 +65,9 @@ export class Harness {
     if (!this.options.bare) this.registerFakes();
     const width = this.options.width ?? 360;
     const height = this.options.height ?? 680;
-    const random = new ScriptedRandom(new Array<number>(10_000).fill(this.options.drift ?? 0));
+    const random =
+      this.options.random ??
+      new ScriptedRandom(new Array<number>(10_000).fill(this.options.drift ?? 0));
     this.scene = new ActionScene(width, height, this.vibration, new LevelProperties(), {
       timers: this.clock,
       random,
