@@ -17,6 +17,7 @@ import { type Harness, type HarnessOptions, startHarness } from '../testing/scen
 import { item } from '../testing/item';
 import { fieldImagePath } from './fieldImages';
 import { GLOW_LOOP_FROM } from './glow';
+import { setExactStaticCircle } from './sceneTextures';
 
 // Layout 0 on a 360 × 680 field: radius 18, ball 30 across, circles at (108, 204), (252, 204) and
 // (180, 306); the ball waits at (180, 663) and drifts 1.2 px a frame.
@@ -246,6 +247,26 @@ describe('a shot', () => {
     const misses = emitters(t, 'red-dot');
     expect(misses.map((e) => e.getAliveParticleCount())).toEqual([2000]);
     expect(Math.max(...particles(item(misses, 0)).map((p) => p.scaleX))).toBeLessThanOrEqual(0.1);
+  });
+
+  it('counts a ball that touches an unhit circle and a link in the same step as a hit', async () => {
+    const t = await start();
+    t.shootAt(LEFT);
+    t.shootAt(RIGHT);
+    t.clock.advance(500);
+    // The centre circle moved up under the link LEFT–RIGHT, with room for the ball between.
+    const link = t.scene.connectingLineSprites[2]!;
+    const centre = t.scene.targetCircleGroup.getChildren()[2] as Phaser.Physics.Arcade.Sprite;
+    const radius = t.scene.targetCircles.radius;
+    setExactStaticCircle(centre, { x: link.x, y: link.y + 36 }, radius);
+    centre.setPosition(link.x, link.y + 36);
+    // The ball's edge already within the link circle and the centre circle: one step touches both.
+    t.scene.isBallActive = true;
+    (t.scene.ballSprite.body as Phaser.Physics.Arcade.Body).reset(link.x, link.y + 16);
+    t.scene.ballSprite.setVelocity(0, -60);
+    t.step();
+    expect(t.scene.targetCirclesActiveFlags).toEqual([true, true, true]);
+    expect(t.scene.levelCompletedFlag).toBe(true);
   });
 
   it('makes a link touchable before the ball is back, even with no frame between', async () => {
