@@ -2,6 +2,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ManualClock } from '../platform/memory/ManualClock';
 import { MemoryStorage } from '../platform/memory/MemoryStorage';
+import { ScriptedRandom } from '../platform/memory/ScriptedRandom';
 import { microtasksDrained } from '../platform/memory/microtasksDrained';
 import { FileReadFlags } from './FileReadFlags';
 import { FirstLevelFlag } from './FirstLevelFlag';
@@ -438,6 +439,30 @@ describe('writing records', () => {
     ]).toEqual([false, true, 'tr']);
     expect(again.firstLevel.isFirstLevelPlayed).toBe(true);
   });
+
+  it.each([
+    { draws: 'lowest', draw: 0, name: 'aaaaaaaaaaaa' },
+    { draws: 'highest', draw: Number.MAX_SAFE_INTEGER, name: '999999999999' },
+  ])(
+    'lives bought name the device from the $draws draws, and the name reads back',
+    async ({ draw, name }) => {
+      const storage = new MemoryStorage({ qv_life_count_storage: lives(1) });
+      await startKeepers(storage).reads;
+      const buyer = new LifeCount(
+        storage,
+        clock,
+        new ScriptedRandom(new Array<number>(12).fill(draw)),
+      );
+      await buyer.read;
+      buyer.buyLives(50);
+      expect(storage.values.get('qv_life_count_storage')).toBe(
+        storedRecord({ lifeCount: 51, bought: { [name]: 50 }, device: name }),
+      );
+      const again = new LifeCount(storage, clock);
+      await again.read;
+      expect([again.lifeCount, again.purchases]).toEqual([51, { [name]: 50 }]);
+    },
+  );
 
   it('a failed write keeps the value and the next write stores the whole record', async () => {
     const storage = new MemoryStorage({ qv_life_count_storage: lives(3) });
