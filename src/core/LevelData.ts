@@ -35,6 +35,11 @@ export const PROGRESS = defineRecord({
 
 type Progress = RecordValues<typeof PROGRESS>;
 
+/** Above 0 when a is further on than b: the higher level (wraps counted), then the higher total. */
+export function progressFurtherOn(a: Progress, b: Progress): number {
+  return a.levelCycleIndex - b.levelCycleIndex || a.level - b.level || a.score - b.score;
+}
+
 /** Progress and designs: a snapshot of the total score and the progression held by GameState. */
 export class LevelData implements LevelDataPort {
   static readonly KEY = PROGRESS.key;
@@ -47,12 +52,21 @@ export class LevelData implements LevelDataPort {
     this.record = PROGRESS.open(this, storage, timers, {
       register: (keeper) => (GameState.levelData = keeper),
       restore: (progress) => this.restore(progress),
+      // Kept whole, never a mix: the stored progress unless the one played on to is further on.
+      join: (stored) => {
+        const played = this.values();
+        this.restore(progressFurtherOn(played, stored) > 0 ? played : stored);
+      },
     });
     this.read = this.record.read;
   }
 
   setLevelDataStorage(): void {
-    void this.record.write(() => ({
+    void this.record.write(() => this.values());
+  }
+
+  private values(): Progress {
+    return {
       score: Score.totalScore,
       level: GameState.levelIndex,
       ballIndex: GameState.selectedBallIndex,
@@ -60,7 +74,7 @@ export class LevelData implements LevelDataPort {
       unlockedBallIndex: GameState.unlockedBallIndex,
       unlockedHammerIndex: GameState.unlockedHammerIndex,
       levelCycleIndex: GameState.levelCycleIndex,
-    }));
+    };
   }
 
   private restore(progress: Progress): void {

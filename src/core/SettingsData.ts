@@ -30,6 +30,23 @@ export const SETTINGS = defineRecord({
 
 type Settings = RecordValues<typeof SETTINGS>;
 
+/**
+ * The settings read late, joined with those saved from the defaults meanwhile: a switch the player
+ * turned away from its default stays as saved, the others are the stored ones. A stored language
+ * wins, as the one in memory was most likely picked from the device, not by the player.
+ */
+export function joinLateSettings(stored: Settings, saved: Settings): Settings {
+  const defaults = SETTINGS.defaults();
+  const pick = (name: 'playSounds' | 'vibrate' | 'leaderboard') =>
+    saved[name] !== defaults[name] ? saved[name] : stored[name];
+  return {
+    playSounds: pick('playSounds'),
+    vibrate: pick('vibrate'),
+    leaderboard: pick('leaderboard'),
+    language: stored.language ?? saved.language,
+  };
+}
+
 /** The player's settings; the settings screen changes the fields and then saves them. */
 export class SettingsData implements SettingsDataPort {
   static readonly KEY = SETTINGS.key;
@@ -46,21 +63,26 @@ export class SettingsData implements SettingsDataPort {
     this.record = SETTINGS.open(this, storage, timers, {
       register: (keeper) => (GameState.settingsData = keeper),
       restore: (settings) => this.restore(settings),
+      join: (stored) => this.restore(joinLateSettings(stored, this.values())),
     });
     this.read = this.record.read;
   }
 
   setSettingsDataStorage(): void {
-    void this.record.write(() => ({
-      playSounds: this.playSounds,
-      vibrate: this.vibrate,
-      leaderboard: this.leaderboard,
-      language: this.language,
-    }));
+    void this.record.write(() => this.values());
   }
 
   initSettingsData(): void {
     this.restore(SETTINGS.defaults());
+  }
+
+  private values(): Settings {
+    return {
+      playSounds: this.playSounds,
+      vibrate: this.vibrate,
+      leaderboard: this.leaderboard,
+      language: this.language,
+    };
   }
 
   private restore(settings: Settings): void {

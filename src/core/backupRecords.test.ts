@@ -13,7 +13,9 @@ import {
 } from './backupRecords';
 import { BALL_NAMES, HAMMER_NAMES } from './CustomIcons';
 import { LAYOUT_COUNT } from './GameState';
+import { joinBackups } from './joinBackups';
 import { LifeCount, MAX_BUYING_DEVICES } from './LifeCount';
+import { SettingsData } from './SettingsData';
 
 const backup: BackupData = {
   progress: {
@@ -98,6 +100,21 @@ describe('the records of a backup on this device', () => {
       storedRecord({ lifeCount: 57, bought: { tttttttttttt: 50 }, device: '' }),
     );
   });
+
+  it.each([
+    { stored: 'a flag of the wrong type', value: { ...backup.settings, vibrate: 'yes' } },
+    { stored: 'a text', value: 'eyJwbGF5U291bmRzIjpmYWxzZX0=' },
+    { stored: 'nothing but null', value: null },
+  ])(
+    'settings stored as $stored do not count as stored: the backup’s join takes its own',
+    async ({ value }) => {
+      const storage = new MemoryStorage({ [SettingsData.KEY]: value });
+      const local = await readLocalRecords(storage, new ManualClock());
+      expect(local).toMatchObject({ settingsStored: false, empty: false });
+      const joined = joinBackups(local!.data, backup, local!.settingsStored);
+      expect(joined.data.settings).toEqual(backup.settings);
+    },
+  );
 
   it('count as empty only when none is stored, and as unknown when one cannot be read', async () => {
     const clock = new ManualClock();

@@ -5,9 +5,11 @@ import type { KeyValueStorage } from '../platform/KeyValueStorage';
 import { carryOn, fireAndForget, guard } from '../platform/guard';
 import type { Timers } from '../platform/Timers';
 import { GameState } from './GameState';
+import { LateRead } from './lateRead';
 import type { FileReadFlagsPort } from './ports';
 import {
   RecordWriter,
+  answerOf,
   decodeRecord,
   encodeRecord,
   isRecordObject,
@@ -63,6 +65,11 @@ export interface OpenSteps<K, V> {
   restore: (values: V, read: ReadEnd, report: () => void) => void | Promise<void>;
   /** What to put in place when restoring throws; by default the defaults are restored. */
   onFailure?: () => void;
+  /**
+   * Given, writes wait while the record is unread, and a read that answers after the time limit
+   * still counts: this puts in place one record of the stored values and those played on to since.
+   */
+  join?: (stored: V) => void;
 }
 
 export interface StoredRecord<V> {
@@ -229,20 +236,51 @@ function openRecord<K extends RecordKeeper, V>(
 
   keeper.storage = storage;
   steps.register(keeper);
+  const late = steps.join && lateRead(definition, keeper, steps.join, steps, writer, timers);
+  const answer = storage ? answerOf(storage, definition.key) : null;
   // Without a storage service the defaults are in place and reported before the keeper is made.
   const read = !storage
     ? settle(() => definition.defaults(), 'missing')
-    : readOnce(storage, definition.key, timers).then((outcome) =>
-        settle(
+    : readOnce(storage, definition.key, timers, answer).then((outcome) => {
+        const settled = settle(
           () =>
             (outcome.kind === 'found' ? definition.decode(outcome.value) : undefined) ??
             definition.defaults(),
           outcome.kind,
-        ),
-      );
+        );
+        if (late && answer && outcome.kind === 'unreadable') late.missed(answer);
+        return settled;
+      });
   return {
     read,
-    write: (values, removing) => writer.write(() => definition.encode(values()), removing),
+    write: (values, removing) =>
+      late && removing === undefined
+        ? late.write(values)
+        : writer.write(() => definition.encode(values()), removing),
     remove: () => writer.remove(),
   };
+}
+
+function lateRead<K extends RecordKeeper, V>(
+  definition: RecordDefinition<V>,
+  keeper: K,
+  join: (stored: V) => void,
+  steps: OpenSteps<K, V>,
+  writer: RecordWriter,
+  timers: Timers,
+): LateRead<V> {
+  return new LateRead<V>(
+    {
+      key: definition.key,
+      decode: (stored) => definition.decode(stored),
+      readAgain: () =>
+        keeper.storage
+          ? answerOf(keeper.storage, definition.key)
+          : Promise.resolve({ kind: 'unreadable' }),
+      join,
+      restore: (values) => void steps.restore(values, 'found', () => {}),
+      write: (values) => writer.write(() => definition.encode(values())),
+    },
+    timers,
+  );
 }

@@ -1,13 +1,12 @@
 // How two copies of one player's progress become one: the copy that is further on is kept whole,
 // and every life bought on either side is kept with it.
 import type { BackupData } from './backupRecords';
+import { progressFurtherOn } from './LevelData';
 import type { Purchases } from './LifeCount';
 
 /** Above 0 when a is further on than b: the higher level (wraps counted), then the higher total. */
 export function furtherOn(a: BackupData, b: BackupData): number {
-  const pa = a.progress;
-  const pb = b.progress;
-  return pa.levelCycleIndex - pb.levelCycleIndex || pa.level - pb.level || pa.score - pb.score;
+  return progressFurtherOn(a.progress, b.progress);
 }
 
 /**

@@ -2,6 +2,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ManualClock } from '../platform/memory/ManualClock';
 import { MemoryStorage } from '../platform/memory/MemoryStorage';
+import { ScriptedRandom } from '../platform/memory/ScriptedRandom';
 import { microtasksDrained } from '../platform/memory/microtasksDrained';
 import { FileReadFlags } from './FileReadFlags';
 import { FirstLevelFlag } from './FirstLevelFlag';
@@ -439,6 +440,30 @@ describe('writing records', () => {
     expect(again.firstLevel.isFirstLevelPlayed).toBe(true);
   });
 
+  it.each([
+    { draws: 'lowest', draw: 0, name: 'aaaaaaaaaaaa' },
+    { draws: 'highest', draw: Number.MAX_SAFE_INTEGER, name: '999999999999' },
+  ])(
+    'lives bought name the device from the $draws draws, and the name reads back',
+    async ({ draw, name }) => {
+      const storage = new MemoryStorage({ qv_life_count_storage: lives(1) });
+      await startKeepers(storage).reads;
+      const buyer = new LifeCount(
+        storage,
+        clock,
+        new ScriptedRandom(new Array<number>(12).fill(draw)),
+      );
+      await buyer.read;
+      buyer.buyLives(50);
+      expect(storage.values.get('qv_life_count_storage')).toBe(
+        storedRecord({ lifeCount: 51, bought: { [name]: 50 }, device: name }),
+      );
+      const again = new LifeCount(storage, clock);
+      await again.read;
+      expect([again.lifeCount, again.purchases]).toEqual([51, { [name]: 50 }]);
+    },
+  );
+
   it('a failed write keeps the value and the next write stores the whole record', async () => {
     const storage = new MemoryStorage({ qv_life_count_storage: lives(3) });
     const k = startKeepers(storage);
@@ -548,7 +573,7 @@ describe('reads that go wrong still end', () => {
     expect(flagValues()).toEqual([true, true, true, true, true]);
   });
 
-  it('reads that never answer count as failed after 3 s, and a late answer is ignored', async () => {
+  it('reads that never answer count as failed after 3 s; a late answer counts for progress and settings alone', async () => {
     const storage = new MemoryStorage({
       level_data_storage: progress({ score: 900, level: 7 }),
       qv_life_count_storage: lives(12),
@@ -573,7 +598,8 @@ describe('reads that go wrong still end', () => {
     expect([k.settings.playSounds, k.firstLevel.isFirstLevelPlayed]).toEqual([true, false]);
 
     await storage.release();
-    expect([Score.totalScore, GameState.levelIndex, k.lifeCount.lifeCount]).toEqual([0, 0, 5]);
+    expect([Score.totalScore, GameState.levelIndex, k.lifeCount.lifeCount]).toEqual([900, 7, 5]);
+    expect([k.settings.playSounds, k.settings.language]).toEqual([false, 'fr']);
     // Nothing read is written back: not the defaults, not a life taken for the marker.
     expect(storage.operations).toEqual([]);
     expect(storage.values.get('qv_exitcheck_file')).toBe('yes');
@@ -606,6 +632,96 @@ describe('reads that go wrong still end', () => {
 
   it('reads that answer in time cancel their time limit', async () => {
     await startKeepers(new MemoryStorage({ qv_life_count_storage: lives(2) })).reads;
+    expect(clock.pendingCount).toBe(0);
+  });
+});
+
+describe('a read that answers after its time limit', () => {
+  const realProgress = { score: 12_345, level: 7, ballIndex: 2, unlockedBallIndex: 3 };
+  const realSettings = { playSounds: false, vibrate: true, leaderboard: true, language: 'fr' };
+
+  /** The keepers with every read held 4 s, so that they start from the defaults. */
+  async function startedSlowly(stored: Record<string, unknown>) {
+    const storage = new MemoryStorage(stored);
+    storage.holdReads = true;
+    const k = startKeepers(storage);
+    clock.advance(4000);
+    await k.reads;
+    return { storage, k };
+  }
+
+  /** What a won level does to the progress: the level's points, then the next level stored. */
+  function winLevel(points: number) {
+    Score.totalScore += points;
+    GameState.increaseLevelIndex();
+  }
+
+  const progressNow = () => ({
+    score: Score.totalScore,
+    level: GameState.levelIndex,
+    ballIndex: GameState.selectedBallIndex,
+    unlockedBallIndex: GameState.unlockedBallIndex,
+  });
+
+  it('writes nothing over the progress it has not read, then keeps the real one', async () => {
+    const { storage } = await startedSlowly({ level_data_storage: progress(realProgress) });
+    winLevel(300);
+    await microtasksDrained();
+    expect(storage.writesTo('level_data_storage')).toEqual([]);
+
+    await storage.release();
+    expect(progressNow()).toEqual(realProgress);
+    expect(storage.values.get('level_data_storage')).toBe(progress(realProgress));
+  });
+
+  it('keeps the progress played on to when it is further on than the stored one', async () => {
+    const stored = { score: 500, level: 1, ballIndex: 0, unlockedBallIndex: 0 };
+    const { storage } = await startedSlowly({ level_data_storage: progress(stored) });
+    winLevel(300);
+    winLevel(400);
+    await storage.release();
+    const played = { score: 700, level: 2, ballIndex: 0, unlockedBallIndex: 0 };
+    expect(progressNow()).toEqual(played);
+    expect(storage.values.get('level_data_storage')).toBe(progress(played));
+  });
+
+  it('writes what was played on to as it is when nothing was stored after all', async () => {
+    const { storage } = await startedSlowly({});
+    winLevel(300);
+    await storage.release();
+    expect(storage.values.get('level_data_storage')).toBe(progress({ score: 300, level: 1 }));
+  });
+
+  it('keeps the stored settings but for the switches the player turned meanwhile', async () => {
+    const { storage, k } = await startedSlowly({ qv_settings_data_storage: realSettings });
+    // The language picked from the device, and one switch turned on the settings screen.
+    k.settings.language = 'en';
+    k.settings.vibrate = false;
+    k.settings.setSettingsDataStorage();
+    await microtasksDrained();
+    expect(storage.writesTo('qv_settings_data_storage')).toEqual([]);
+
+    await storage.release();
+    const joined = { ...realSettings, vibrate: false };
+    expect(storage.values.get('qv_settings_data_storage')).toEqual(joined);
+    const { playSounds, vibrate, leaderboard, language } = k.settings;
+    expect({ playSounds, vibrate, leaderboard, language }).toEqual(joined);
+  });
+
+  it('a storage that failed its read is asked again every 1000 ms while a write waits', async () => {
+    const storage = new MemoryStorage({ level_data_storage: progress(realProgress) });
+    storage.failReads = true;
+    await startKeepers(storage).reads;
+    winLevel(300);
+    clock.advance(1000);
+    await microtasksDrained();
+    expect(storage.writesTo('level_data_storage')).toEqual([]);
+
+    storage.failReads = false;
+    clock.advance(1000);
+    await microtasksDrained();
+    expect(progressNow()).toEqual(realProgress);
+    expect(storage.writesTo('level_data_storage')).toEqual([progress(realProgress)]);
     expect(clock.pendingCount).toBe(0);
   });
 });

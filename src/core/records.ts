@@ -70,16 +70,31 @@ export type StoredRead =
   | { kind: 'found'; value: unknown }
   | { kind: 'missing' }
   // The storage failed or did not answer in time: a record may well be there.
-  | { kind: 'unreadable' };
+  | { kind: 'unreadable'; error?: unknown };
+
+/**
+ * The storage's answer for key, however long it takes; never rejects. A failure is not traced here:
+ * readOnce traces the failures that count.
+ */
+export function answerOf(storage: KeyValueStorage, key: string): Promise<StoredRead> {
+  const failed = (error: unknown): StoredRead =>
+    error instanceof NothingStored ? { kind: 'missing' } : { kind: 'unreadable', error };
+  try {
+    return storage.read(key).then((value): StoredRead => ({ kind: 'found', value }), failed);
+  } catch (error) {
+    return Promise.resolve(failed(error));
+  }
+}
 
 /**
  * Reads key once. Never rejects, never waits longer than READ_TIMEOUT_MS; an answer that comes
- * after that is ignored.
+ * after that is ignored here (a keeper that wants it passes the answer it goes on waiting for).
  */
 export function readOnce(
   storage: KeyValueStorage | null,
   key: string,
   timers: Timers,
+  answer: Promise<StoredRead> | null = null,
 ): Promise<StoredRead> {
   if (!storage) return Promise.resolve({ kind: 'missing' });
   return new Promise((resolve) => {
@@ -88,21 +103,13 @@ export function readOnce(
       if (ended) return;
       ended = true;
       timeout.cancel();
-      resolve(outcome);
-    };
-    const failed = (error: unknown) => {
-      if (error instanceof NothingStored) return end({ kind: 'missing' });
-      if (!ended) carryOn(`read ${key}`, error);
-      end({ kind: 'unreadable' });
+      if (outcome.kind === 'unreadable') carryOn(`read ${key}`, outcome.error);
+      resolve(outcome.kind === 'unreadable' ? { kind: 'unreadable' } : outcome);
     };
     const timeout = timers.delay(READ_TIMEOUT_MS, () =>
-      failed(new Error(`no answer within ${READ_TIMEOUT_MS} ms`)),
+      end({ kind: 'unreadable', error: new Error(`no answer within ${READ_TIMEOUT_MS} ms`) }),
     );
-    try {
-      storage.read(key).then((value) => end({ kind: 'found', value }), failed);
-    } catch (error) {
-      failed(error);
-    }
+    void (answer ?? answerOf(storage, key)).then(end);
   });
 }
 

@@ -17,6 +17,7 @@ import { type Harness, type HarnessOptions, startHarness } from '../testing/scen
 import { item } from '../testing/item';
 import { fieldImagePath } from './fieldImages';
 import { GLOW_LOOP_FROM } from './glow';
+import { setExactStaticCircle } from './sceneTextures';
 
 // Layout 0 on a 360 × 680 field: radius 18, ball 30 across, circles at (108, 204), (252, 204) and
 // (180, 306); the ball waits at (180, 663) and drifts 1.2 px a frame.
@@ -248,6 +249,26 @@ describe('a shot', () => {
     expect(Math.max(...particles(item(misses, 0)).map((p) => p.scaleX))).toBeLessThanOrEqual(0.1);
   });
 
+  it('counts a ball that touches an unhit circle and a link in the same step as a hit', async () => {
+    const t = await start();
+    t.shootAt(LEFT);
+    t.shootAt(RIGHT);
+    t.clock.advance(500);
+    // The centre circle moved up under the link LEFT–RIGHT, with room for the ball between.
+    const link = t.scene.connectingLineSprites[2]!;
+    const centre = t.scene.targetCircleGroup.getChildren()[2] as Phaser.Physics.Arcade.Sprite;
+    const radius = t.scene.targetCircles.radius;
+    setExactStaticCircle(centre, { x: link.x, y: link.y + 36 }, radius);
+    centre.setPosition(link.x, link.y + 36);
+    // The ball's edge already within the link circle and the centre circle: one step touches both.
+    t.scene.isBallActive = true;
+    (t.scene.ballSprite.body as Phaser.Physics.Arcade.Body).reset(link.x, link.y + 16);
+    t.scene.ballSprite.setVelocity(0, -60);
+    t.step();
+    expect(t.scene.targetCirclesActiveFlags).toEqual([true, true, true]);
+    expect(t.scene.levelCompletedFlag).toBe(true);
+  });
+
   it('makes a link touchable before the ball is back, even with no frame between', async () => {
     const t = await start();
     t.shootAt(LEFT);
@@ -305,7 +326,7 @@ describe('a shot', () => {
   });
 
   it('turns and mirrors the rendered bursts so that they do not all look the same', async () => {
-    const t = await start();
+    const t = await start({ random: new ScriptedRandom([], 7) });
     const looks = new Set<string>();
     for (let i = 0; i < 6; i++) {
       t.scene.createTargetCircleExplosionEmitter(180, 306);
@@ -315,6 +336,27 @@ describe('a shot', () => {
     }
     // 2 variants × 4 turns × 2 sides: six bursts all alike come once in a million.
     expect(looks.size).toBeGreaterThan(1);
+  });
+
+  it('draws the bursts’ turns and sides from the field’s random: the same seed, the same looks', async () => {
+    async function looksWithSeed(seed: number): Promise<string[]> {
+      const t = await start({ random: new ScriptedRandom([], seed) });
+      const looks: string[] = [];
+      for (let i = 0; i < 6; i++) {
+        t.scene.createTargetCircleExplosionEmitter(180, 306);
+        t.scene.createTargetCircleFailExplosionEmitter(108, 204);
+        for (const b of burstImages(t).filter((image) => image.visible)) {
+          looks.push(`${b.texture.key} ${b.angle} ${b.flipX}`);
+        }
+        t.clock.advance(500);
+      }
+      t.destroy();
+      h = null;
+      return looks;
+    }
+    const first = await looksWithSeed(11);
+    expect(new Set(first).size).toBeGreaterThan(1);
+    expect(await looksWithSeed(11)).toEqual(first);
   });
 
   it('leaves a lasting glow on a hit circle', async () => {

@@ -52,6 +52,7 @@ export abstract class FieldScene extends FieldStage {
       () => this.platformWidth,
       settings.glowQuantity,
       (ms, callback) => this.afterThisLevel(ms, callback),
+      services.random,
     );
     this.pops = new ScorePops(this);
   }
@@ -135,15 +136,17 @@ export abstract class FieldScene extends FieldStage {
       const key = CIRCLE_TARGET_PREFIX + i;
       addTargetCircle(this.targetCircleGroup, key, point, radius, circleLineWidth, this.fieldZoom);
     });
-    this.links.prepare(this.CONST_ballWidth, this.ballSprite, points.length, (linkCircle) =>
-      this.activateConnectingLineHitFailure(linkCircle, this.ballSprite),
-    );
-    this.effects.prepareForCircles(points.length, radius, this.fieldZoom);
+    // The engine runs colliders in the order they were added: a ball that touches an unhit circle
+    // and a link in one step must meet the circle first, and count as a hit.
     const join = this.settings.circleContact === 'overlap' ? 'overlap' : 'collider';
     this.physics.add[join](this.targetCircleGroup, this.ballSprite, (a, b) => {
       const circle = this.otherThanBall(a, b);
       if (circle) this.activateTargetCircle(this.ballSprite, circle);
     });
+    this.links.prepare(this.CONST_ballWidth, this.ballSprite, points.length, (linkCircle) =>
+      this.activateConnectingLineHitFailure(linkCircle, this.ballSprite),
+    );
+    this.effects.prepareForCircles(points.length, radius, this.fieldZoom);
   }
 
   // ---- play ----

@@ -1,5 +1,6 @@
 // A play field's particle effects as they play: bursts, glows and the link sparkles' emitters.
 import Phaser from 'phaser';
+import type { RandomSource } from '../platform/RandomSource';
 import { BURST_RESOLUTION, burstConfig, burstSheet, renderBursts } from './burst';
 import {
   BURST_FRAME_COUNT,
@@ -62,6 +63,8 @@ export class SceneEffects {
     private readonly glowQuantity: number,
     /** Runs a callback later, unless the level has been replaced meanwhile. */
     private readonly later: (ms: number, callback: () => void) => void,
+    /** The field's own: a field played again with the same draws looks the same. */
+    private readonly random: RandomSource,
   ) {}
 
   /**
@@ -183,7 +186,7 @@ export class SceneEffects {
     const sheet = this.readyGlowSheet(radius);
     const image = this.idleGlowImages.pop();
     if (sheet && image) {
-      showTurned(image, sheet, x, y);
+      showTurned(image, sheet, x, y, this.random);
       this.glowing.push({ image, elapsed: 0, startedThisFrame: true });
       return image;
     }
@@ -239,7 +242,7 @@ export class SceneEffects {
       this.emitBurst(kind, x, y);
       return;
     }
-    showTurned(image, sheet, x, y);
+    showTurned(image, sheet, x, y, this.random);
     const playing = { image, elapsed: 0, startedThisFrame: true };
     this.playing.push(playing);
     this.later(BURST_REMOVAL_MS, () => {
@@ -258,7 +261,7 @@ export class SceneEffects {
 
   // A variant at random among those rendered for this field's width.
   private readySheet(kind: BurstKind): Phaser.Textures.Texture | null {
-    const first = Phaser.Math.Between(0, BURST_VARIANTS - 1);
+    const first = this.random.between(0, BURST_VARIANTS - 1);
     for (let i = 0; i < BURST_VARIANTS; i++) {
       const variant = (first + i) % BURST_VARIANTS;
       const sheet = burstSheet(this.scene.textures, kind, variant, this.platformWidth());
@@ -274,11 +277,12 @@ function showTurned(
   sheet: Phaser.Textures.Texture,
   x: number,
   y: number,
+  random: RandomSource,
 ): void {
   image
     .setTexture(sheet.key, 0)
     .setPosition(x, y)
-    .setAngle(90 * Phaser.Math.Between(0, 3))
-    .setFlipX(Phaser.Math.Between(0, 1) === 1)
+    .setAngle(90 * random.between(0, 3))
+    .setFlipX(random.between(0, 1) === 1)
     .setVisible(true);
 }

@@ -374,6 +374,18 @@ describe('bringing a backup into another browser', () => {
     expect(GameState.levelIndex).toBe(0);
   });
 
+  it('a start whose storage fails its reads restores nothing and does not restart', async () => {
+    server.version = 4;
+    server.data = backupOf(20, 51);
+    memory = new MemoryStorage();
+    memory.failReads = true;
+    await startGame();
+    await wait(BACKUP_RETRY_MS * 2);
+    expect(memory.operations).toEqual([]);
+    expect([restarts, dialogs.open.length, GameState.levelIndex]).toEqual([0, 0, 0]);
+    expect(server.version).toBe(4);
+  });
+
   it('a device that knows no player starts afresh at once', async () => {
     backups.signedUp = false;
     server.data = backupOf(20, 51);

@@ -27,6 +27,8 @@ describe('WheelTurn', () => {
     { resting: 2250, to: 4545, from: 4410 },
     // Landing where it stands: no turn at all.
     { resting: 720, to: 3600, from: 3600 },
+    // To an angle below where it rests: still forward, from a turn further back.
+    { resting: 2250, to: 2000, from: 1890 },
   ])(
     'with reduced motion from $resting to $to it turns less than once round: from $from',
     ({ resting, to, from }) => {
@@ -38,6 +40,7 @@ describe('WheelTurn', () => {
       const started = turn.begin(to, 0, true);
       expect(started).toEqual({ from, to });
       expect(to - started.from).toBeLessThan(360);
+      expect(to - started.from).toBeGreaterThanOrEqual(0);
       expect((((started.from - resting) % 360) + 360) % 360).toBe(0);
     },
   );

@@ -5,6 +5,7 @@ import Phaser from 'phaser';
 import { GameState } from '../core/GameState';
 import { Translations } from '../i18n/Translations';
 import type { MotionPreference } from '../platform/MotionPreference';
+import type { RandomSource } from '../platform/RandomSource';
 import { ManualClock } from '../platform/memory/ManualClock';
 import { RecordingPortal } from '../platform/memory/RecordingPortal';
 import { MemoryPageBackground } from '../platform/memory/MemoryPageBackground';
@@ -37,6 +38,8 @@ export interface HarnessOptions {
   liveEffects?: boolean;
   /** The player's motion setting; without it the field moves as usual. */
   motion?: MotionPreference;
+  /** The field's random draws; by default every draw gives the drift direction. */
+  random?: RandomSource;
 }
 
 export class Harness {
@@ -64,7 +67,9 @@ export class Harness {
     if (!this.options.bare) this.registerFakes();
     const width = this.options.width ?? 360;
     const height = this.options.height ?? 680;
-    const random = new ScriptedRandom(new Array<number>(10_000).fill(this.options.drift ?? 0));
+    const random =
+      this.options.random ??
+      new ScriptedRandom(new Array<number>(10_000).fill(this.options.drift ?? 0));
     this.scene = new ActionScene(width, height, this.vibration, new LevelProperties(), {
       timers: this.clock,
       random,

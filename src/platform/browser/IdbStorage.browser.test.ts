@@ -1,3 +1,4 @@
+import { createStore } from 'idb-keyval';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NothingStored, type KeyValueStorage } from '../KeyValueStorage';
 import { IdbStorage, openStorage } from './IdbStorage';
@@ -72,6 +73,38 @@ describe('IndexedDB storage', () => {
       await expect(reader.read('qv_life_count_storage')).resolves.toBe('eyJsaWZlQ291bnQiOjV9');
       await expect(reader.read('qv_exitcheck_file')).resolves.toBe('yes');
     }
+  });
+
+  it.each([
+    {
+      how: 'aborted once both requests are queued',
+      removed: 'qv_exitcheck_file',
+      after: (records: IDBObjectStore) => records.transaction.abort(),
+    },
+    // An object is no key: the removal is refused outright, after the write was queued.
+    { how: 'refused in its second request', removed: {} as string, after: () => {} },
+  ])('a transaction $how rejects and changes neither key', async ({ removed, after }) => {
+    const name = freshName();
+    const store = createStore(name, 'records');
+    await new IdbStorage(store).write('qv_life_count_storage', 'eyJsaWZlQ291bnQiOjV9');
+    await new IdbStorage(store).write('qv_exitcheck_file', 'yes');
+    const interrupted = new IdbStorage((mode, use) =>
+      store(mode, (records) => {
+        const done = use(records);
+        after(records);
+        return done;
+      }),
+    );
+    const outcome = interrupted
+      .writeAndRemove('qv_life_count_storage', 'eyJsaWZlQ291bnQiOjR9', removed)
+      .then(
+        () => 'stored',
+        () => 'rejected',
+      );
+    expect(await outcome).toBe('rejected');
+    const fresh = new IdbStorage(createStore(name, 'records'));
+    await expect(fresh.read('qv_life_count_storage')).resolves.toBe('eyJsaWZlQ291bnQiOjV9');
+    await expect(fresh.read('qv_exitcheck_file')).resolves.toBe('yes');
   });
 
   it('opens nothing when the browser offers no IndexedDB', async () => {
