@@ -204,21 +204,32 @@ describe.each(storeKinds)('leaderboard API on %s', (kind) => {
     });
 
     describe('unknown or wrong credentials get 401 and change nothing', () => {
-      const variants: [string, (me: Player, other: Player) => Record<string, string>][] = [
-        ['no credentials', () => ({})],
-        ['a wrong secret', (me) => bearer({ ...me, secret: 'A'.repeat(43) })],
-        ["another player's secret", (me, other) => bearer({ ...me, secret: other.secret })],
+      const variants: [string, (me: Player, other: Player) => Record<string, string | string[]>][] =
         [
-          'an unknown player',
-          (me) => bearer({ ...me, playerId: '00000000-0000-4000-8000-000000000000' }),
-        ],
-        ['a shortened secret', (me) => bearer({ ...me, secret: me.secret.slice(0, 42) })],
-        ['a malformed token', () => ({ authorization: 'Bearer let-me-in' })],
-        [
-          'another scheme',
-          (me) => ({ authorization: `Basic ${btoa(`${me.playerId}:${me.secret}`)}` }),
-        ],
-      ];
+          ['no credentials', () => ({})],
+          ['a wrong secret', (me) => bearer({ ...me, secret: 'A'.repeat(43) })],
+          ["another player's secret", (me, other) => bearer({ ...me, secret: other.secret })],
+          [
+            'an unknown player',
+            (me) => bearer({ ...me, playerId: '00000000-0000-4000-8000-000000000000' }),
+          ],
+          ['a shortened secret', (me) => bearer({ ...me, secret: me.secret.slice(0, 42) })],
+          ['a malformed token', () => ({ authorization: 'Bearer let-me-in' })],
+          [
+            'another scheme',
+            (me) => ({ authorization: `Basic ${btoa(`${me.playerId}:${me.secret}`)}` }),
+          ],
+          [
+            'two Authorization headers, the right one first',
+            (me, other) => ({
+              authorization: [bearer(me).authorization, bearer(other).authorization],
+            }),
+          ],
+          [
+            'the right token twice',
+            (me) => ({ authorization: [bearer(me).authorization, bearer(me).authorization] }),
+          ],
+        ];
       const requests: [string, (me: Player) => InjectOptions][] = [
         ['sign-in', () => ({ method: 'GET', url: '/api/players/me' })],
         [
@@ -246,6 +257,17 @@ describe.each(storeKinds)('leaderboard API on %s', (kind) => {
         expect(await leaderboard(app)).toEqual(before);
         expect((await leaderboard(app, me)).own?.score).toBe(10);
       });
+
+      it.each(['bearer', 'BEARER', 'bEaReR'])(
+        'the scheme is a name in any case: %s signs in',
+        async (scheme) => {
+          const me = await register(app);
+          const authorization = `${scheme} ${me.playerId}.${me.secret}`;
+          const response = await app.inject({ url: '/api/players/me', headers: { authorization } });
+          expect(response.statusCode).toBe(200);
+          expect(response.json()).toEqual({ playerId: me.playerId, name: me.name });
+        },
+      );
 
       it('a leaderboard read with wrong credentials is refused, without any it is answered', async () => {
         const me = await register(app);
