@@ -288,6 +288,16 @@ describe.each(storeKinds)('backups and transfer codes on %s', (kind) => {
       expect(answer.json()).not.toHaveProperty('secret');
     });
 
+    it('answers that carry credentials or a code tell every cache not to keep them', async () => {
+      const registered = await app.inject({ method: 'POST', url: '/api/players' });
+      const made = await newCode(app, registered.json<Player>());
+      const used = await useCode(app, made.json<{ code: string }>().code);
+      for (const answer of [registered, made, used]) {
+        expect(answer.statusCode).toBeLessThan(300);
+        expect(answer.headers['cache-control']).toBe('no-store');
+      }
+    });
+
     it('keeps codes and secrets only as keyed hashes', async () => {
       const player = await register(app);
       await write(app, player, 0);

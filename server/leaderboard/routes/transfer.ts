@@ -3,7 +3,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { newCredentials } from '../credentials.js';
 import { clientAddress } from '../limits.js';
-import { httpError, rethrowGone } from '../requests.js';
+import { httpError, noStore, rethrowGone } from '../requests.js';
 import { problem } from '../schemas.js';
 import { signedInPlayer } from '../signIn.js';
 import {
@@ -61,7 +61,9 @@ export const transferRoutes: RouteGroup = (app, { store, signIn, limits, now }) 
         const code = newTransferCode();
         // Replacing the one code of the player makes the old one useless at once.
         if (await store().setTransferCode(id, signIn.hash(code), now()).catch(rethrowGone)) {
-          return reply.status(201).send({ code: groupedCode(code) });
+          return noStore(reply)
+            .status(201)
+            .send({ code: groupedCode(code) });
         }
       }
       throw httpError(503, 'No new code could be made; please try again.');
@@ -77,7 +79,8 @@ export const transferRoutes: RouteGroup = (app, { store, signIn, limits, now }) 
   app.post(
     '/players/transfer',
     { bodyLimit: 256, preHandler: [wellFormed, perAddress, perCode], schema: useSchema },
-    async (request) => {
+    async (request, reply) => {
+      noStore(reply);
       const playerId = await store().transferCodePlayer(signIn.hash(typedCode(request)!));
       const found = playerId ? await store().player(playerId) : null;
       if (!found) throw httpError(404, 'No player has this code.');
