@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { Writable } from 'node:stream';
 import type { FastifyInstance, InjectOptions } from 'fastify';
+import { Redis } from 'ioredis';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
   BOARD,
@@ -11,8 +12,9 @@ import {
   submit,
   type Player,
 } from '../testing/api.js';
-import { countedIn, hasLimits, limitKinds } from '../testing/limits.js';
+import { countedIn, hasLimits, limitKinds, redisUrl } from '../testing/limits.js';
 import { hasStore, newStorePlace, storeKinds, type StorePlace } from '../testing/stores.js';
+import type { LeaderboardOptions } from './plugin.js';
 
 describe.each(storeKinds)('leaderboard API on %s', (kind) => {
   describe.skipIf(!hasStore(kind))('', () => {
@@ -374,15 +376,17 @@ describe.each(limitKinds)('rate limits counted in %s', (counts) => {
   describe.skipIf(!hasLimits(counts))('', () => {
     let place: StorePlace;
     let app: FastifyInstance;
+    let where: Partial<LeaderboardOptions>;
     const from = (remoteAddress: string) => ({ remoteAddress });
 
     beforeEach(async () => {
       place = await newStorePlace('sqlite');
+      where = countedIn(counts);
       app = await serveLeaderboard(place.open(), {
         registrationsPerMinute: 3,
         submissionsPerMinute: 4,
         failedSignInsPerMinute: 3,
-        ...countedIn(counts),
+        ...where,
       });
     });
     afterEach(async () => {
@@ -436,6 +440,32 @@ describe.each(limitKinds)('rate limits counted in %s', (counts) => {
       expect((await attempt('10.6.6.6', bearer(player))).statusCode).toBe(429);
       expect((await attempt('10.1.1.1', bearer(player))).statusCode).toBe(200);
     });
+
+    it.runIf(counts === 'Redis')(
+      'names its keys in Redis by the prefix, the limit and what it counts',
+      async () => {
+        const player = await register(app);
+        await app.inject({
+          url: '/api/players/me',
+          headers: bearer({ ...player, secret: 'K'.repeat(43) }),
+        });
+        await scoreFrom('10.0.0.1', player, 10);
+        const redis = new Redis(redisUrl!);
+        try {
+          const keys = await redis.keys(`${where.redisPrefix}*`);
+          expect(keys.sort()).toEqual(
+            [
+              'failedSignIn:127.0.0.1',
+              'registration:127.0.0.1',
+              `submission:${player.playerId}`,
+            ].map((key) => `${where.redisPrefix}${key}`),
+          );
+          expect(await redis.pttl(keys[0]!)).toBeGreaterThan(0);
+        } finally {
+          redis.disconnect();
+        }
+      },
+    );
 
     it("forged submissions that claim a player's id never cost that player its own limit", async () => {
       const player = await register(app);

@@ -2,8 +2,8 @@
 // counted in this process, or in Redis when several servers share the counts.
 import rateLimit, { normalizeIP, type CreateRateLimitOptions } from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { Redis } from 'ioredis';
 import { Unavailable } from './availability.js';
+import { connectRedis, redisCounts } from './redisCounts.js';
 
 export interface BackupLimits {
   /** Reads, writes and new codes together, per player and minute. */
@@ -49,8 +49,6 @@ const DAY_MS = 24 * HOUR_MS;
 // Counters kept per limit in one process. Only registered, verified players and client addresses
 // are counted, so a flood of forged ids makes no entries; this many addresses fit in a few MB.
 const LOCAL_KEYS = 100_000;
-// A Redis that does not answer fails the request within this time instead of holding it.
-const REDIS_TIMEOUT_MS = 2_000;
 
 export class TooMany extends Error {
   readonly statusCode = 429;
@@ -82,29 +80,6 @@ const MESSAGES: Record<LimitKind, string> = {
   transfer: 'Too many tries at a transfer code from this address; please try again later.',
   transferCode: 'Too many tries at this transfer code; please try again later.',
 };
-
-/** A Redis connection that closes with app, once it is ready or has had its time to be. */
-async function connectRedis(app: FastifyInstance, url: string): Promise<Redis> {
-  const redis = new Redis(url, {
-    // Fail at once while the connection is down rather than queue requests behind it.
-    enableOfflineQueue: false,
-    maxRetriesPerRequest: 1,
-    commandTimeout: REDIS_TIMEOUT_MS,
-    connectTimeout: REDIS_TIMEOUT_MS,
-  });
-  // ioredis reconnects by itself; a broken connection shows in requests and readiness instead.
-  redis.on('error', () => {});
-  app.addHook('onClose', (_instance, done) => {
-    redis.disconnect();
-    done();
-  });
-  await new Promise<void>((resolve) => {
-    const settle = () => resolve();
-    redis.once('ready', settle);
-    setTimeout(settle, REDIS_TIMEOUT_MS).unref();
-  });
-  return redis;
-}
 
 type Limiter = ReturnType<FastifyInstance['createRateLimit']>;
 
@@ -142,7 +117,7 @@ export async function registerLimits(
   const redis = settings.redisUrl ? await connectRedis(app, settings.redisUrl) : null;
   await app.register(rateLimit, {
     global: false,
-    ...(redis ? { redis, nameSpace: settings.redisPrefix ?? 'tavrello-limits:' } : {}),
+    ...(redis ? { store: redisCounts(redis, settings.redisPrefix ?? 'tavrello-limits:') } : {}),
   });
   const keys = new WeakMap<FastifyRequest, string>();
   const limiters = limitersOf(app, settings, keys);
