@@ -54,6 +54,7 @@ export function leaderboardOptionsFromEnv(
     maxScore: whole(env, 'LEADERBOARD_MAX_SCORE'),
     hashKey: env.LEADERBOARD_HASH_KEY?.trim() || undefined,
     adminToken: env.ADMIN_TOKEN?.trim() || undefined,
+    transferCodeHours: whole(env, 'LEADERBOARD_TRANSFER_CODE_HOURS'),
     registrationsPerMinute: whole(env, 'LEADERBOARD_REGISTRATIONS_PER_MINUTE'),
     submissionsPerMinute: whole(env, 'LEADERBOARD_SUBMISSIONS_PER_MINUTE'),
     failedSignInsPerMinute: whole(env, 'LEADERBOARD_FAILED_SIGNINS_PER_MINUTE'),

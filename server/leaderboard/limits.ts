@@ -10,7 +10,7 @@ export interface BackupLimits {
   backupsPerMinute: number;
   /** Tries to use a code, per client address (an IPv6 client by its /64) and hour. */
   transfersPerHour: number;
-  /** Tries to use a code, per first group of the code tried and day. */
+  /** Wrong codes tried, per first group of the code and day (counted in the store). */
   transfersPerCodePerDay: number;
 }
 
@@ -38,14 +38,14 @@ export interface LimitSettings extends BackupLimits {
   redisUrl?: string;
   /** Starts every key in Redis, so that services sharing one Redis count apart. */
   redisPrefix?: string;
+  /** Counters kept per limit in this process, the least recently used forgotten past it. */
+  localKeys?: number;
 }
 
-export type LimitKind =
-  'registration' | 'submission' | 'failedSignIn' | 'backup' | 'transfer' | 'transferCode';
+export type LimitKind = 'registration' | 'submission' | 'failedSignIn' | 'backup' | 'transfer';
 
 const WINDOW_MS = 60_000;
 const HOUR_MS = 60 * WINDOW_MS;
-const DAY_MS = 24 * HOUR_MS;
 // Counters kept per limit in one process. Only registered, verified players and client addresses
 // are counted, so a flood of forged ids makes no entries; this many addresses fit in a few MB.
 const LOCAL_KEYS = 100_000;
@@ -78,7 +78,6 @@ const MESSAGES: Record<LimitKind, string> = {
   failedSignIn: 'Too many wrong sign-ins from this address; please try again later.',
   backup: 'Too many backups in a short time; please try again later.',
   transfer: 'Too many tries at a transfer code from this address; please try again later.',
-  transferCode: 'Too many tries at this transfer code; please try again later.',
 };
 
 type Limiter = ReturnType<FastifyInstance['createRateLimit']>;
@@ -93,7 +92,7 @@ function limitersOf(
     const options: CreateRateLimitOptions & { cache: number } = {
       max,
       timeWindow,
-      cache: LOCAL_KEYS,
+      cache: settings.localKeys ?? LOCAL_KEYS,
       keyGenerator: (request) => `${kind}:${keys.get(request) ?? ''}`,
     };
     return app.createRateLimit(options);
@@ -104,7 +103,6 @@ function limitersOf(
     failedSignIn: limiter('failedSignIn', settings.failedSignInsPerMinute),
     backup: limiter('backup', settings.backupsPerMinute),
     transfer: limiter('transfer', settings.transfersPerHour, HOUR_MS),
-    transferCode: limiter('transferCode', settings.transfersPerCodePerDay, DAY_MS),
   };
   return limiters;
 }

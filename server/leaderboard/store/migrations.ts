@@ -24,6 +24,14 @@ export const MIGRATIONS: readonly Migration[] = [
   // are counted from), players an operator hid with their scores kept apart, and the
   // operators' log.
   { version: 4, sqlite: SQLITE_SCHEMA.periods, postgres: POSTGRES_SCHEMA.periods },
+  // The wrong transfer codes tried per first group of a code, kept with the store so that no
+  // traffic of other groups and no second server makes a group's count forget. One row per
+  // group at most: 30^4 rows in all.
+  {
+    version: 6,
+    sqlite: SQLITE_SCHEMA.transferGuesses,
+    postgres: POSTGRES_SCHEMA.transferGuesses,
+  },
 ];
 
 /** The versions still to apply, or an error when the database is newer than this server. */

@@ -109,6 +109,13 @@ export const SQLITE_SCHEMA = {
         reason TEXT NOT NULL
       );
     `,
+  transferGuesses: `
+      CREATE TABLE transfer_guesses (
+        code_group TEXT PRIMARY KEY,
+        window_start INTEGER NOT NULL,
+        tries INTEGER NOT NULL
+      ) WITHOUT ROWID;
+    `,
 } as const;
 
 /** The counts made again from the scores: for a repair, and after a bulk load. */
