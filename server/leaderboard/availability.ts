@@ -14,6 +14,7 @@ export class Unavailable extends Error {
 // its timeout (57014); SQLite's file held by another writer for longer than its busy timeout.
 const NETWORK_CODES = new Set([
   'ECONNREFUSED',
+  'EADDRNOTAVAIL',
   'ECONNRESET',
   'ETIMEDOUT',
   'EHOSTUNREACH',
