@@ -209,7 +209,7 @@ test('wins and bought lives come back by themselves when the browser has lost th
   expect(await game(page)).toEqual(before);
 });
 
-test('a transfer code moves the progress to another browser, and a new code makes it useless', async ({
+test('a code moves the progress to another browser, a new one makes it useless, the first signs it out', async ({
   page,
   browser,
 }) => {
@@ -234,6 +234,21 @@ test('a transfer code moves the progress to another browser, and a new code make
   await codePanel(third.page).getByRole('button', { name: 'Use', exact: true }).click();
   await expect(codePanel(third.page).getByRole('status')).toHaveText(
     'This code is not known. Please check it and try again.',
+  );
+
+  // The first browser lists the one the code brought in, and signs it out.
+  const devices = codePanel(page).locator('brought-in-devices');
+  await expect(devices.getByRole('listitem')).toHaveText([
+    /^\s*Device 1 · added .+\s+Sign out\s*$/,
+  ]);
+  await devices.getByRole('button', { name: /^Sign out Device 1 · added / }).click();
+  await expect(devices).toContainText('No device has been brought in with your code yet.');
+  // Refused from then on: the other browser's next request is answered 401.
+  const refused = other.page.waitForResponse((r) => r.url().endsWith('/api/players/me/devices'));
+  await openSettings(other.page);
+  expect((await refused).status()).toBe(401);
+  await expect(other.page.locator('brought-in-devices').getByRole('status')).toHaveText(
+    'Could not load, please try later',
   );
   await Promise.all([other.context.close(), third.context.close()]);
 });

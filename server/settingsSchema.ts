@@ -108,6 +108,7 @@ export const SETTINGS = {
   LEADERBOARD_BACKUPS_PER_MINUTE: whole(),
   LEADERBOARD_TRANSFERS_PER_HOUR: whole(),
   LEADERBOARD_TRANSFERS_PER_CODE_PER_DAY: whole(),
+  LEADERBOARD_TRANSFER_CODE_HOURS: whole(),
   STATS_BATCHES_PER_MINUTE: whole(),
   LOG_LEVEL: setting(
     Type.Union(LOG_LEVELS.map((level) => Type.Literal(level))),

@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { Writable } from 'node:stream';
 import type { FastifyInstance, InjectOptions } from 'fastify';
+import { Redis } from 'ioredis';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
   BOARD,
@@ -11,8 +12,9 @@ import {
   submit,
   type Player,
 } from '../testing/api.js';
-import { countedIn, hasLimits, limitKinds } from '../testing/limits.js';
+import { countedIn, hasLimits, limitKinds, redisUrl } from '../testing/limits.js';
 import { hasStore, newStorePlace, storeKinds, type StorePlace } from '../testing/stores.js';
+import type { LeaderboardOptions } from './plugin.js';
 
 describe.each(storeKinds)('leaderboard API on %s', (kind) => {
   describe.skipIf(!hasStore(kind))('', () => {
@@ -204,21 +206,32 @@ describe.each(storeKinds)('leaderboard API on %s', (kind) => {
     });
 
     describe('unknown or wrong credentials get 401 and change nothing', () => {
-      const variants: [string, (me: Player, other: Player) => Record<string, string>][] = [
-        ['no credentials', () => ({})],
-        ['a wrong secret', (me) => bearer({ ...me, secret: 'A'.repeat(43) })],
-        ["another player's secret", (me, other) => bearer({ ...me, secret: other.secret })],
+      const variants: [string, (me: Player, other: Player) => Record<string, string | string[]>][] =
         [
-          'an unknown player',
-          (me) => bearer({ ...me, playerId: '00000000-0000-4000-8000-000000000000' }),
-        ],
-        ['a shortened secret', (me) => bearer({ ...me, secret: me.secret.slice(0, 42) })],
-        ['a malformed token', () => ({ authorization: 'Bearer let-me-in' })],
-        [
-          'another scheme',
-          (me) => ({ authorization: `Basic ${btoa(`${me.playerId}:${me.secret}`)}` }),
-        ],
-      ];
+          ['no credentials', () => ({})],
+          ['a wrong secret', (me) => bearer({ ...me, secret: 'A'.repeat(43) })],
+          ["another player's secret", (me, other) => bearer({ ...me, secret: other.secret })],
+          [
+            'an unknown player',
+            (me) => bearer({ ...me, playerId: '00000000-0000-4000-8000-000000000000' }),
+          ],
+          ['a shortened secret', (me) => bearer({ ...me, secret: me.secret.slice(0, 42) })],
+          ['a malformed token', () => ({ authorization: 'Bearer let-me-in' })],
+          [
+            'another scheme',
+            (me) => ({ authorization: `Basic ${btoa(`${me.playerId}:${me.secret}`)}` }),
+          ],
+          [
+            'two Authorization headers, the right one first',
+            (me, other) => ({
+              authorization: [bearer(me).authorization, bearer(other).authorization],
+            }),
+          ],
+          [
+            'the right token twice',
+            (me) => ({ authorization: [bearer(me).authorization, bearer(me).authorization] }),
+          ],
+        ];
       const requests: [string, (me: Player) => InjectOptions][] = [
         ['sign-in', () => ({ method: 'GET', url: '/api/players/me' })],
         [
@@ -246,6 +259,17 @@ describe.each(storeKinds)('leaderboard API on %s', (kind) => {
         expect(await leaderboard(app)).toEqual(before);
         expect((await leaderboard(app, me)).own?.score).toBe(10);
       });
+
+      it.each(['bearer', 'BEARER', 'bEaReR'])(
+        'the scheme is a name in any case: %s signs in',
+        async (scheme) => {
+          const me = await register(app);
+          const authorization = `${scheme} ${me.playerId}.${me.secret}`;
+          const response = await app.inject({ url: '/api/players/me', headers: { authorization } });
+          expect(response.statusCode).toBe(200);
+          expect(response.json()).toEqual({ playerId: me.playerId, name: me.name });
+        },
+      );
 
       it('a leaderboard read with wrong credentials is refused, without any it is answered', async () => {
         const me = await register(app);
@@ -352,15 +376,17 @@ describe.each(limitKinds)('rate limits counted in %s', (counts) => {
   describe.skipIf(!hasLimits(counts))('', () => {
     let place: StorePlace;
     let app: FastifyInstance;
+    let where: Partial<LeaderboardOptions>;
     const from = (remoteAddress: string) => ({ remoteAddress });
 
     beforeEach(async () => {
       place = await newStorePlace('sqlite');
+      where = countedIn(counts);
       app = await serveLeaderboard(place.open(), {
         registrationsPerMinute: 3,
         submissionsPerMinute: 4,
         failedSignInsPerMinute: 3,
-        ...countedIn(counts),
+        ...where,
       });
     });
     afterEach(async () => {
@@ -414,6 +440,32 @@ describe.each(limitKinds)('rate limits counted in %s', (counts) => {
       expect((await attempt('10.6.6.6', bearer(player))).statusCode).toBe(429);
       expect((await attempt('10.1.1.1', bearer(player))).statusCode).toBe(200);
     });
+
+    it.runIf(counts === 'Redis')(
+      'names its keys in Redis by the prefix, the limit and what it counts',
+      async () => {
+        const player = await register(app);
+        await app.inject({
+          url: '/api/players/me',
+          headers: bearer({ ...player, secret: 'K'.repeat(43) }),
+        });
+        await scoreFrom('10.0.0.1', player, 10);
+        const redis = new Redis(redisUrl!);
+        try {
+          const keys = await redis.keys(`${where.redisPrefix}*`);
+          expect(keys.sort()).toEqual(
+            [
+              'failedSignIn:127.0.0.1',
+              'registration:127.0.0.1',
+              `submission:${player.playerId}`,
+            ].map((key) => `${where.redisPrefix}${key}`),
+          );
+          expect(await redis.pttl(keys[0]!)).toBeGreaterThan(0);
+        } finally {
+          redis.disconnect();
+        }
+      },
+    );
 
     it("forged submissions that claim a player's id never cost that player its own limit", async () => {
       const player = await register(app);

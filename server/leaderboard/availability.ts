@@ -51,6 +51,7 @@ function timed(store: LeaderboardStore, metrics: ServiceMetrics): LeaderboardSto
 // its timeout (57014); SQLite's file held by another writer for longer than its busy timeout.
 const NETWORK_CODES = new Set([
   'ECONNREFUSED',
+  'EADDRNOTAVAIL',
   'ECONNRESET',
   'ETIMEDOUT',
   'EHOSTUNREACH',

@@ -61,6 +61,13 @@ async function codeOf(app: FastifyInstance, player: Player): Promise<string> {
   return made.json<{ code: string }>().code;
 }
 
+/** The last two groups of a code that is not code: the i-th, drawn from the code alphabet. */
+function wrongTail(code: string, i: number): string {
+  const letters = '23456789ABCDEFGHJKMNPQRSTVWXYZ';
+  const tail = `${letters[i % 30]}${letters[(i * 7) % 30]}${letters[(i * 11) % 30]}Z-Z${letters[(i * 13) % 30]}ZZ`;
+  return tail === code.slice(5) ? `${tail.slice(0, -1)}Y` : tail;
+}
+
 /** A copy of the backup with one field set by its path, "progress.level" for example. */
 function withField(path: string, value: unknown): unknown {
   const copy = structuredClone(backup) as unknown as Record<string, Record<string, unknown>>;
@@ -288,23 +295,37 @@ describe.each(storeKinds)('backups and transfer codes on %s', (kind) => {
       expect(answer.json()).not.toHaveProperty('secret');
     });
 
+    it('answers that carry credentials or a code tell every cache not to keep them', async () => {
+      const registered = await app.inject({ method: 'POST', url: '/api/players' });
+      const made = await newCode(app, registered.json<Player>());
+      const used = await useCode(app, made.json<{ code: string }>().code);
+      for (const answer of [registered, made, used]) {
+        expect(answer.statusCode).toBeLessThan(300);
+        expect(answer.headers['cache-control']).toBe('no-store');
+      }
+    });
+
     it('keeps codes and secrets only as keyed hashes', async () => {
       const player = await register(app);
       await write(app, player, 0);
       const code = await codeOf(app, player);
       const second = (await useCode(app, code)).json<Player>();
+      const unused = await codeOf(app, player);
       await app.close();
       app = await serveLeaderboard(place.open());
 
       if (kind === 'sqlite') {
         const dir = place.env.DATA_DIR!;
         const files = readdirSync(dir).map((f) => readFileSync(join(dir, f)).toString('latin1'));
-        for (const clear of [code.replaceAll('-', ''), code, second.secret, player.secret]) {
+        for (const clear of [code, unused].flatMap((c) => [c.replaceAll('-', ''), c])) {
+          expect(files.some((f) => f.includes(clear))).toBe(false);
+        }
+        for (const clear of [second.secret, player.secret]) {
           expect(files.some((f) => f.includes(clear))).toBe(false);
         }
       }
       // After a restart, the same key still recognises both.
-      expect((await useCode(app, code)).statusCode).toBe(200);
+      expect((await useCode(app, unused)).statusCode).toBe(200);
       expect((await read(app, second)).statusCode).toBe(200);
     });
 
@@ -354,21 +375,20 @@ describe.each(storeKinds)('backups and transfer codes on %s', (kind) => {
         expect((await useCode(app, code, '2001:db8:1:3::1')).statusCode).toBe(200);
       });
 
-      it('tries at one code past the limit get 429 from any address', async () => {
-        await serve({ transfersPerCodePerDay: 3 });
+      it("wrong codes at a player's first group from many addresses never block the right one", async () => {
+        await serve({ transfersPerCodePerDay: 10 });
         const code = await codeOf(app, await register(app));
         const group = code.slice(0, 4);
-        const rest = ['EFGH-JKMN', 'FGHJ-KMNP', 'GHJK-MNPQ'];
-        for (const [i, tail] of rest.entries()) {
-          const wrong = `${group}-${tail}`;
-          if (wrong === code) continue;
-          expect((await useCode(app, wrong, `192.0.2.${i + 1}`)).statusCode).toBe(404);
+        const wrong = (i: number) => `${group}-${wrongTail(code, i)}`;
+        for (let i = 0; i < 10; i++) {
+          expect((await useCode(app, wrong(i), `192.0.2.${i + 1}`)).statusCode).toBe(404);
         }
-        expect((await useCode(app, code, '192.0.2.200')).statusCode).toBe(429);
-        const other = await codeOf(app, await register(app));
-        if (other.slice(0, 4) !== group) {
-          expect((await useCode(app, other, '192.0.2.201')).statusCode).toBe(200);
-        }
+        const refused = await useCode(app, wrong(10), '192.0.2.100');
+        expect(refused.statusCode).toBe(429);
+        expect(Number(refused.headers['retry-after'])).toBeGreaterThan(23 * 3600);
+        expect((await useCode(app, code, '192.0.2.200')).statusCode).toBe(200);
+        // The group stays used up for wrong codes, from any address.
+        expect((await useCode(app, wrong(11), '198.51.100.7')).statusCode).toBe(429);
       });
     });
 

@@ -35,6 +35,7 @@ export function leaderboardOptionsFromEnv(
     maxScore: settings.LEADERBOARD_MAX_SCORE,
     hashKey: settings.LEADERBOARD_HASH_KEY,
     adminToken: settings.ADMIN_TOKEN,
+    transferCodeHours: settings.LEADERBOARD_TRANSFER_CODE_HOURS,
     registrationsPerMinute: settings.LEADERBOARD_REGISTRATIONS_PER_MINUTE,
     submissionsPerMinute: settings.LEADERBOARD_SUBMISSIONS_PER_MINUTE,
     failedSignInsPerMinute: settings.LEADERBOARD_FAILED_SIGNINS_PER_MINUTE,

@@ -2,15 +2,15 @@
 // counted in this process, or in Redis when several servers share the counts.
 import rateLimit, { normalizeIP, type CreateRateLimitOptions } from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { Redis } from 'ioredis';
 import { Unavailable } from './availability.js';
+import { connectRedis, redisCounts } from './redisCounts.js';
 
 export interface BackupLimits {
   /** Reads, writes and new codes together, per player and minute. */
   backupsPerMinute: number;
   /** Tries to use a code, per client address (an IPv6 client by its /64) and hour. */
   transfersPerHour: number;
-  /** Tries to use a code, per first group of the code tried and day. */
+  /** Wrong codes tried, per first group of the code and day (counted in the store). */
   transfersPerCodePerDay: number;
 }
 
@@ -40,32 +40,26 @@ export interface LimitSettings extends BackupLimits {
   redisUrl?: string;
   /** Starts every key in Redis, so that services sharing one Redis count apart. */
   redisPrefix?: string;
+  /** Counters kept per limit in this process, the least recently used forgotten past it. */
+  localKeys?: number;
 }
 
 export type LimitKind =
-  | 'registration'
-  | 'submission'
-  | 'failedSignIn'
-  | 'backup'
-  | 'transfer'
-  | 'transferCode'
-  | 'statsBatch';
+  'registration' | 'submission' | 'failedSignIn' | 'backup' | 'transfer' | 'statsBatch';
 
 const WINDOW_MS = 60_000;
 const HOUR_MS = 60 * WINDOW_MS;
-const DAY_MS = 24 * HOUR_MS;
 // Counters kept per limit in one process. Only registered, verified players and client addresses
 // are counted, so a flood of forged ids makes no entries; this many addresses fit in a few MB.
 const LOCAL_KEYS = 100_000;
-// A Redis that does not answer fails the request within this time instead of holding it.
-const REDIS_TIMEOUT_MS = 2_000;
 
 export class TooMany extends Error {
   readonly statusCode = 429;
   constructor(
     message: string,
     readonly retryAfterSeconds: number,
-    readonly limit: LimitKind,
+    // The wrong codes per group are counted in the store, not by a limiter, but named alike.
+    readonly limit: LimitKind | 'transferCode',
   ) {
     super(message);
   }
@@ -89,32 +83,8 @@ const MESSAGES: Record<LimitKind, string> = {
   failedSignIn: 'Too many wrong sign-ins from this address; please try again later.',
   backup: 'Too many backups in a short time; please try again later.',
   transfer: 'Too many tries at a transfer code from this address; please try again later.',
-  transferCode: 'Too many tries at this transfer code; please try again later.',
   statsBatch: 'Too many batches of statistics from this address; please try again later.',
 };
-
-/** A Redis connection that closes with app, once it is ready or has had its time to be. */
-async function connectRedis(app: FastifyInstance, url: string): Promise<Redis> {
-  const redis = new Redis(url, {
-    // Fail at once while the connection is down rather than queue requests behind it.
-    enableOfflineQueue: false,
-    maxRetriesPerRequest: 1,
-    commandTimeout: REDIS_TIMEOUT_MS,
-    connectTimeout: REDIS_TIMEOUT_MS,
-  });
-  // ioredis reconnects by itself; a broken connection shows in requests and readiness instead.
-  redis.on('error', () => {});
-  app.addHook('onClose', (_instance, done) => {
-    redis.disconnect();
-    done();
-  });
-  await new Promise<void>((resolve) => {
-    const settle = () => resolve();
-    redis.once('ready', settle);
-    setTimeout(settle, REDIS_TIMEOUT_MS).unref();
-  });
-  return redis;
-}
 
 type Limiter = ReturnType<FastifyInstance['createRateLimit']>;
 
@@ -128,7 +98,7 @@ function limitersOf(
     const options: CreateRateLimitOptions & { cache: number } = {
       max,
       timeWindow,
-      cache: LOCAL_KEYS,
+      cache: settings.localKeys ?? LOCAL_KEYS,
       keyGenerator: (request) => `${kind}:${keys.get(request) ?? ''}`,
     };
     return app.createRateLimit(options);
@@ -139,7 +109,6 @@ function limitersOf(
     failedSignIn: limiter('failedSignIn', settings.failedSignInsPerMinute),
     backup: limiter('backup', settings.backupsPerMinute),
     transfer: limiter('transfer', settings.transfersPerHour, HOUR_MS),
-    transferCode: limiter('transferCode', settings.transfersPerCodePerDay, DAY_MS),
     statsBatch: limiter('statsBatch', settings.statsBatchesPerMinute),
   };
   return limiters;
@@ -153,7 +122,7 @@ export async function registerLimits(
   const redis = settings.redisUrl ? await connectRedis(app, settings.redisUrl) : null;
   await app.register(rateLimit, {
     global: false,
-    ...(redis ? { redis, nameSpace: settings.redisPrefix ?? 'tavrello-limits:' } : {}),
+    ...(redis ? { store: redisCounts(redis, settings.redisPrefix ?? 'tavrello-limits:') } : {}),
   });
   const keys = new WeakMap<FastifyRequest, string>();
   const limiters = limitersOf(app, settings, keys);

@@ -11,8 +11,9 @@ import { handleRequests } from './requests.js';
 import { startPruning } from './pruning.js';
 import { adminRoutes } from './routes/admin.js';
 import { backupRoutes } from './routes/backup.js';
+import { deviceRoutes } from './routes/devices.js';
 import { eventRoutes } from './routes/events.js';
-import type { RouteGroup } from './routes/context.js';
+import type { RouteGroup, TransferSettings } from './routes/context.js';
 import { playerRoutes } from './routes/players.js';
 import { scoreRoutes } from './routes/scores.js';
 import { statsReportRoutes } from './routes/statsReports.js';
@@ -47,6 +48,10 @@ export interface LeaderboardOptions {
   redisPrefix?: string;
   /** Where the service reports its refusals, its 503s and its store's times. */
   metrics?: ServiceMetrics;
+  /** Counters kept per limit in this process without Redis (100,000 by default). */
+  localCounters?: number;
+  /** Hours a transfer code can be used once made (24 by default). */
+  transferCodeHours?: number;
   /** Where the service says whether it can take traffic. */
   readiness?: Readiness;
   /** How long to wait between tries to open a store that failed to open. */
@@ -67,6 +72,7 @@ const ROUTE_GROUPS: readonly RouteGroup[] = [
   playerRoutes,
   backupRoutes,
   transferRoutes,
+  deviceRoutes,
   scoreRoutes,
   adminRoutes,
   eventRoutes,
@@ -93,6 +99,19 @@ export function limitSettings(options: LeaderboardOptions): LimitSettings {
     ...backupLimits(options.backupLimits),
     redisUrl: options.redisUrl,
     redisPrefix: options.redisPrefix,
+    localKeys: options.localCounters,
+  };
+}
+
+const HOUR_MS = 60 * 60 * 1000;
+export const DEFAULT_TRANSFER_CODE_HOURS = 24;
+
+function transferSettings(options: LeaderboardOptions, limits: LimitSettings): TransferSettings {
+  const hours = options.transferCodeHours ?? DEFAULT_TRANSFER_CODE_HOURS;
+  if (!(hours > 0)) throw new Error(`A transfer code must live some hours, not ${hours}.`);
+  return {
+    codeLifetimeMs: hours * HOUR_MS,
+    wrongCodesPerGroupPerDay: limits.transfersPerCodePerDay,
   };
 }
 
@@ -142,7 +161,9 @@ export async function leaderboardPlugin(
   app.addHook('onClose', () => gate.close());
   await gate.start();
 
-  const limits = await registerLimits(app, limitSettings(options));
+  const settings = limitSettings(options);
+  const transfer = transferSettings(options, settings);
+  const limits = await registerLimits(app, settings);
   options.readiness?.add('store', async () => {
     await gate.store.ping();
   });
@@ -161,7 +182,7 @@ export async function leaderboardPlugin(
   const signIn = playerSignIn({ store, hashKey: () => hashKey, limits });
   const { adminToken } = options;
   for (const group of ROUTE_GROUPS) {
-    group(app, { store, signIn, limits, now, boards, maxScore, adminToken });
+    group(app, { store, signIn, limits, now, boards, maxScore, adminToken, transfer });
   }
   const pruning = startPruning(store, now, app.log, {
     everyMs: options.pruneEveryMs ?? PRUNE_EVERY_MS,

@@ -1,7 +1,7 @@
 // How the service reads requests and answers failures: bodies taken exactly as sent, URL parts
 // coerced and then checked again, JSON alone, and errors answered without the store's details.
 import { Ajv } from 'ajv';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ServiceMetrics } from '../metrics.js';
 import { RETRY_AFTER_SECONDS } from '../readiness.js';
 import { isPassing, unreachable, type Outages } from './availability.js';
@@ -16,6 +16,11 @@ export function httpError(statusCode: number, message: string): Error & { status
 export function rethrowGone(error: unknown): never {
   if (error instanceof PlayerGone) throw httpError(404, 'The player has been removed.');
   throw error;
+}
+
+/** Marks an answer that carries credentials or a transfer code: no cache may keep a copy. */
+export function noStore(reply: FastifyReply): FastifyReply {
+  return reply.header('cache-control', 'no-store');
 }
 
 function compileValidators(app: FastifyInstance): void {

@@ -88,6 +88,30 @@ export const boardSchema = {
   response: { 200: standing, '4xx': problem },
 } as const;
 
+const device = Type.Object({
+  id: Type.String(),
+  /** When the device was brought in, in milliseconds since 1970. */
+  addedAt: Type.Integer(),
+  /** True for the device that asks. */
+  current: Type.Boolean(),
+});
+
+const devices = Type.Object({ devices: Type.Array(device) });
+
+export const devicesSchema = { response: { 200: devices, '4xx': problem } } as const;
+
+export const deviceRemovalSchema = {
+  params: Type.Object(
+    { deviceId: Type.String({ pattern: '^[0-9a-f]{16}$' }) },
+    { additionalProperties: false },
+  ),
+  response: { 204: Type.Null(), '4xx': problem },
+} as const;
+
+/** What `GET players/me/devices` answers: the devices brought in with transfer codes. */
+export type BroughtInDevices = Static<typeof devices>;
+export type BroughtInDevice = Static<typeof device>;
+
 /** What `POST players` answers: the new player's credentials and name. */
 export type Registered = Static<typeof registered>;
 /** What `GET players/me` answers. */

@@ -6,6 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildServer } from '../app.js';
 import { securityHeaders } from '../headers.js';
+import { trustProxyFromEnv } from '../settings.js';
 import { SqliteStore } from './store/SqliteStore.js';
 
 describe('the leaderboard in the game server', () => {
@@ -75,7 +76,64 @@ describe('what a load balancer asks', () => {
   });
 });
 
+describe('a store that cannot be reached for lack of a network', () => {
+  const failure = (code: string) =>
+    Object.assign(new Error(`connect ${code} 127.0.0.1:5432`), { code, syscall: 'connect' });
+  it.each([
+    [
+      'an AggregateError of EADDRNOTAVAIL and ECONNREFUSED',
+      () => new AggregateError([failure('EADDRNOTAVAIL'), failure('ECONNREFUSED')], 'connect'),
+    ],
+    ['EADDRNOTAVAIL alone', () => failure('EADDRNOTAVAIL')],
+  ])('%s: readiness and requests answer 503, not 500', async (_, fault) => {
+    const dir = mkdtempSync(join(tmpdir(), 'tavrello-down-'));
+    const store = new SqliteStore(join(dir, 'leaderboard.sqlite'));
+    const app = await buildServer({ distDir: dir, leaderboard: { store } });
+    try {
+      store.ping = () => Promise.reject(fault());
+      store.addPlayer = () => Promise.reject(fault());
+      const ready = await app.inject({ url: '/api/health/ready' });
+      const registration = await app.inject({ method: 'POST', url: '/api/players' });
+      expect([ready.statusCode, registration.statusCode]).toEqual([503, 503]);
+      expect(ready.json()).toEqual({ status: 'unavailable', failing: ['store'] });
+      expect(registration.headers['retry-after']).toBe('5');
+    } finally {
+      await app.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
 describe('the client address behind a load balancer', () => {
+  it('with TRUST_PROXY=1, a forged first entry of X-Forwarded-For does not change the address', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'tavrello-proxy-'));
+    const app = await buildServer({
+      distDir: dir,
+      trustProxy: trustProxyFromEnv('1'),
+      leaderboard: {
+        store: new SqliteStore(join(dir, 'leaderboard.sqlite')),
+        registrationsPerMinute: 1,
+      },
+    });
+    // The balancer adds the address it saw after whatever the client sent.
+    const register = (forwarded: string) =>
+      app.inject({
+        method: 'POST',
+        url: '/api/players',
+        remoteAddress: '127.0.0.1',
+        headers: { 'x-forwarded-for': forwarded },
+      });
+    try {
+      expect((await register('203.0.113.1, 10.1.1.1')).statusCode).toBe(201);
+      expect((await register('203.0.113.2, 10.1.1.1')).statusCode).toBe(429);
+      expect((await register('10.2.2.2, 10.1.1.1')).statusCode).toBe(429);
+      expect((await register('203.0.113.2, 10.2.2.2')).statusCode).toBe(201);
+    } finally {
+      await app.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
   it.each([
     ['not trusted, a client cannot claim another address', false, [201, 429], false],
     ['trusted, each forwarded address counts apart', ['127.0.0.1'] as const, [201, 201], true],

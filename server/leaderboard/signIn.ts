@@ -51,7 +51,7 @@ export function playerSignIn({ store, hashKey, limits }: SignInParts): SignIn {
     const kept = store();
     const address = clientAddress(request);
     await limits.check('failedSignIn', request, address);
-    const given = parseAuthorization(request.headers.authorization);
+    const given = parseAuthorization(request.raw.rawHeaders);
     const player = given ? await kept.player(given.playerId) : null;
     if (!given || !player || !(await knownSecret(kept, player, given.secret))) {
       await limits.count('failedSignIn', request, address);

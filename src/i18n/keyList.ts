@@ -134,5 +134,11 @@ export const KEY_LIST: readonly TranslationKey[] = [
   'LEADERBOARD_GAP',
   'LEADERBOARD_YOU',
   'LEADERBOARD_HIDDEN',
+  'DEVICES',
+  'DEVICES_INFO',
+  'DEVICES_NONE',
+  'DEVICE',
+  'DEVICE_ADDED',
+  'SIGN_OUT',
   'OK',
 ];

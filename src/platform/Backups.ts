@@ -18,6 +18,15 @@ export interface CodeFound {
   signIn(): Promise<void>;
 }
 
+/** A device that a transfer code signed in as the player. */
+export interface BroughtInDevice {
+  id: string;
+  /** When the code brought it in, in milliseconds since 1970. */
+  addedAt: number;
+  /** True for the device that asks. */
+  current: boolean;
+}
+
 export type CodeLookUp = CodeFound | { kind: 'unknown' } | { kind: 'too-many-tries' };
 
 /** This device has no player the service knows: none was signed up, or it has been removed. */
@@ -49,4 +58,8 @@ export interface BackupService {
    * keeps if signIn is never called.
    */
   lookUpCode(code: string): Promise<CodeLookUp>;
+  /** The devices transfer codes brought in to the player, newest first. */
+  devices(): Promise<BroughtInDevice[]>;
+  /** Signs the device out for good; false when the player has no such device (any more). */
+  signOutDevice(id: string): Promise<boolean>;
 }

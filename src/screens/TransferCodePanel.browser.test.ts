@@ -124,6 +124,23 @@ describe('the transfer code in the settings', () => {
   });
 
   it.each([
+    { player: true, on: true, listed: true },
+    { player: false, on: true, listed: false },
+    { player: true, on: false, listed: false },
+  ])(
+    'lists the devices brought in only for a player with the leaderboard on: %o',
+    async ({ player, on, listed }) => {
+      backup.player = player;
+      await open(on);
+      expect(part('brought-in-devices') !== null).toBe(listed);
+      // Switched off on the screen before saving: the list goes with the code.
+      panel!.leaderboardOn = false;
+      await panel!.updateComplete;
+      expect(part('brought-in-devices')).toBeNull();
+    },
+  );
+
+  it.each([
     ['unknown', en.TRANSFER_CODE_UNKNOWN],
     ['too-many-tries', en.TRANSFER_CODE_TOO_MANY],
     ['failed', en.ERROR_MESSAGE_2],

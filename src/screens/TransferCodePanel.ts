@@ -1,11 +1,12 @@
 // The transfer code panel of the settings screen, which carries progress to another browser.
-import { css, html, LitElement } from 'lit';
+import { css, html, LitElement, nothing } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
 import type { AppServices } from '../core/AppServices';
 import { GameState } from '../core/GameState';
 import type { TranslationKey } from '../i18n/TranslationKey';
 import { Translations } from '../i18n/Translations';
 import { carryOn } from '../platform/guard';
+import './BroughtInDevices';
 import { screenStyles } from './ScreenElement';
 
 /**
@@ -108,33 +109,7 @@ export class TransferCodePanel extends LitElement {
     return html`
       <h2 id="title" ?hidden=${this.untitled}>${this.text('TRANSFER_CODE')}</h2>
       <p>${this.text('TRANSFER_CODE_INFO')}</p>
-      ${
-        !canShow
-          ? html`<p class="off">${this.text('TRANSFER_CODE_OFF')}</p>`
-          : this.code
-            ? html`
-                <output class="code" aria-labelledby="title">${this.code}</output>
-                <div class="buttons">
-                  <button class="game-button small" @click=${() => void this.copyCode()}>
-                    ${this.text(this.copied ? 'COPIED' : 'COPY')}
-                  </button>
-                  <button
-                    class="game-button small"
-                    ?disabled=${this.busy}
-                    @click=${() => this.renewCode()}
-                  >
-                    ${this.text('TRANSFER_CODE_RENEW')}
-                  </button>
-                </div>
-              `
-            : html`<button
-                class="game-button small"
-                ?disabled=${this.busy}
-                @click=${() => void this.getCode()}
-              >
-                ${this.text('TRANSFER_CODE_GET')}
-              </button>`
-      }
+      ${canShow ? this.ownCode() : html`<p class="off">${this.text('TRANSFER_CODE_OFF')}</p>`}
       <form
         class="use"
         @submit=${(event: Event) => {
@@ -160,7 +135,35 @@ export class TransferCodePanel extends LitElement {
         </div>
       </form>
       <p class="status" role="status">${this.message ? this.text(this.message) : ''}</p>
+      ${canShow ? html`<brought-in-devices .services=${this.services}></brought-in-devices>` : nothing}
     `;
+  }
+
+  // The player's own code with its buttons, or the button that asks for one.
+  private ownCode() {
+    return this.code
+      ? html`
+          <output class="code" aria-labelledby="title">${this.code}</output>
+          <div class="buttons">
+            <button class="game-button small" @click=${() => void this.copyCode()}>
+              ${this.text(this.copied ? 'COPIED' : 'COPY')}
+            </button>
+            <button
+              class="game-button small"
+              ?disabled=${this.busy}
+              @click=${() => this.renewCode()}
+            >
+              ${this.text('TRANSFER_CODE_RENEW')}
+            </button>
+          </div>
+        `
+      : html`<button
+          class="game-button small"
+          ?disabled=${this.busy}
+          @click=${() => void this.getCode()}
+        >
+          ${this.text('TRANSFER_CODE_GET')}
+        </button>`;
   }
 
   private text(key: TranslationKey): string {
@@ -243,6 +246,10 @@ export class TransferCodePanel extends LitElement {
       }
       .status:empty {
         display: none;
+      }
+      brought-in-devices {
+        padding-top: calc(var(--w) * 0.04);
+        border-top: 1px solid rgba(255, 255, 255, 0.3);
       }
     `,
   ];

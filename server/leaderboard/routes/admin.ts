@@ -4,6 +4,7 @@ import { createHash, timingSafeEqual } from 'node:crypto';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
+import { bearerOf } from '../credentials.js';
 import { clientAddress, type Limits } from '../limits.js';
 import { httpError } from '../requests.js';
 import { problem } from '../schemas.js';
@@ -66,7 +67,7 @@ export function operatorCheck(token: string, limits: Limits) {
   return async (request: FastifyRequest, reply: FastifyReply) => {
     const address = clientAddress(request);
     await limits.check('failedSignIn', request, address);
-    const given = /^Bearer (.+)$/.exec(request.headers.authorization ?? '')?.[1];
+    const given = bearerOf(request.raw.rawHeaders) ?? undefined;
     if (given === undefined || !tokenMatches(given, token)) {
       await limits.count('failedSignIn', request, address);
       reply.header('www-authenticate', 'Bearer');

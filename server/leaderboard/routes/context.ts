@@ -19,6 +19,14 @@ export interface RouteContext {
   maxScore: number;
   /** The operators' token; without one there are no operators' routes. */
   adminToken?: string;
+  transfer: TransferSettings;
+}
+
+export interface TransferSettings {
+  /** How long a transfer code can be used once made. */
+  codeLifetimeMs: number;
+  /** Wrong codes tried per first group of a code and day, from any address. */
+  wrongCodesPerGroupPerDay: number;
 }
 
 /** Registers one group of routes on the service's scope. */

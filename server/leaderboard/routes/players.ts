@@ -4,7 +4,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { newCredentials } from '../credentials.js';
 import { clientAddress } from '../limits.js';
 import { displayNames } from '../names.js';
-import { httpError } from '../requests.js';
+import { httpError, noStore } from '../requests.js';
 import { meSchema, registerSchema, removeSchema } from '../schemas.js';
 import { BODY_LIMIT, type RouteGroup } from './context.js';
 
@@ -32,7 +32,9 @@ export const playerRoutes: RouteGroup = (app, { store, signIn, limits, now }) =>
       let tries = 0;
       for (const name of displayNames()) {
         if (await kept.addPlayer({ id: credentials.playerId, name, secretHash }, now())) {
-          return reply.status(201).send({ ...credentials, name });
+          return noStore(reply)
+            .status(201)
+            .send({ ...credentials, name });
         }
         if (++tries >= NAME_TRIES) break;
       }

@@ -78,7 +78,7 @@ export const scoreRoutes: RouteGroup = (app, { store, signIn, limits, now, board
       const kept = store();
       // The best so far is read beside the sign-in, so the bound costs no round trip of its own;
       // for credentials that fail, the answer is dropped.
-      const claimed = parseAuthorization(request.headers.authorization)?.playerId;
+      const claimed = parseAuthorization(request.raw.rawHeaders)?.playerId;
       const keptBest = claimed ? kept.best(board, claimed) : Promise.resolve(null);
       keptBest.catch(() => {});
       const player = await signIn.authenticate(request, reply);

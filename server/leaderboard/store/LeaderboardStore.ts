@@ -37,6 +37,21 @@ export interface StoredBackup {
 
 export const DEVICE_SECRETS_KEPT = 20;
 
+/** A device brought in with a transfer code, named by the start of its secret's keyed hash. */
+export interface BroughtInDevice {
+  id: string;
+  addedAt: number;
+}
+
+/** How many characters of a device secret's hash name the device: 64 bits, one player's own. */
+export const DEVICE_ID_LENGTH = 16;
+
+/** The wrong transfer codes tried at one first group in its window, and when the window ends. */
+export interface GroupGuesses {
+  tries: number;
+  endsAt: number;
+}
+
 /** A player removed while a request of theirs was on its way. */
 export class PlayerGone extends Error {
   constructor() {
@@ -129,6 +144,10 @@ export interface LeaderboardStore {
    */
   addDeviceSecret(playerId: string, secretHash: string, at: number): Promise<void>;
   hasDeviceSecret(playerId: string, secretHash: string): Promise<boolean>;
+  /** The devices brought in with transfer codes, newest first. */
+  devices(playerId: string): Promise<BroughtInDevice[]>;
+  /** Signs the device out: its secret no longer signs in. False when the player has none such. */
+  removeDevice(playerId: string, deviceId: string): Promise<boolean>;
   backup(playerId: string): Promise<StoredBackup | null>;
   /**
    * Stores data as the version after baseVersion, when that is the version kept (0: none kept yet);
@@ -142,8 +161,22 @@ export interface LeaderboardStore {
   ): Promise<number | null>;
   /** Makes codeHash the player's one transfer code; false when another player's code has that hash. */
   setTransferCode(playerId: string, codeHash: string, at: number): Promise<boolean>;
-  /** The player whose transfer code has this hash. */
-  transferCodePlayer(codeHash: string): Promise<string | null>;
+  /**
+   * Uses the transfer code with this hash, when it was made after madeAfter: the code is gone,
+   * and secretHash signs a device in as its player (as addDeviceSecret), in one transaction.
+   * Returns the player, or null for a code not made, used already or too old.
+   */
+  redeemTransferCode(
+    codeHash: string,
+    madeAfter: number,
+    secretHash: string,
+    at: number,
+  ): Promise<string | null>;
+  /**
+   * Counts one wrong code tried at group, in a window of windowMs that starts with the first try
+   * after the last window ended.
+   */
+  countWrongCode(group: string, at: number, windowMs: number): Promise<GroupGuesses>;
   /** Where the kept counts of players per score and per band differ from the scores; none is right. */
   checkCounts(): Promise<string[]>;
   /** Counts the players per score and per band again from the scores. */

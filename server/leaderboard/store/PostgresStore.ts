@@ -3,9 +3,10 @@
 import type pg from 'pg';
 import { periodBoards } from '../periods.js';
 import {
-  DEVICE_SECRETS_KEPT,
   type AuditEntry,
+  type BroughtInDevice,
   type BulkLoad,
+  type GroupGuesses,
   PlayerGone,
   type KeptBest,
   type LeaderboardStore,
@@ -30,6 +31,15 @@ import {
   postgresSetHidden,
 } from './postgresBoards.js';
 import { postgresBulkLoad } from './postgresBulkLoad.js';
+import {
+  codeOf,
+  playerMustExist,
+  postgresAddDevice,
+  postgresCountWrongCode,
+  postgresDevices,
+  postgresRedeem,
+  postgresRemoveDevice,
+} from './postgresDevices.js';
 import { PostgresStats } from './postgresStats.js';
 import { COUNTS_DIFFERING, describeDiffering, rankListed, type DifferingCount } from './ranks.js';
 
@@ -39,19 +49,7 @@ interface RankedRow {
   rank: string;
 }
 
-const FOREIGN_KEY_VIOLATION = '23503';
 const UNIQUE_VIOLATION = '23505';
-
-const codeOf = (error: unknown) => (error as { code?: string }).code;
-
-async function playerMustExist<T>(write: Promise<T>): Promise<T> {
-  try {
-    return await write;
-  } catch (error) {
-    if (codeOf(error) === FOREIGN_KEY_VIOLATION) throw new PlayerGone();
-    throw error;
-  }
-}
 
 // BIGINT and COUNT come back as text; scores are bounded well inside the safe integers.
 const ranked = (row: RankedRow): RankedEntry => ({
@@ -215,19 +213,16 @@ export class PostgresStore implements LeaderboardStore {
     return postgresBulkLoad(await this.ownConnection());
   }
 
-  async addDeviceSecret(playerId: string, secretHash: string, at: number): Promise<void> {
-    // One statement: the newest are kept whatever other device is added at the same moment.
-    await playerMustExist(
-      this.pool.query(
-        `WITH added AS (
-           INSERT INTO device_secrets (secret_hash, player_id, created_at) VALUES ($1, $2, $3)
-         )
-         DELETE FROM device_secrets WHERE player_id = $2 AND secret_hash IN (
-           SELECT secret_hash FROM device_secrets WHERE player_id = $2
-           ORDER BY created_at DESC, secret_hash OFFSET $4)`,
-        [secretHash, playerId, at, DEVICE_SECRETS_KEPT - 1],
-      ),
-    );
+  addDeviceSecret(playerId: string, secretHash: string, at: number): Promise<void> {
+    return postgresAddDevice(this.pool, playerId, secretHash, at);
+  }
+
+  devices(playerId: string): Promise<BroughtInDevice[]> {
+    return postgresDevices(this.pool, playerId);
+  }
+
+  removeDevice(playerId: string, deviceId: string): Promise<boolean> {
+    return postgresRemoveDevice(this.pool, playerId, deviceId);
   }
 
   async hasDeviceSecret(playerId: string, secretHash: string): Promise<boolean> {
@@ -285,12 +280,17 @@ export class PostgresStore implements LeaderboardStore {
     }
   }
 
-  async transferCodePlayer(codeHash: string): Promise<string | null> {
-    const { rows } = await this.pool.query<{ id: string }>(
-      'SELECT player_id AS id FROM transfer_codes WHERE code_hash = $1',
-      [codeHash],
-    );
-    return rows[0]?.id ?? null;
+  redeemTransferCode(
+    codeHash: string,
+    madeAfter: number,
+    secretHash: string,
+    at: number,
+  ): Promise<string | null> {
+    return postgresRedeem(this.pool, codeHash, madeAfter, secretHash, at);
+  }
+
+  countWrongCode(group: string, at: number, windowMs: number): Promise<GroupGuesses> {
+    return postgresCountWrongCode(this.pool, group, at, windowMs);
   }
 
   close(): Promise<void> {

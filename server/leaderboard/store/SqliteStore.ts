@@ -1,10 +1,10 @@
 // The embedded store: players, scores, backups and codes in one SQLite file beside the server.
 import type Database from 'better-sqlite3';
 import {
-  DEVICE_SECRETS_KEPT,
   type AuditEntry,
+  type BroughtInDevice,
   type BulkLoad,
-  PlayerGone,
+  type GroupGuesses,
   type KeptBest,
   type LeaderboardStore,
   type PlayerRecord,
@@ -14,6 +14,14 @@ import {
 } from './LeaderboardStore.js';
 import { MIGRATIONS, migrateSqlite, type Migration } from './migrations.js';
 import { sqliteBulkLoad } from './sqliteBulkLoad.js';
+import {
+  addDevice,
+  countedWrongCode,
+  devicesOf,
+  playerMustExist,
+  redeemed,
+  removeDevice,
+} from './sqliteDevices.js';
 import { SqliteStats } from './sqliteStats.js';
 import { openSqlite, settled } from './sqliteDatabase.js';
 import { REBUILD_COUNTS } from './sqliteSchema.js';
@@ -168,20 +176,17 @@ export class SqliteStore implements LeaderboardStore {
   addDeviceSecret(playerId: string, secretHash: string, at: number): Promise<void> {
     return settled(() =>
       this.db
-        .transaction(() => {
-          this.playerMustExist(() =>
-            this.statement(
-              'INSERT INTO device_secrets (secret_hash, player_id, created_at) VALUES (?, ?, ?)',
-            ).run(secretHash, playerId, at),
-          );
-          this.statement(
-            `DELETE FROM device_secrets WHERE player_id = ? AND secret_hash NOT IN (
-             SELECT secret_hash FROM device_secrets WHERE player_id = ?
-             ORDER BY created_at DESC, rowid DESC LIMIT ?)`,
-          ).run(playerId, playerId, DEVICE_SECRETS_KEPT);
-        })
+        .transaction(() => addDevice(this.statement.bind(this), playerId, secretHash, at))
         .immediate(),
     );
+  }
+
+  devices(playerId: string): Promise<BroughtInDevice[]> {
+    return settled(() => devicesOf(this.statement.bind(this), playerId));
+  }
+
+  removeDevice(playerId: string, deviceId: string): Promise<boolean> {
+    return settled(() => removeDevice(this.statement.bind(this), playerId, deviceId));
   }
 
   hasDeviceSecret(playerId: string, secretHash: string): Promise<boolean> {
@@ -211,7 +216,7 @@ export class SqliteStore implements LeaderboardStore {
   ): Promise<number | null> {
     return settled(() => {
       if (baseVersion === 0) {
-        const made = this.playerMustExist(() =>
+        const made = playerMustExist(() =>
           this.statement(
             'INSERT INTO backups (player_id, version, data, updated_at) VALUES (?, 1, ?, ?) ON CONFLICT (player_id) DO NOTHING',
           ).run(playerId, data, at),
@@ -228,7 +233,7 @@ export class SqliteStore implements LeaderboardStore {
   setTransferCode(playerId: string, codeHash: string, at: number): Promise<boolean> {
     return settled(() => {
       try {
-        this.playerMustExist(() =>
+        playerMustExist(() =>
           this.statement(
             `INSERT INTO transfer_codes (player_id, code_hash, created_at) VALUES (?, ?, ?)
              ON CONFLICT (player_id) DO UPDATE SET code_hash = excluded.code_hash, created_at = excluded.created_at`,
@@ -242,23 +247,21 @@ export class SqliteStore implements LeaderboardStore {
     });
   }
 
-  transferCodePlayer(codeHash: string): Promise<string | null> {
-    return settled(() => {
-      const row = this.statement(
-        'SELECT player_id AS id FROM transfer_codes WHERE code_hash = ?',
-      ).get(codeHash) as { id: string } | undefined;
-      return row?.id ?? null;
-    });
+  redeemTransferCode(
+    codeHash: string,
+    madeAfter: number,
+    secretHash: string,
+    at: number,
+  ): Promise<string | null> {
+    return settled(() =>
+      this.db
+        .transaction(() => redeemed(this.statement.bind(this), codeHash, madeAfter, secretHash, at))
+        .immediate(),
+    );
   }
 
-  private playerMustExist<T>(write: () => T): T {
-    try {
-      return write();
-    } catch (error) {
-      if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_FOREIGNKEY')
-        throw new PlayerGone();
-      throw error;
-    }
+  countWrongCode(group: string, at: number, windowMs: number): Promise<GroupGuesses> {
+    return settled(() => countedWrongCode(this.statement.bind(this), group, at, windowMs));
   }
 
   checkCounts(): Promise<string[]> {

@@ -27,6 +27,14 @@ export const MIGRATIONS: readonly Migration[] = [
   // The play statistics' counters (day, event, layout and detail, with a count and a sum) and
   // the ids of the batches already counted.
   { version: 5, sqlite: SQLITE_SCHEMA.stats, postgres: POSTGRES_SCHEMA.stats },
+  // The wrong transfer codes tried per first group of a code, kept with the store so that no
+  // traffic of other groups and no second server makes a group's count forget. One row per
+  // group at most: 30^4 rows in all.
+  {
+    version: 6,
+    sqlite: SQLITE_SCHEMA.transferGuesses,
+    postgres: POSTGRES_SCHEMA.transferGuesses,
+  },
 ];
 
 /** The versions still to apply, or an error when the database is newer than this server. */

@@ -244,4 +244,11 @@ export const POSTGRES_SCHEMA = {
     `,
   periods: POSTGRES_PERIODS,
   stats: POSTGRES_STATS,
+  transferGuesses: `
+      CREATE TABLE transfer_guesses (
+        code_group TEXT PRIMARY KEY,
+        window_start BIGINT NOT NULL,
+        tries INTEGER NOT NULL
+      );
+    `,
 } as const;

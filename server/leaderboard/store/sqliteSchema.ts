@@ -124,6 +124,13 @@ export const SQLITE_SCHEMA = {
       CREATE TABLE play_batches (batch_id TEXT PRIMARY KEY, received_at INTEGER NOT NULL);
       CREATE INDEX play_batches_received ON play_batches (received_at);
     `,
+  transferGuesses: `
+      CREATE TABLE transfer_guesses (
+        code_group TEXT PRIMARY KEY,
+        window_start INTEGER NOT NULL,
+        tries INTEGER NOT NULL
+      ) WITHOUT ROWID;
+    `,
 } as const;
 
 /** The counts made again from the scores: for a repair, and after a bulk load. */

@@ -113,6 +113,52 @@ describe('HttpBackups', () => {
     await expect(tablet.backups.save(backup, 0)).rejects.toBeInstanceOf(NoPlayer);
   });
 
+  it('lists the devices codes brought in, newest first, and signs one out for good', async () => {
+    const phone = device();
+    await phone.games.signIn();
+    const tablet = device();
+    await useCode(tablet.backups, await phone.backups.newCode());
+    server.clock += 60_000;
+    const laptop = device();
+    await useCode(laptop.backups, await phone.backups.newCode());
+    const listed = await phone.backups.devices();
+    expect(listed.map((d) => [d.addedAt, d.current])).toEqual([
+      [server.clock, false],
+      [server.clock - 60_000, false],
+    ]);
+    const [laptopId, tabletId] = listed.map((d) => d.id);
+    // The laptop finds itself among them.
+    expect((await laptop.backups.devices()).map((d) => [d.id, d.current])).toEqual([
+      [laptopId, true],
+      [tabletId, false],
+    ]);
+
+    expect(await phone.backups.signOutDevice(tabletId!)).toBe(true);
+    expect((await phone.backups.devices()).map((d) => d.id)).toEqual([laptopId]);
+    // Refused from then on, but the tablet keeps what it holds until the game decides.
+    const kept = new Map(tablet.storage.values);
+    await expect(tablet.backups.load()).rejects.toBeInstanceOf(NoPlayer);
+    await expect(tablet.backups.devices()).rejects.toBeInstanceOf(NoPlayer);
+    expect(tablet.storage.values).toEqual(kept);
+    // Gone already: nothing is signed out, and it says so.
+    expect(await phone.backups.signOutDevice(tabletId!)).toBe(false);
+    expect(await laptop.backups.load()).toEqual({ version: 0, data: null });
+  });
+
+  it('a device list or sign-out with no answer rejects and signs nobody out', async () => {
+    const phone = device();
+    await phone.games.signIn();
+    const tablet = device();
+    await useCode(tablet.backups, await phone.backups.newCode());
+    const [id = ''] = (await phone.backups.devices()).map((d) => d.id);
+    await server.stop();
+    await expect(phone.backups.devices()).rejects.not.toBeInstanceOf(NoPlayer);
+    await expect(phone.backups.signOutDevice(id)).rejects.not.toBeInstanceOf(NoPlayer);
+    await server.start();
+    expect((await phone.backups.devices()).map((d) => d.id)).toEqual([id]);
+    expect(await tablet.backups.hasPlayer()).toBe(true);
+  });
+
   it('a service that cannot answer rejects, so that the backup is tried again later', async () => {
     const phone = device();
     await phone.games.signIn();

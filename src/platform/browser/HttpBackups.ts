@@ -1,6 +1,13 @@
 // The player's backup on the project's own games service, and the transfer codes that sign
 // another device in as the same player.
-import { type BackupService, type BackupWrite, type CodeLookUp, type KeptBackup } from '../Backups';
+import type { BroughtInDevices } from '../../../server/leaderboard/schemas';
+import type {
+  BackupService,
+  BackupWrite,
+  BroughtInDevice,
+  CodeLookUp,
+  KeptBackup,
+} from '../Backups';
 import {
   PENDING_SCORE_KEY,
   TRANSFER_CODE_KEY,
@@ -95,6 +102,23 @@ export class HttpBackups implements BackupService {
     });
     if (!isKeptBackup(backup)) throw new ServiceError(502);
     return { kind: 'found', backup, signIn: () => this.signInAs(credentials, code) };
+  }
+
+  async devices(): Promise<BroughtInDevice[]> {
+    const listed = await this.api.asPlayer<BroughtInDevices | null>('GET', 'players/me/devices');
+    if (!Array.isArray(listed?.devices)) throw new ServiceError(502);
+    return listed.devices.map(({ id, addedAt, current }) => ({ id, addedAt, current }));
+  }
+
+  async signOutDevice(id: string): Promise<boolean> {
+    try {
+      await this.api.asPlayer('DELETE', `players/me/devices/${encodeURIComponent(id)}`);
+      return true;
+    } catch (error) {
+      // Signed out already, from here or from another of the player's devices.
+      if (isServiceError(error, 404)) return false;
+      throw error;
+    }
   }
 
   private async signInAs(credentials: Credentials, code: string): Promise<void> {

@@ -1,4 +1,4 @@
-import { createServer, type Server } from 'node:http';
+import { createServer, type Server, type ServerResponse } from 'node:http';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BOARD, LoopbackGames } from '../../testing/loopbackGames';
 import { MemoryStorage } from '../memory/MemoryStorage';
@@ -96,6 +96,82 @@ describe('HttpGamesService', () => {
     await expect(games.signIn()).rejects.toThrow();
     expect(storage.values.size).toBe(0);
     if (page) await new Promise<void>((resolve) => page.close(() => resolve()));
+  });
+
+  describe('a sign-in with stored credentials that the service cannot check', () => {
+    let fake: Server;
+    let registrations = 0;
+    afterEach(() => new Promise<void>((resolve) => fake.close(() => resolve())));
+
+    // Registration works; only the check of the stored credentials fails, as it does when the
+    // store is out of reach for a moment.
+    it.each([
+      {
+        what: '503',
+        answer: (res: ServerResponse) => res.writeHead(503, { 'retry-after': '5' }).end(),
+      },
+      { what: 'no answer', answer: (res: ServerResponse) => res.socket?.destroy() },
+    ])('meeting $what keeps the credentials and registers nobody', async ({ answer }) => {
+      registrations = 0;
+      fake = createServer((req, res) => {
+        if (req.method === 'GET' && req.url?.endsWith('/players/me')) {
+          answer(res);
+          return;
+        }
+        registrations++;
+        const made = {
+          playerId: '11111111-1111-4111-8111-111111111111',
+          secret: 'n'.repeat(43),
+          name: 'New',
+        };
+        res.writeHead(201, { 'content-type': 'application/json' }).end(JSON.stringify(made));
+      });
+      await new Promise<void>((resolve) => fake.listen(0, '127.0.0.1', resolve));
+      server.baseUrl = `http://127.0.0.1:${(fake.address() as { port: number }).port}/api/`;
+      const stored = { playerId: '00000000-0000-4000-8000-000000000000', secret: 's'.repeat(43) };
+      const { games, storage } = device(new MemoryStorage({ [CREDENTIALS_KEY]: stored }));
+      await expect(games.signIn()).rejects.toThrow();
+      expect(registrations).toBe(0);
+      expect(storage.values.get(CREDENTIALS_KEY)).toEqual(stored);
+      expect(storage.writesTo(CREDENTIALS_KEY)).toEqual([]);
+    });
+  });
+
+  it("after a 401 makes the device register anew, the former player's code is not offered", async () => {
+    const { games, backups, storage } = device();
+    await games.signIn();
+    const code = await backups.newCode();
+    expect(await backups.knownCode()).toBe(code);
+    const former = storage.values.get(CREDENTIALS_KEY) as { playerId: string; secret: string };
+    await fetch(`${server.baseUrl}players/me`, {
+      method: 'DELETE',
+      headers: { authorization: `Bearer ${former.playerId}.${former.secret}` },
+    });
+
+    const next = device(storage);
+    await next.games.signIn();
+    expect((storage.values.get(CREDENTIALS_KEY) as { playerId: string }).playerId).not.toBe(
+      former.playerId,
+    );
+    expect(await next.backups.knownCode()).toBeNull();
+  });
+
+  it('a score waiting to be sent is not sent as the player a transfer code brings in', async () => {
+    const owner = device();
+    await owner.games.signIn();
+    const code = await owner.backups.newCode();
+    const { games, backups, storage } = device();
+    await games.signIn();
+    await server.stop();
+    await expect(games.submitScore(900, BOARD)).rejects.toThrow();
+    await server.start();
+
+    const found = await backups.lookUpCode(code);
+    if (found.kind !== 'found') throw new Error(`the code was ${found.kind}`);
+    await found.signIn();
+    await device(storage).games.signIn();
+    expect(storage.values.has(PENDING_SCORE_KEY)).toBe(false);
+    expect((await owner.leaderboard.standing(BOARD)).own).toBeNull();
   });
 
   it('keeps a score it could not send and sends it at the next successful sign-in', async () => {

@@ -3,6 +3,7 @@ import {
   NoPlayer,
   type BackupService,
   type BackupWrite,
+  type BroughtInDevice,
   type CodeLookUp,
   type KeptBackup,
 } from '../Backups';
@@ -17,6 +18,8 @@ export class MemoryBackupServer {
   /** Every write accepted, in order. */
   readonly saved: unknown[] = [];
   requests = 0;
+  /** The devices codes brought in, newest first. */
+  devices: Omit<BroughtInDevice, 'current'>[] = [];
 
   answer(): void {
     this.requests += 1;
@@ -27,6 +30,8 @@ export class MemoryBackupServer {
 /** One device's view of the backup service. */
 export class MemoryBackups implements BackupService {
   knownCodeValue: string | null = null;
+  /** This device's id among the server's devices, once a code brought it in. */
+  deviceId: string | null = null;
 
   constructor(
     readonly server = new MemoryBackupServer(),
@@ -83,6 +88,20 @@ export class MemoryBackups implements BackupService {
       };
       return { kind: 'found', backup, signIn };
     }, false);
+  }
+
+  devices(): Promise<BroughtInDevice[]> {
+    return this.call(() =>
+      this.server.devices.map((device) => ({ ...device, current: device.id === this.deviceId })),
+    );
+  }
+
+  signOutDevice(id: string): Promise<boolean> {
+    return this.call(() => {
+      const before = this.server.devices.length;
+      this.server.devices = this.server.devices.filter((device) => device.id !== id);
+      return this.server.devices.length < before;
+    });
   }
 
   private call<T>(answer: () => T, asPlayer = true): Promise<T> {
