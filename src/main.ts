@@ -25,6 +25,7 @@ import { GamesApi } from './platform/browser/GamesApi';
 import { HttpBackups } from './platform/browser/HttpBackups';
 import { HttpGamesService } from './platform/browser/HttpGamesService';
 import { HttpLeaderboard } from './platform/browser/HttpLeaderboard';
+import { HttpPlayStatistics } from './platform/browser/HttpPlayStatistics';
 import { registerServiceWorker, requestPersistentStorage } from './platform/browser/offline';
 import { markRestart } from './platform/browser/restartMark';
 import { SandboxPurchaseSheet } from './platform/browser/SandboxPurchaseSheet';
@@ -167,6 +168,8 @@ const services: AppServices = {
   statusBar: new BrowserStatusBar(),
   orientation: new BrowserOrientationLock(),
   motion: new BrowserMotionPreference(),
+  // The play statistics go to the game's own server, beside the game.
+  statistics: new HttpPlayStatistics(new URL('api/events', document.baseURI).toString()),
 };
 const storageReady = storageOpened.then((storage) => {
   services.storage = storage;

@@ -15,6 +15,7 @@ import type { PageBackground } from '../platform/PageBackground';
 import type { Platform } from '../platform/Platform';
 import type { RandomSource } from '../platform/RandomSource';
 import type { RewardedAdvertService } from '../platform/RewardedAdverts';
+import type { StatisticsChannel } from '../platform/StatisticsChannel';
 import type { Timers } from '../platform/Timers';
 import type { TranslationService } from '../platform/TranslationService';
 import type { Vibration } from '../platform/Vibration';
@@ -41,4 +42,6 @@ export interface AppServices {
   statusBar: StatusBar;
   orientation: ScreenOrientationLock;
   motion: MotionPreference;
+  /** Where the anonymous play statistics go; without it they are kept but never sent. */
+  statistics?: StatisticsChannel;
 }
