@@ -14,6 +14,7 @@ import { ScreenElement } from './ScreenElement';
 import { type StyleProps, styleProps } from './styleProps';
 import { SwipeForwarding } from './swipeForwarding';
 import type { FirstLevelScene } from '../tutorial/FirstLevelScene';
+import { tutorialStep } from '../core/playEvents';
 import { loadFirstLevelEngine } from '../tutorial/loadFirstLevelEngine';
 
 const VIBRATION_MS = 200;
@@ -76,6 +77,7 @@ export class FirstLevelPage extends ScreenElement implements FirstLevelPagePort 
     void this.field.launch(this.field.fieldSize());
     this.setZIndexLow();
     this.vibrate();
+    tutorialStep('welcome');
   }
 
   override disconnectedCallback(): void {
@@ -100,6 +102,7 @@ export class FirstLevelPage extends ScreenElement implements FirstLevelPagePort 
     void this.field.launch();
     this.firstStepHidden = true;
     this.secondStepHidden = false;
+    tutorialStep('play');
     // While the engine is still arriving the scene writes its headers itself once it is set up.
     if (this.firstLevelScene) this.firstLevelScene.resumeScene();
     else this.setZIndexHigh();
@@ -131,6 +134,7 @@ export class FirstLevelPage extends ScreenElement implements FirstLevelPagePort 
   }
 
   showSuccessPage(): void {
+    tutorialStep('success');
     this.secondStepHidden = true;
     this.thirdStepHidden = false;
   }
@@ -138,6 +142,7 @@ export class FirstLevelPage extends ScreenElement implements FirstLevelPagePort 
   /** START. Despite the name, records the tutorial as done (there is no policy to accept), opens home and ends the tutorial's game. */
   acceptPrivacyPolicy(): void {
     GameState.firstLevelFlag?.setFirstLevelCompletedFlag();
+    tutorialStep('done');
     GameState.homePage?.setPageDisplayFlag_0();
     this.vibrate();
     this.destroyTutorialGame();

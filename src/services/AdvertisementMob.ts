@@ -27,6 +27,7 @@ export class AdvertisementMob implements AdvertisementMobPort {
   ) {
     this.rewarded = service.createRewarded(unitId);
     service.on('reward', () => {
+      GameState.playStatistics?.record({ type: 'advert_rewarded' });
       GameState.gameSounds?.advertReward();
       GameState.homePage?.setPageDisplayFlag_3();
       this.prepareAdvertisement();
@@ -46,6 +47,7 @@ export class AdvertisementMob implements AdvertisementMobPort {
       this.retry = null;
     });
     service.on('showFailed', () => {
+      GameState.playStatistics?.record({ type: 'advert_failed' });
       this.adLoaded = false;
       this.prepareAdvertisement();
     });
@@ -60,9 +62,12 @@ export class AdvertisementMob implements AdvertisementMobPort {
 
   showAdvertisement(): void {
     if (this.adLoaded) {
+      GameState.playStatistics?.record({ type: 'advert_shown' });
       fireAndForget('advert show', () => this.rewarded.show());
       return;
     }
+    // Asked for, none could be shown.
+    GameState.playStatistics?.record({ type: 'advert_failed' });
     guard('advert alert', () =>
       this.dialogs.message(
         Translations.getTranslatedItem('ADMOB_ERROR'),
