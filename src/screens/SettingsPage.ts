@@ -1,4 +1,5 @@
-// The settings screen: sounds, vibration, the leaderboard and the language, and the transfer code.
+// The settings screen: sounds, vibration, the leaderboard, play statistics and the language, and
+// the transfer code.
 import { html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { config } from '../config';
@@ -25,6 +26,7 @@ export class SettingsPage extends ScreenElement {
   @state() isSoundsChecked: boolean;
   @state() isVibrationChecked: boolean;
   @state() isLeaderboardChecked: boolean;
+  @state() isStatisticsChecked: boolean;
   @state() selectedLanguage: LanguageCode;
   authenticateLeadersBoardFlag = false;
   // What the language setting held when the screen opened: a switch that fails goes back to it.
@@ -36,6 +38,7 @@ export class SettingsPage extends ScreenElement {
     this.isSoundsChecked = settings?.playSounds ?? true;
     this.isVibrationChecked = settings?.vibrate ?? true;
     this.isLeaderboardChecked = settings?.leaderboard ?? false;
+    this.isStatisticsChecked = GameState.playStatistics?.sharing === true;
     this.languageBefore = settings?.language ?? null;
     this.selectedLanguage = settings?.language ?? 'en';
   }
@@ -63,6 +66,12 @@ export class SettingsPage extends ScreenElement {
     const settings = GameState.settingsData;
     if (settings) settings.language = code;
     this.selectedLanguage = code;
+  }
+
+  /** Below SAVE, so that it never pushes SAVE out of sight: it takes effect at once. */
+  statisticsClick(checked: boolean): void {
+    this.isStatisticsChecked = checked;
+    GameState.playStatistics?.setSharing(checked);
   }
 
   save(): void {
@@ -117,6 +126,14 @@ export class SettingsPage extends ScreenElement {
         </div>
       </div>
       <button class="game-button ok back" @click=${() => this.save()}>${this.text('SAVE')}</button>
+      <div class="rows sharing">
+        ${this.checkRow(
+          'statistics',
+          this.text('STATISTICS_SETTING'),
+          this.isStatisticsChecked,
+          (on) => this.statisticsClick(on),
+        )}
+      </div>
       ${this.transferCode()}
       <button class="credits" @click=${() => this.showCredits()}>
         ${this.text('SOUND_IMAGE_CREDITS')}

@@ -83,6 +83,11 @@ export const settingsStyles = [
       background: rgba(255, 255, 255, 0.08);
       font-size: calc(var(--w) * 0.06);
     }
+    /* Below SAVE, a row of its own that takes effect at once. */
+    .sharing {
+      margin: calc(var(--w) * 0.06) 0 0;
+      padding-block: calc(var(--w) * 0.02);
+    }
     .row {
       display: flex;
       align-items: center;
