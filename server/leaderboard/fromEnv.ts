@@ -57,6 +57,7 @@ export function leaderboardOptionsFromEnv(
     registrationsPerMinute: whole(env, 'LEADERBOARD_REGISTRATIONS_PER_MINUTE'),
     submissionsPerMinute: whole(env, 'LEADERBOARD_SUBMISSIONS_PER_MINUTE'),
     failedSignInsPerMinute: whole(env, 'LEADERBOARD_FAILED_SIGNINS_PER_MINUTE'),
+    statsBatchesPerMinute: whole(env, 'STATS_BATCHES_PER_MINUTE'),
     backupLimits: {
       backupsPerMinute: whole(env, 'LEADERBOARD_BACKUPS_PER_MINUTE'),
       transfersPerHour: whole(env, 'LEADERBOARD_TRANSFERS_PER_HOUR'),

@@ -10,9 +10,11 @@ import { handleRequests } from './requests.js';
 import { startPruning } from './pruning.js';
 import { adminRoutes } from './routes/admin.js';
 import { backupRoutes } from './routes/backup.js';
+import { eventRoutes } from './routes/events.js';
 import type { RouteGroup } from './routes/context.js';
 import { playerRoutes } from './routes/players.js';
 import { scoreRoutes } from './routes/scores.js';
+import { statsReportRoutes } from './routes/statsReports.js';
 import { transferRoutes } from './routes/transfer.js';
 import { playerSignIn } from './signIn.js';
 import type { LeaderboardStore } from './store/LeaderboardStore.js';
@@ -35,6 +37,8 @@ export interface LeaderboardOptions {
   submissionsPerMinute?: number;
   /** Sign-ins with unknown or wrong credentials per client address and minute. */
   failedSignInsPerMinute?: number;
+  /** Batches of play statistics per client address and minute (STATS_BATCHES_PER_MINUTE). */
+  statsBatchesPerMinute?: number;
   backupLimits?: Partial<BackupLimits>;
   /** Redis shared by every server, to count the limits together; else each counts its own. */
   redisUrl?: string;
@@ -62,6 +66,8 @@ const ROUTE_GROUPS: readonly RouteGroup[] = [
   transferRoutes,
   scoreRoutes,
   adminRoutes,
+  eventRoutes,
+  statsReportRoutes,
 ];
 
 // A million players a day is pruned in under a day at 5,000 scores a minute.
@@ -80,6 +86,7 @@ function limitSettings(options: LeaderboardOptions): LimitSettings {
     registrationsPerMinute: options.registrationsPerMinute ?? 10,
     submissionsPerMinute: options.submissionsPerMinute ?? 60,
     failedSignInsPerMinute: options.failedSignInsPerMinute ?? 20,
+    statsBatchesPerMinute: options.statsBatchesPerMinute ?? 60,
     ...backupLimits(options.backupLimits),
     redisUrl: options.redisUrl,
     redisPrefix: options.redisPrefix,

@@ -29,6 +29,7 @@ import {
   postgresSetHidden,
 } from './postgresBoards.js';
 import { postgresBulkLoad } from './postgresBulkLoad.js';
+import { PostgresStats } from './postgresStats.js';
 import { COUNTS_DIFFERING, describeDiffering, rankListed, type DifferingCount } from './ranks.js';
 
 interface RankedRow {
@@ -61,6 +62,7 @@ const ranked = (row: RankedRow): RankedEntry => ({
 /** The shared store: several servers can run on one PostgreSQL database, as none keeps state of its own. */
 export class PostgresStore implements LeaderboardStore {
   readonly kind = 'postgres';
+  readonly stats: PostgresStats;
   private readonly pool: pg.Pool;
 
   constructor(
@@ -70,6 +72,7 @@ export class PostgresStore implements LeaderboardStore {
     private readonly timeouts: PostgresTimeouts = POSTGRES_TIMEOUTS,
   ) {
     this.pool = requestPool(connectionString, poolSize, timeouts);
+    this.stats = new PostgresStats(this.pool);
   }
 
   private ownConnection(): Promise<pg.Client> {
