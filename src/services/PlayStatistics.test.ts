@@ -124,6 +124,26 @@ describe('the answer about play statistics', () => {
     expect(d.channel.sent).toEqual([]);
   });
 
+  it('a no given while the records are read keeps nothing of the stored queue', async () => {
+    const d = device({
+      [SHARING_KEY]: { share: 'yes' },
+      [EVENT_QUEUE_KEY]: {
+        events: [{ type: 'life_spent', day: '2027-01-04' }],
+        dropped: 0,
+        pending: null,
+      },
+    });
+    d.storage.holdReads = true;
+    const statistics = new PlayStatistics(d);
+    statistics.setSharing(false);
+    void d.storage.release();
+    await statistics.read;
+    statistics.setSharing(true);
+    statistics.levelEnded();
+    await microtasksDrained();
+    expect(types(d.channel.events)).toEqual(['device_active']);
+  });
+
   it('an answer that could not be read is neither asked over nor written over', async () => {
     const d = device({ [SHARING_KEY]: { share: 'yes' } });
     d.storage.failReads = true;

@@ -137,7 +137,8 @@ export class PlayStatistics implements PlayStatisticsPort {
     this.queue = found(queue, decodeQueue) ?? EMPTY_QUEUE;
     this.readDone = true;
     if (this.answer === 'yes') this.takeHeld();
-    else if (this.answer === 'no') this.held = EMPTY_QUEUE;
+    // A no, stored or given while the records were read, keeps nothing.
+    else if (this.answer === 'no') [this.held, this.queue] = [EMPTY_QUEUE, EMPTY_QUEUE];
   }
 
   private restoreDays(read: StoredRead): void {
