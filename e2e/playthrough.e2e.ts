@@ -203,6 +203,15 @@ async function winALevel(player: Player, layout: number): Promise<void> {
   await player.checkTargets('the success screen');
 }
 
+/** After the first won level home asks, once, about play statistics: the player says yes. */
+async function answerTheQuestion(player: Player): Promise<void> {
+  const question = player.page.getByRole('alertdialog');
+  await expect(question).toContainText('sharing anonymous play statistics');
+  await player.checkTargets('the statistics question');
+  await player.press(question.getByRole('button', { name: 'Yes' }));
+  await expect(question).toBeHidden();
+}
+
 /** Links one circle, then spends every ball left on it: each is a miss, the last loses. */
 async function loseALevel(player: Player, layout: number): Promise<void> {
   const { page } = player;
@@ -315,6 +324,7 @@ for (const size of SIZES) {
 
       await winALevel(player, 0);
       await player.press(success(page).getByRole('button', { name: 'Next' }));
+      await answerTheQuestion(player);
       await player.expectLives(home(page), 5);
 
       await loseALevel(player, 1);

@@ -79,6 +79,8 @@ export interface Seed {
     language: string | null;
   }>;
   levelRunning?: boolean;
+  /** The answer about play statistics; no by default, so that journeys are not asked. */
+  statistics?: 'yes' | 'no' | null;
   extra?: Record<string, unknown>;
 }
 
@@ -112,6 +114,8 @@ export async function openWithRecords(page: Page, seed: Seed = {}): Promise<void
     };
   }
   if (seed.levelRunning) records.qv_exitcheck_file = 'yes';
+  const statistics = seed.statistics === undefined ? 'no' : seed.statistics;
+  if (statistics) records.qv_play_statistics_storage = { share: statistics };
   await page.evaluate(async (entries) => {
     const { storage } = (window as unknown as DebugWindow).__tavrello;
     for (const [key, value] of Object.entries(entries)) await storage.write(key, value);

@@ -28,6 +28,7 @@ import { GamesApi } from './platform/browser/GamesApi';
 import { HttpBackups } from './platform/browser/HttpBackups';
 import { HttpGamesService } from './platform/browser/HttpGamesService';
 import { HttpLeaderboard } from './platform/browser/HttpLeaderboard';
+import { HttpPlayStatistics } from './platform/browser/HttpPlayStatistics';
 import { registerServiceWorker, requestPersistentStorage } from './platform/browser/offline';
 import { markRestart } from './platform/browser/restartMark';
 import { SandboxPurchaseSheet } from './platform/browser/SandboxPurchaseSheet';
@@ -189,6 +190,8 @@ const services: AppServices = {
   orientation: new BrowserOrientationLock(),
   motion: new BrowserMotionPreference(),
   portal,
+  // The play statistics go to the game's own server, beside the game.
+  statistics: new HttpPlayStatistics(new URL('api/events', document.baseURI).toString()),
 };
 const storageReady = storageOpened.then((storage) => {
   services.storage = storage;

@@ -16,6 +16,7 @@ import type { Platform } from '../platform/Platform';
 import type { PortalLifecycle } from '../platform/PortalLifecycle';
 import type { RandomSource } from '../platform/RandomSource';
 import type { RewardedAdvertService } from '../platform/RewardedAdverts';
+import type { StatisticsChannel } from '../platform/StatisticsChannel';
 import type { Timers } from '../platform/Timers';
 import type { TranslationService } from '../platform/TranslationService';
 import type { Vibration } from '../platform/Vibration';
@@ -44,4 +45,6 @@ export interface AppServices {
   motion: MotionPreference;
   /** The games portal framing the game, told of loading and play; a silent one on the game's own site. */
   portal: PortalLifecycle;
+  /** Where the anonymous play statistics go; without it they are kept but never sent. */
+  statistics?: StatisticsChannel;
 }

@@ -14,6 +14,7 @@ import type {
   LevelDataPort,
   LifeCountPort,
   MidLevelExitPort,
+  PlayStatisticsPort,
   SettingsDataPort,
   SuccessPagePort,
   WheelOfFortunePagePort,
@@ -53,6 +54,7 @@ export class GameState {
   static backup: BackupPort | null = null;
   static actionScene: ActionScenePort | null = null;
   static gameSounds: GameSoundsPort | null = null;
+  static playStatistics: PlayStatisticsPort | null = null;
   /** The engine game object; typed loosely so the core stays free of the engine. */
   static game: unknown = null;
 
@@ -107,6 +109,7 @@ export class GameState {
     GameState.backup = null;
     GameState.actionScene = null;
     GameState.gameSounds = null;
+    GameState.playStatistics = null;
     GameState.game = null;
   }
 }

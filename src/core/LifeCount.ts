@@ -98,6 +98,13 @@ export class LifeCount implements LifeCountPort {
       register: (keeper) => (GameState.lifeCount = keeper),
       restore: ({ lifeCount, bought, device }, read) => {
         this.recordUnreadable = read === 'unreadable';
+        // No lives stored yet: the game starts with the default ones.
+        if (read === 'missing')
+          GameState.playStatistics?.record({
+            type: 'life_gained',
+            source: 'start',
+            lives: lifeCount,
+          });
         this.count = lifeCount;
         this.bought = { ...bought };
         this.device = device;

@@ -61,7 +61,9 @@ export class MidLevelExit implements MidLevelExitPort {
   takeLifeAndClearLevelStartFlag(): void {
     const generation = this.supersede();
     const lives = GameState.lifeCount;
-    if (lives) this.untilStored(lives.decreaseLifeCount(MARKER.key), lives, generation);
+    if (!lives) return;
+    if (lives.lifeCount > 0) GameState.playStatistics?.record({ type: 'life_spent' });
+    this.untilStored(lives.decreaseLifeCount(MARKER.key), lives, generation);
   }
 
   /** The read at creation; runs once however often it is called, so a marker costs one life. */

@@ -1,5 +1,6 @@
 // What each registry entry offers to the rest of the game. The concrete classes implement these,
 // so a keeper, scene or screen can be swapped for a small fake in tests.
+import type { PlayEvent } from '../../server/stats/eventSchema';
 import type { LanguageCode } from '../i18n/Translations';
 import type { Vibration } from '../platform/Vibration';
 import type { GameChangingPage } from './GameChangingPage';
@@ -225,4 +226,25 @@ export interface SuccessPagePort {
 
 export interface WheelOfFortunePagePort {
   resetTheWheel(): void;
+}
+
+/** An event as the game's places report it; the day is added when it is recorded. */
+export type PlayEventInput = PlayEvent extends infer E
+  ? E extends PlayEvent
+    ? Omit<E, 'day'>
+    : never
+  : never;
+
+/** The anonymous play statistics, as the places that make events reach them. */
+export interface PlayStatisticsPort {
+  /** Kept only with the player's yes; before an answer, held in memory until there is one. */
+  record(event: PlayEventInput): void;
+  /** A level has ended: a good moment to send what waits. */
+  levelEnded(): void;
+  /** Home is shown: after a level won, the player is asked once whether to share. */
+  homeShown(): void;
+  /** The player's answer; null before there is one. */
+  readonly sharing: boolean | null;
+  /** The player's answer, from the question or the settings; a no empties the queue. */
+  setSharing(share: boolean): void;
 }

@@ -25,7 +25,7 @@ function unpairedMarks(text: string): string[] {
 describe('the dictionaries', () => {
   it('English holds exactly the requested keys, in request order, with "OK" last', () => {
     expect(Object.keys(english)).toEqual([...KEY_LIST]);
-    expect(KEY_LIST).toHaveLength(138);
+    expect(KEY_LIST).toHaveLength(143);
     expect(KEY_LIST.at(-1)).toBe('OK');
   });
 

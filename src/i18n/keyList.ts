@@ -140,5 +140,10 @@ export const KEY_LIST: readonly TranslationKey[] = [
   'DEVICE',
   'DEVICE_ADDED',
   'SIGN_OUT',
+  'STATISTICS_QUESTION',
+  'STATISTICS_WHAT',
+  'STATISTICS_YES',
+  'STATISTICS_NO',
+  'STATISTICS_SETTING',
   'OK',
 ];

@@ -1,6 +1,7 @@
 // The game's level scene: plays the current layout, turns its outcome into score, progress and
 // lives, and holds the settings of its field and links.
 import { GameState } from '../core/GameState';
+import { layoutPlayed, recordPlay as record } from '../core/playEvents';
 import type { ActionScenePort } from '../core/ports';
 import { Score } from '../core/Score';
 import { guard } from '../platform/guard';
@@ -87,6 +88,7 @@ export class ActionScene extends FieldScene implements ActionScenePort {
     GameState.midLevelExit?.setLevelStartFlag();
     GameState.backup?.levelStarted?.();
     this.playStarted();
+    record({ type: 'level_started', ...layoutPlayed() });
     this.game.events.emit(LEVEL_READY_EVENT, this);
   }
 
@@ -98,6 +100,7 @@ export class ActionScene extends FieldScene implements ActionScenePort {
   completeReplayLevel(): void {
     if (!this.round.abandon()) return;
     this.playStopped();
+    record({ type: 'level_abandoned', ...layoutPlayed() });
     this.takeLifeThenClearMarker();
     GameState.gameTargets?.checkForNewTarget();
     this.vibrateIfOn();
@@ -194,6 +197,8 @@ export class ActionScene extends FieldScene implements ActionScenePort {
     guard('portal', () => this.services.portal?.happyTime());
     GameState.midLevelExit?.clearLevelStartFlag();
     GameState.backup?.levelEnded?.();
+    const score = Score.levelScoreStaticReference;
+    record({ type: 'level_won', ...layoutPlayed(), ballsLeft: this.remainingBallCount, score });
     this.vibrateIfOn();
     // The fanfare answers the winning hit at once; the success screen follows it.
     GameState.gameSounds?.levelWon();
@@ -201,11 +206,16 @@ export class ActionScene extends FieldScene implements ActionScenePort {
     GameState.increaseLevelIndex();
     GameState.gameTargets?.processTarget();
     GameState.gameCenter?.submitLeadersBoardScore();
-    this.afterThisLevel(OUTCOME_DELAY_MS, () => GameState.homePage?.setPageDisplayFlag_1());
+    GameState.playStatistics?.levelEnded();
+    this.afterThisLevel(OUTCOME_DELAY_MS, () => {
+      GameState.homePage?.setPageDisplayFlag_1();
+      record({ type: 'advert_offered' });
+    });
   }
 
   protected override levelLost(): void {
     this.playStopped();
+    record({ type: 'level_lost', ...layoutPlayed() });
     this.vibrateIfOn();
     GameState.gameSounds?.levelLost();
     this.afterThisLevel(OUTCOME_DELAY_MS, () => {
@@ -219,11 +229,14 @@ export class ActionScene extends FieldScene implements ActionScenePort {
   private takeLifeThenClearMarker(): void {
     GameState.midLevelExit?.takeLifeAndClearLevelStartFlag();
     GameState.backup?.levelEnded?.();
+    GameState.playStatistics?.levelEnded();
   }
 
+  // Each level-end screen offers the advert that wins a spin of the wheel.
   private showLevelEndScreen(): void {
     if (GameState.lifeCount?.lifeCount === 0) GameState.homePage?.setPageDisplayFlag_4();
     else GameState.homePage?.setPageDisplayFlag_2();
+    record({ type: 'advert_offered' });
   }
 
   // A level is one stretch of play for the portal; a scene left mid-level stops it too.

@@ -1,5 +1,5 @@
 // The tutorial's screen: its three steps, the arrows over the play step, and its own engine game.
-import { css, html, type PropertyValues } from 'lit';
+import { html, type PropertyValues } from 'lit';
 import { customElement, query, state } from 'lit/decorators.js';
 import { GameState } from '../core/GameState';
 import type { FirstLevelPagePort } from '../core/ports';
@@ -7,12 +7,14 @@ import { guard } from '../platform/guard';
 import type { Vibration } from '../platform/Vibration';
 import { type FieldGame, FieldLauncher } from '../play/FieldLauncher';
 import { HEADER_HEIGHT_PERCENTAGE } from '../play/gameHeight';
-import { fieldStyles, LOWERED, RAISED, safeAreaPaddings } from './fieldStyles';
-import { gameLogo, gameLogoStyles } from './gameLogo';
-import { ScreenElement, screenStyles } from './ScreenElement';
+import { firstLevelStyles } from './firstLevelStyles';
+import { LOWERED, RAISED, safeAreaPaddings } from './fieldStyles';
+import { gameLogo } from './gameLogo';
+import { ScreenElement } from './ScreenElement';
 import { type StyleProps, styleProps } from './styleProps';
 import { SwipeForwarding } from './swipeForwarding';
 import type { FirstLevelScene } from '../tutorial/FirstLevelScene';
+import { tutorialStep } from '../core/playEvents';
 import { loadFirstLevelEngine } from '../tutorial/loadFirstLevelEngine';
 
 const VIBRATION_MS = 200;
@@ -75,6 +77,7 @@ export class FirstLevelPage extends ScreenElement implements FirstLevelPagePort 
     void this.field.launch(this.field.fieldSize());
     this.setZIndexLow();
     this.vibrate();
+    tutorialStep('welcome');
   }
 
   override disconnectedCallback(): void {
@@ -99,6 +102,7 @@ export class FirstLevelPage extends ScreenElement implements FirstLevelPagePort 
     void this.field.launch();
     this.firstStepHidden = true;
     this.secondStepHidden = false;
+    tutorialStep('play');
     // While the engine is still arriving the scene writes its headers itself once it is set up.
     if (this.firstLevelScene) this.firstLevelScene.resumeScene();
     else this.setZIndexHigh();
@@ -130,6 +134,7 @@ export class FirstLevelPage extends ScreenElement implements FirstLevelPagePort 
   }
 
   showSuccessPage(): void {
+    tutorialStep('success');
     this.secondStepHidden = true;
     this.thirdStepHidden = false;
   }
@@ -137,6 +142,7 @@ export class FirstLevelPage extends ScreenElement implements FirstLevelPagePort 
   /** START. Despite the name, records the tutorial as done (there is no policy to accept), opens home and ends the tutorial's game. */
   acceptPrivacyPolicy(): void {
     GameState.firstLevelFlag?.setFirstLevelCompletedFlag();
+    tutorialStep('done');
     GameState.homePage?.setPageDisplayFlag_0();
     this.vibrate();
     this.destroyTutorialGame();
@@ -208,88 +214,7 @@ export class FirstLevelPage extends ScreenElement implements FirstLevelPagePort 
     `;
   }
 
-  static override styles = [
-    screenStyles,
-    fieldStyles,
-    gameLogoStyles,
-    css`
-      :host {
-        /* In the root's stack like the other screens: it lies under the cover until that goes. */
-        position: relative;
-        display: block;
-        /* The play area's stacking values of -10 and 10 stay inside this screen. */
-        isolation: isolate;
-        background: var(--bg-tutorial, linear-gradient(to bottom, #0b0d74, #0069c2));
-        font-family: var(--font-game, 'Indie Flower', cursive);
-      }
-      .step {
-        position: absolute;
-        inset: 0;
-        box-sizing: border-box;
-      }
-      /* The welcome step fills the screen: its ring is drawn inside, or the edge would cut it off. */
-      .welcome:focus-visible {
-        outline-offset: calc(var(--w) * -0.03);
-      }
-      .welcome {
-        display: flex;
-        flex-direction: column;
-        align-items: center;
-        justify-content: center;
-        padding: calc(var(--w) * 0.06);
-        border: 0;
-        background: none;
-        color: inherit;
-        font: inherit;
-        text-align: center;
-      }
-      .play {
-        display: flex;
-        flex-direction: column;
-        touch-action: none;
-      }
-      header {
-        display: flex;
-        flex-direction: column;
-        justify-content: center;
-        font-size: calc(var(--w) * 0.05);
-        text-align: left;
-      }
-      .message {
-        position: absolute;
-        top: calc(var(--h) * 0.15);
-        left: calc(var(--w) * 0.05);
-        box-sizing: border-box;
-        width: calc(var(--w) * 0.9);
-        padding: calc(var(--w) * 0.02);
-        border: 2px dashed #ffffff;
-        border-radius: calc(var(--w) * 0.03);
-        background: rgba(0, 0, 0, 0.45);
-        font-size: calc(var(--w) * 0.05);
-        pointer-events: none;
-      }
-      .message p,
-      .success p {
-        margin: 0;
-      }
-      .arrow {
-        position: absolute;
-        width: calc(var(--w) * 0.1);
-        height: calc(var(--w) * 0.1);
-        pointer-events: none;
-      }
-      .success {
-        display: flex;
-        flex-direction: column;
-        align-items: center;
-        justify-content: center;
-        padding: calc(var(--w) * 0.06);
-      }
-      .start {
-        background: var(--button-ok-bg, #1a7f37);
-      }
-    `,
-  ];
+  static override styles = firstLevelStyles;
 }
 
 declare global {

@@ -99,6 +99,7 @@ export class HomePage extends LitElement implements HomePagePort {
     this.ballSelectorDisplayFlag = false;
     this.informationDisplayFlag = false;
     GameState.actionPage?.setZIndexLow();
+    guard('statistics question', () => GameState.playStatistics?.homeShown());
   }
 
   setPageDisplayFlag_1(): void {
@@ -126,6 +127,7 @@ export class HomePage extends LitElement implements HomePagePort {
   }
 
   setPageDisplayFlag_5(): void {
+    GameState.playStatistics?.record({ type: 'store_opened' });
     this.showOnly(STACK.store);
     GameState.actionPage?.setZIndexLow();
   }

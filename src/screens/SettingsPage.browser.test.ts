@@ -9,11 +9,13 @@ import { FirstLevelFlag } from '../core/FirstLevelFlag';
 import { GameState } from '../core/GameState';
 import type { SettingsDataPort } from '../core/ports';
 import { SettingsData } from '../core/SettingsData';
+import { EVENT_QUEUE_KEY, SHARING_KEY } from '../core/statisticsRecords';
 import { LOAD_RETRIES, LOAD_RETRY_MS } from '../i18n/languageSetup';
 import { Translations, type LanguageCode } from '../i18n/Translations';
 import { MemoryTranslationService } from '../platform/memory/MemoryTranslationService';
 import { microtasksDrained } from '../platform/memory/microtasksDrained';
 import { GameCenter } from '../services/GameCenter';
+import { PlayStatistics } from '../services/PlayStatistics';
 import { HomePage } from './HomePage';
 import type { SettingsPage } from './SettingsPage';
 import './SettingsPage';
@@ -386,5 +388,49 @@ describe('a language switch saved in the running game', () => {
       expect.objectContaining({ kind: 'message', message: fr.ERROR_MESSAGE_2 }),
     ]);
     expect(GameState.settingsData?.language).toBe('fr');
+  });
+});
+
+describe('the play statistics row', () => {
+  beforeEach(() => {
+    loadEnglish();
+    services = testServices();
+    registerFakeRootScreen();
+  });
+
+  const sharingBox = () => within(screen).one<HTMLInputElement>('#statistics');
+  const stored = () => services.storage.values.get(SHARING_KEY);
+
+  it.each([
+    { answer: null, shown: false, tapped: { share: 'yes' } },
+    { answer: 'yes', shown: true, tapped: { share: 'no' } },
+    { answer: 'no', shown: false, tapped: { share: 'yes' } },
+  ] as const)(
+    'with the answer $answer it is shown $shown, and a tap stores $tapped at once',
+    async ({ answer, shown, tapped }) => {
+      if (answer) services.storage.values.set(SHARING_KEY, { share: answer });
+      await new PlayStatistics(services).read;
+      screen = await mountScreen('settings-component', services);
+      expect(textOf(sharingBox().labels![0])).toBe('Share anonymous play statistics');
+      expect(sharingBox().checked).toBe(shown);
+      await tap(sharingBox());
+      await microtasksDrained();
+      expect(stored()).toEqual(tapped);
+      expect(GameState.playStatistics?.sharing).toBe(tapped.share === 'yes');
+    },
+  );
+
+  it('switched off, the queue waiting on the device is gone', async () => {
+    services.storage.values.set(SHARING_KEY, { share: 'yes' });
+    services.storage.values.set(EVENT_QUEUE_KEY, {
+      events: [{ type: 'life_spent', day: '2026-03-14' }],
+      dropped: 0,
+      pending: null,
+    });
+    await new PlayStatistics(services).read;
+    screen = await mountScreen('settings-component', services);
+    await tap(sharingBox());
+    await microtasksDrained();
+    expect(services.storage.values.has(EVENT_QUEUE_KEY)).toBe(false);
   });
 });

@@ -29,6 +29,7 @@ export class AdvertisementMob implements AdvertisementMobPort {
   ) {
     this.rewarded = service.createRewarded(unitId);
     service.on('reward', () => {
+      GameState.playStatistics?.record({ type: 'advert_rewarded' });
       GameState.gameSounds?.advertReward();
       GameState.homePage?.setPageDisplayFlag_3();
       this.prepareAdvertisement();
@@ -48,6 +49,7 @@ export class AdvertisementMob implements AdvertisementMobPort {
       this.retry = null;
     });
     service.on('showFailed', () => {
+      GameState.playStatistics?.record({ type: 'advert_failed' });
       this.adLoaded = false;
       this.prepareAdvertisement();
     });
@@ -68,9 +70,12 @@ export class AdvertisementMob implements AdvertisementMobPort {
 
   showAdvertisement(): void {
     if (this.adLoaded) {
+      GameState.playStatistics?.record({ type: 'advert_shown' });
       fireAndForget('advert show', () => this.rewarded.show());
       return;
     }
+    // Asked for, none could be shown.
+    GameState.playStatistics?.record({ type: 'advert_failed' });
     const text = this.unavailable ? 'ERROR_MESSAGE_2' : 'ADMOB_ERROR';
     guard('advert alert', () =>
       this.dialogs.message(

@@ -232,6 +232,7 @@ export class GameTargets implements GameTargetsPort {
     const symbol = this.selectedTargetMessage;
     this.selectedTargetMessage = symbol + Translations.getTranslatedItem('WON_NEW_LIFE') + symbol;
     GameState.lifeCount?.increaseLifeCount(1);
+    GameState.playStatistics?.record({ type: 'life_gained', source: 'daily_target', lives: 1 });
   }
 
   targetProcess_Unlock_Next_Ball(): void {

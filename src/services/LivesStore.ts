@@ -1,6 +1,7 @@
 // The lives store's purchases: the order, its delivery, and the message shown for each outcome.
 import { GameChangingPage } from '../core/GameChangingPage';
 import { GameState } from '../core/GameState';
+import { recordPlay as record } from '../core/playEvents';
 import type { TranslationKey } from '../i18n/TranslationKey';
 import { Translations } from '../i18n/Translations';
 import { carryOn } from '../platform/guard';
@@ -147,11 +148,13 @@ export class LivesStore {
   }
 
   processPurchaseError(): void {
+    record({ type: 'purchase_failed' });
     const detail = this.purchaseErrorMessage ?? text('ERROR_MESSAGE_1');
     this.processWarningMessage(text('PURCHASE_FAILED') + detail);
   }
 
   processPurchaseCancel(): void {
+    record({ type: 'purchase_cancelled' });
     this.processWarningMessage(text('PURCHASE_CANCELLED'));
   }
 
@@ -205,6 +208,8 @@ export class LivesStore {
     }
     if (lives.buyLives) lives.buyLives(LIVES_PER_PURCHASE);
     else lives.increaseLifeCount(LIVES_PER_PURCHASE);
+    record({ type: 'purchase_approved' });
+    record({ type: 'life_gained', source: 'store', lives: LIVES_PER_PURCHASE });
     GameState.gameSounds?.livesBought();
     this.purchaseErrorFlag = false;
     this.purchaseCancelledFlag = false;

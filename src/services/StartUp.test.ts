@@ -18,6 +18,10 @@ const KEYS = [
   'qv_life_count_storage',
   'qv_target_file_v1',
   'qv_exitcheck_file',
+  // The play statistics' answer, days and queue, read beside the keepers.
+  'qv_play_statistics_storage',
+  'qv_play_days_storage',
+  'qv_statistics_queue_storage',
 ] as const;
 
 interface Run {

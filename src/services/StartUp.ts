@@ -17,6 +17,7 @@ import type { KeyValueStorage } from '../platform/KeyValueStorage';
 import { AdvertisementMob } from './AdvertisementMob';
 import { BackupSync } from './BackupSync';
 import { GameTargets } from './GameTargets';
+import { PlayStatistics } from './PlayStatistics';
 
 export const TEXT_POLL_MS = 200;
 export const KEEPERS_DELAY_MS = 100;
@@ -88,8 +89,10 @@ export class StartUp {
 
   // The order matters: the daily target reads the unlocked ball, the marker takes a life.
   private createRecordKeepers(): void {
-    const { timers, random, date } = this.services;
+    const { timers, random, date, dialogs, statistics } = this.services;
     const storage = this.storage;
+    // First, so that the start's own events (the lives a new game gets) reach it.
+    new PlayStatistics({ storage, timers, random, date, dialogs, channel: statistics });
     new LevelData(storage, timers);
     new FirstLevelFlag(storage, timers);
     new LifeCount(storage, timers, random);

@@ -82,8 +82,11 @@ export class WheelOfFortune {
     if (isHeart(this.winningSlice)) {
       this.successMessage = Translations.getTranslatedItem('THREE_BONUS_LIVES');
       GameState.lifeCount?.increaseLifeCount(3);
+      GameState.playStatistics?.record({ type: 'wheel_prize', kind: 'lives' });
+      GameState.playStatistics?.record({ type: 'life_gained', source: 'wheel', lives: 3 });
     } else {
       const points = Score.wheelOfFortuneBonus();
+      GameState.playStatistics?.record({ type: 'wheel_prize', kind: 'points' });
       GameState.levelData?.setLevelDataStorage();
       this.successMessage = `${points} ${Translations.getTranslatedItem('POINTS')}`;
     }

@@ -1,5 +1,6 @@
 // The tutorial's field: two circles on one row, free hits and a ball count that never runs out.
 import { GameState } from '../core/GameState';
+import { tutorialStep } from '../core/playEvents';
 import type { FirstLevelPagePort } from '../core/ports';
 import { Translations } from '../i18n/Translations';
 import { FieldScene } from '../play/FieldScene';
@@ -116,6 +117,7 @@ export class FirstLevelScene extends FieldScene {
   // The first level a player plays sounds as every later one does.
   protected override onFirstHit(): void {
     this.playHitSound();
+    if (this.round.hitCount === 1) tutorialStep('first_hit');
   }
 
   protected override onBallLost(): void {

@@ -129,6 +129,8 @@ function addStyleOnce(): void {
     }
     .tavrello-dialog-buttons button {
       min-width: 6em;
+      /* a fingertip's height */
+      min-height: 44px;
       padding: 0.4em 1em;
       border: 0;
       border-radius: 999px;
