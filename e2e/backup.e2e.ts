@@ -278,7 +278,13 @@ test("a code asks first with both sides' level and total: no keeps this browser,
   await waitForHome(other.page);
   expect(await game(other.page)).toEqual({ level: 2, score: 2500, lives: 4 });
 
-  await useCode(other.page, code);
+  // The look-up used the code up, and signed out what it brought in: a fresh code goes through.
+  await openSettings(page);
+  await codePanel(page).getByRole('button', { name: 'New code' }).click();
+  await page.getByRole('alertdialog').getByRole('button', { name: 'New code' }).click();
+  await expect(codePanel(page).locator('output')).not.toHaveText(code);
+  const fresh = (await codePanel(page).locator('output').textContent()) ?? '';
+  await useCode(other.page, fresh);
   expect(await game(other.page)).toMatchObject({ level: 9, score: 9000 });
   await other.context.close();
 });

@@ -16,6 +16,11 @@ export interface CodeFound {
   backup: KeptBackup;
   /** Signs this device in as the code's player, in place of the player it had. */
   signIn(): Promise<void>;
+  /**
+   * Gives up what the look-up made: the code is used up by it, and the device it brought in is
+   * signed out again, so that it stays on no list of the player's devices.
+   */
+  decline(): Promise<void>;
 }
 
 /** A device that a transfer code signed in as the player. */

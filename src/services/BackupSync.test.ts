@@ -444,7 +444,7 @@ describe('using a transfer code', () => {
   });
 
   it.each(['no', 'dismiss'] as const)(
-    'a %s leaves this device and the server as they were, and the code still works',
+    'a %s leaves this device and the server as they were, and gives up what the look-up made',
     async (how) => {
       backups.signedUp = false;
       server.version = 2;
@@ -465,7 +465,9 @@ describe('using a transfer code', () => {
       expect(await backups.knownCode()).toBeNull();
       expect(server).toMatchObject({ version: 2, data: backupOf(20, 8), saved: [] });
       expect(GameState.levelIndex).toBe(1);
+      expect(backups.declined).toBe(1);
 
+      // The look-up used the code up: the player takes a fresh one, which goes through.
       expect(await (await useCode()).answer('yes')).toBe('done');
       expect(restarts).toBe(1);
     },

@@ -25,7 +25,7 @@ import {
   type CadenceWait,
 } from './backupCadence';
 import { offerBackup } from './backupOffer';
-import { askTransfer } from './transferQuestion';
+import { askTransfer, declineTransfer } from './transferQuestion';
 
 export { BACKUP_INTERVAL_MS, BACKUP_RETRY_MS } from './backupCadence';
 /** A start from empty storage waits this long for the backup before it starts afresh. */
@@ -170,7 +170,7 @@ export class BackupSync implements BackupPort {
     const remote = validRemote(found.backup.version, found.backup.data);
     const joined = joinBackups(local.data, remote.data, local.settingsStored);
     const sides = { here: local.data, there: remote.data, kept: joined.kept };
-    if (!(await askTransfer(this.dialogs, sides))) return 'declined';
+    if (!(await askTransfer(this.dialogs, sides))) return declineTransfer(found);
     try {
       await found.signIn();
     } catch (error) {

@@ -4,7 +4,9 @@ import { PROGRESS } from '../core/LevelData';
 import { Score } from '../core/Score';
 import type { TranslationKey } from '../i18n/TranslationKey';
 import { Translations } from '../i18n/Translations';
+import type { CodeFound } from '../platform/Backups';
 import type { Dialogs } from '../platform/Dialogs';
+import { guardAsync } from '../platform/guard';
 import { levelShown } from './backupOffer';
 
 export interface TransferSides {
@@ -47,4 +49,10 @@ export function askTransfer(dialogs: Dialogs, sides: TransferSides): Promise<boo
       ],
     }),
   );
+}
+
+/** After a no: what the look-up brought in is signed out again, and this device stays as it was. */
+export async function declineTransfer(found: CodeFound): Promise<'declined'> {
+  await guardAsync('transfer code decline', () => found.decline(), undefined);
+  return 'declined';
 }

@@ -100,6 +100,22 @@ describe('HttpBackups', () => {
     expect(await tablet.backups.load()).toEqual({ version: 1, data: backup });
   });
 
+  it('a look-up given up leaves no device brought in, and its code used up', async () => {
+    const phone = device();
+    await phone.games.signIn();
+    const code = await phone.backups.newCode();
+    const tablet = device();
+    const before = new Map(tablet.storage.values);
+    const found = await tablet.backups.lookUpCode(code);
+    if (found.kind !== 'found') throw new Error(`the code was ${found.kind}`);
+
+    await found.decline();
+    expect(await phone.backups.devices()).toEqual([]);
+    expect(tablet.storage.values).toEqual(before);
+    expect(await tablet.backups.hasPlayer()).toBe(false);
+    expect((await tablet.backups.lookUpCode(code)).kind).toBe('unknown');
+  });
+
   it('without a player, or once the player is removed, it says so instead of retrying', async () => {
     const stranger = device();
     await expect(stranger.backups.load()).rejects.toBeInstanceOf(NoPlayer);

@@ -101,7 +101,23 @@ export class HttpBackups implements BackupService {
       as: credentials,
     });
     if (!isKeptBackup(backup)) throw new ServiceError(502);
-    return { kind: 'found', backup, signIn: () => this.signInAs(credentials, code) };
+    return {
+      kind: 'found',
+      backup,
+      signIn: () => this.signInAs(credentials, code),
+      decline: () => this.signOutItself(credentials),
+    };
+  }
+
+  // The device the look-up brought in, found as the one asking and signed out by itself.
+  private async signOutItself(credentials: Credentials): Promise<void> {
+    const listed = await this.api.request<BroughtInDevices | null>('GET', 'players/me/devices', {
+      as: credentials,
+    });
+    const itself = listed?.devices.find((device) => device.current);
+    if (!itself) return;
+    const path = `players/me/devices/${encodeURIComponent(itself.id)}`;
+    await this.api.request('DELETE', path, { as: credentials });
   }
 
   async devices(): Promise<BroughtInDevice[]> {

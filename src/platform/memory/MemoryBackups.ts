@@ -32,6 +32,8 @@ export class MemoryBackups implements BackupService {
   knownCodeValue: string | null = null;
   /** This device's id among the server's devices, once a code brought it in. */
   deviceId: string | null = null;
+  /** Look-ups given up after the player's no. */
+  declined = 0;
 
   constructor(
     readonly server = new MemoryBackupServer(),
@@ -86,7 +88,11 @@ export class MemoryBackups implements BackupService {
         this.knownCodeValue = code;
         return Promise.resolve();
       };
-      return { kind: 'found', backup, signIn };
+      const decline = () => {
+        this.declined += 1;
+        return Promise.resolve();
+      };
+      return { kind: 'found', backup, signIn, decline };
     }, false);
   }
 
