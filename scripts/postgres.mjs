@@ -102,10 +102,10 @@ export async function startCluster(givenBin, port, extra = []) {
   const dir = mkdtempSync(join(tmpdir(), 'tavrello-pg-'));
   const user = process.getuid?.() === 0 ? serverUser() : null;
   const bin = await reachableBin(givenBin);
+  // As the server's user, from a folder that user can enter: the project's may be closed to it.
+  const as = user ? { uid: user.uid, gid: user.gid } : {};
   const run = (program, args) => {
-    const command = user ? 'runuser' : join(bin, program);
-    const argv = user ? ['-u', user.name, '--', join(bin, program), ...args] : args;
-    const result = spawnSync(command, argv, { encoding: 'utf8' });
+    const result = spawnSync(join(bin, program), args, { encoding: 'utf8', cwd: dir, ...as });
     if (result.status !== 0) {
       throw new Error(`${program} failed: ${result.stderr || result.stdout || result.error}`);
     }
