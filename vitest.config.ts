@@ -1,7 +1,33 @@
 import { playwright } from '@vitest/browser-playwright';
+import type { LaunchOptions } from 'playwright';
+import type { BrowserProviderOption } from 'vitest/node';
 import { defineConfig } from 'vitest/config';
 import { chromiumArgs, chromiumPath } from './scripts/chromium.mjs';
 import { engineModule, enginePlugin } from './scripts/engine/build.mjs';
+
+/**
+ * Playwright with the Chromium looked up only when the browser project starts, so that the Node
+ * and server projects run on a machine without one.
+ */
+function lazyChromium(): BrowserProviderOption {
+  const launchOptions: LaunchOptions = {};
+  const provider = playwright({ launchOptions });
+  const lookUp = () => {
+    launchOptions.executablePath ??= chromiumPath();
+    launchOptions.args ??= chromiumArgs();
+  };
+  return {
+    ...provider,
+    prewarm(project) {
+      lookUp();
+      provider.prewarm?.(project);
+    },
+    providerFactory(project) {
+      lookUp();
+      return provider.providerFactory(project);
+    },
+  };
+}
 
 export default defineConfig({
   // Vitest does not read vite.config.ts: the tests use the same engine build as the game.
@@ -41,9 +67,7 @@ export default defineConfig({
             enabled: true,
             headless: true,
             screenshotFailures: false,
-            provider: playwright({
-              launchOptions: { executablePath: chromiumPath(), args: chromiumArgs() },
-            }),
+            provider: lazyChromium(),
             instances: [{ browser: 'chromium' }],
           },
         },

@@ -1,3 +1,4 @@
+import { existsSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
 import { HIT_SOUNDS } from '../src/core/soundFiles';
 import { shootNext, winLevel } from './aim';
@@ -31,7 +32,10 @@ const SIZES: Size[] = [
   { width: 1280, height: 800, scale: 1, touch: false },
 ];
 
-const SHOTS = '/work/notes/shots';
+// The screens shot along the way go to the shared shots folder where the machine has one, else
+// beside the journey's own results: a fresh machine has no such folder.
+const SHARED_SHOTS = '/work/notes/shots';
+const SHOTS = existsSync(SHARED_SHOTS) ? SHARED_SHOTS : undefined;
 
 // Chromium's own WebGL layer, not the game, notes that the software GPU the tests run on stalls
 // when the canvas is read back (for a screenshot or the compositor); it says so four times at most.
@@ -149,7 +153,8 @@ class Player {
 
   async screenshot(screen: string): Promise<void> {
     const { width, height } = this.size;
-    await this.page.screenshot({ path: `${SHOTS}/playthrough-${screen}-${width}x${height}.png` });
+    const name = `playthrough-${screen}-${width}x${height}.png`;
+    await this.page.screenshot({ path: SHOTS ? `${SHOTS}/${name}` : test.info().outputPath(name) });
   }
 
   /** Home's lives: the heart and the count, with its accessible name. */

@@ -32,15 +32,22 @@ export function checkRuntime() {
   process.exit(1);
 }
 
-/** The store's native module loads under this Node (it ships Node-API builds per platform). */
+/**
+ * The store's native module loads under this Node and answers a query. npm does not run its install
+ * script (which would build it with Python and a compiler): its prebuilt Node-API binary for the
+ * platform is used instead.
+ */
 export function checkNativeModules() {
   const require = createRequire(new URL('package.json', root));
   try {
     const Database = require('better-sqlite3');
-    new Database(':memory:').close();
+    const db = new Database(':memory:');
+    db.prepare('SELECT sqlite_version()').pluck().get();
+    db.close();
   } catch (error) {
     console.error(
-      `better-sqlite3 does not load under Node.js ${process.version} on ${process.platform}-${process.arch}: ${error.message}`,
+      `better-sqlite3, the store's SQLite module, does not load under Node.js ${process.version} on ${process.platform}-${process.arch}: ${error.message}\n` +
+        `It uses the prebuilt binary it ships for each platform (node_modules/better-sqlite3/prebuilds/): run npm install again; where the platform has none, build it from its sources with "npx node-gyp rebuild" in node_modules/better-sqlite3 (this needs Python and a C++ compiler).`,
     );
     process.exit(1);
   }
