@@ -1,13 +1,17 @@
 // The operator's page against the real server: counters seeded through the events API, the page
 // refused without the right token, then every report's table and plot showing the seeded figures.
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import type { PlayEvent } from '../server/stats/eventSchema';
 import { MIN_TARGET } from './touchTargets';
 import { expect, test } from './support';
 
-const SHOTS = '/work/notes/shots';
+// The screens shot go to the shared shots folder where the machine has one, else beside the
+// journey's own results: a fresh machine has no such folder.
+const SHARED_SHOTS = '/work/notes/shots';
+const shot = (name: string) =>
+  existsSync(SHARED_SHOTS) ? `${SHARED_SHOTS}/${name}` : test.info().outputPath(name);
 
 /** A UTC day a number of days before today; other journeys count today, these days are ours. */
 const daysAgo = (days: number) =>
@@ -120,8 +124,7 @@ test.describe("the operator's page", () => {
       await expect(page.locator('#reports')).toBeHidden();
       await expect(page.locator('table, canvas')).toHaveCount(0);
       expect(page.url()).not.toContain('not-the-token');
-      mkdirSync(SHOTS, { recursive: true });
-      await page.screenshot({ path: `${SHOTS}/admin-refused.png` });
+      await page.screenshot({ path: shot('admin-refused.png') });
     });
   });
 
@@ -180,12 +183,11 @@ test.describe("the operator's page", () => {
         );
     }, MIN_TARGET);
     expect(small).toEqual([]);
-    mkdirSync(SHOTS, { recursive: true });
-    await page.screenshot({ path: `${SHOTS}/admin-reports.png`, fullPage: true });
+    await page.screenshot({ path: shot('admin-reports.png'), fullPage: true });
     for (const report of ['funnel', 'devices', 'retention', 'lives']) {
       await page
         .locator(`[data-report="${report}"]`)
-        .screenshot({ path: `${SHOTS}/admin-${report}.png` });
+        .screenshot({ path: shot(`admin-${report}.png`) });
     }
 
     const saved = page.waitForEvent('download');

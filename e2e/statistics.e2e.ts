@@ -115,6 +115,26 @@ test('with a yes after the first won level, the won and the lost level reach the
     row(after, 0).won - row(before, 0).won,
     row(after, 1).lost - row(before, 1).lost,
   ]).toEqual([1, 1]);
+
+  // And the operator's page shows what the server counted, for the day played.
+  const operator = await page.context().newPage();
+  await operator.goto('admin/');
+  await operator.getByLabel('Operator token').fill(process.env.E2E_ADMIN_TOKEN!);
+  await operator.getByRole('button', { name: 'Show the statistics' }).click();
+  await operator.getByLabel('First day').fill(day);
+  await operator.getByLabel('Last day').fill(day);
+  await operator.getByRole('button', { name: 'Show these days' }).click();
+  await expect(operator.getByRole('status').first()).toHaveText(`Reports from ${day} to ${day}.`);
+  const funnelRow = (layout: number) =>
+    operator
+      .locator('[data-report="funnel"] tbody tr')
+      .filter({
+        has: operator.getByRole('rowheader', { name: new RegExp(`^${layout + 1}( ★)?$`) }),
+      })
+      .locator('td');
+  // Columns: started, won, lost, abandoned, win rate, attempts per win.
+  await expect(funnelRow(0).nth(1)).toHaveText(String(row(after, 0).won));
+  await expect(funnelRow(1).nth(2)).toHaveText(String(row(after, 1).lost));
 });
 
 test('with a no, nothing is sent through a whole level and after', async ({ page }) => {
