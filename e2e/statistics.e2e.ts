@@ -89,6 +89,8 @@ test('with a yes after the first won level, the won and the lost level reach the
   page,
   request,
 }) => {
+  // A won level, a level lost ball by ball, then the operator's page: three journeys' worth.
+  test.slow();
   await openWithRecords(page, { statistics: null, lives: 5 });
   const day = await deviceDay(page);
   const before = await funnel(request, day);
