@@ -36,6 +36,8 @@ export default defineConfig({
       ADMIN_TOKEN: process.env.E2E_ADMIN_TOKEN,
       // Every journey's players register from this one address, many within a minute.
       LEADERBOARD_REGISTRATIONS_PER_MINUTE: '1000',
+      // Well within the stop's wait below: readiness fails for half of it before the close.
+      SHUTDOWN_TIMEOUT_MS: '2000',
     },
     url: `http://localhost:${port}/`,
     reuseExistingServer: false,

@@ -42,9 +42,7 @@ if (isStale(builtApp, appSources) || isStale(builtServer, serverSources)) {
   if (result.status !== 0) process.exit(result.status ?? 1);
 }
 
-const port = process.env.PORT ?? '8080';
-const host = process.env.HOST ?? 'localhost';
-console.log(`Tavrello on http://${host}:${port}/`);
+// The server checks its settings and logs the address it listens on.
 const server = spawn(process.execPath, [builtServer], { cwd: root, stdio: 'inherit' });
 // Pass a stop on to the server so it can finish its requests and close.
 for (const signal of ['SIGTERM', 'SIGINT']) process.on(signal, () => server.kill(signal));

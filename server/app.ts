@@ -17,6 +17,7 @@ import { leaderboardPlugin, type LeaderboardOptions } from './leaderboard/plugin
 import { noMetrics, registerMetrics, type MetricsOptions, type ServiceMetrics } from './metrics.js';
 import { isClimbingPath } from './paths.js';
 import { Readiness, RETRY_AFTER_SECONDS } from './readiness.js';
+import type { BuildInfo } from './version.js';
 
 export interface ServerOptions {
   /** The built app (Vite's output folder). */
@@ -36,6 +37,8 @@ export interface ServerOptions {
    * (X-Request-Id): a load balancer in front. Off by default, so a client cannot claim an address.
    */
   trustProxy?: TrustProxy;
+  /** What GET api/version answers: the build being served. */
+  build?: BuildInfo;
   /** /metrics behind the operator token or on a port of its own; no metrics without it. */
   metrics?: MetricsOptions;
   /** Whether the server can take traffic; made here unless the caller keeps it to stop with. */
@@ -82,6 +85,7 @@ async function registerApi(
   // reach what it needs. Neither is rate-limited, and readiness checks are shared for a second.
   const readiness = options.readiness ?? new Readiness();
   api.get('/health/live', () => ({ status: 'live' }));
+  api.get('/version', () => options.build ?? { version: 'unknown' });
   api.get('/health/ready', async (_request, reply) => {
     const failing = await readiness.failing();
     if (failing.length === 0) return { status: 'ready', failing };
@@ -167,6 +171,8 @@ function fastifyOptions(options: ServerOptions): FastifyHttpOptions<Server> {
       connectionsCheckingInterval: Math.min(1000, requestTimeout),
     },
     clientErrorHandler: refuseMalformed,
+    // A request on a connection taken before the stop is answered in full, not with 503.
+    return503OnClosing: false,
     // One line per request is written below instead of Fastify's two.
     logController: new LogController({ disableRequestLogging: true }),
     // A path the router cannot decode never reaches the hooks: answer it here, headers included.
@@ -184,7 +190,8 @@ function fastifyOptions(options: ServerOptions): FastifyHttpOptions<Server> {
 /** The security headers on every answer, and one access-log line per request when logging. */
 function headersAndLog(app: FastifyInstance, options: ServerOptions, base: string): void {
   app.addHook('onRequest', async (request, reply) => {
-    reply.headers(securityHeaders);
+    // The id of the request's log lines, for a player's report or a proxy's own log.
+    reply.headers(securityHeaders).header('x-request-id', request.id);
     if (isClimbingPath(request.raw.url ?? '/')) {
       // Answer before any route or file lookup runs.
       return reply.code(404).type('text/html; charset=utf-8').send(notFoundPage(base));
@@ -194,8 +201,11 @@ function headersAndLog(app: FastifyInstance, options: ServerOptions, base: strin
   app.addHook('onResponse', async (request, reply) => {
     // The request's own logger carries its id (reqId) beside the duration.
     const responseTime = Number(reply.elapsedTime.toFixed(1));
+    const { method, ip: address } = request;
+    // The route's template ("/api/leaderboards/:board"), not the address asked for.
+    const route = request.routeOptions.url ?? null;
     request.log.info(
-      { statusCode: reply.statusCode, responseTime },
+      { method, route, address, statusCode: reply.statusCode, responseTime },
       `${request.method} ${request.url} ${reply.statusCode} ${responseTime}ms`,
     );
   });

@@ -7,6 +7,7 @@ import { leaderboardOptionsFromEnv } from './leaderboard/fromEnv.js';
 import { Readiness } from './readiness.js';
 import { readSettings, SettingError, trustProxyFromEnv } from './settings.js';
 import { DEFAULT_SHUTDOWN_TIMEOUT_MS, shutDown } from './shutdown.js';
+import { readBuild } from './version.js';
 
 const here = dirname(fileURLToPath(import.meta.url));
 
@@ -34,6 +35,7 @@ const app = await buildServer({
   trustProxy: trustProxyFromEnv(settings.TRUST_PROXY),
   leaderboard,
   readiness,
+  build: readBuild(here),
   // The operator's token guards /metrics, unless it has a port of its own.
   ...(settings.ADMIN_TOKEN || settings.METRICS_PORT
     ? { metrics: { adminToken: settings.ADMIN_TOKEN, port: settings.METRICS_PORT, host } }

@@ -102,6 +102,7 @@ export const SETTINGS = {
   LEADERBOARD_BACKUPS_PER_MINUTE: whole(),
   LEADERBOARD_TRANSFERS_PER_HOUR: whole(),
   LEADERBOARD_TRANSFERS_PER_CODE_PER_DAY: whole(),
+  STATS_BATCHES_PER_MINUTE: whole(),
   LOG_LEVEL: setting(
     Type.Union(LOG_LEVELS.map((level) => Type.Literal(level))),
     `one of ${LOG_LEVELS.join(', ')}`,
@@ -111,7 +112,7 @@ export const SETTINGS = {
 } satisfies Record<string, Setting>;
 
 /** A name under one of these prefixes that is not a setting is a misspelt one. */
-export const SETTING_PREFIXES = ['LEADERBOARD_', 'SHUTDOWN_', 'METRICS_'] as const;
+export const SETTING_PREFIXES = ['LEADERBOARD_', 'SHUTDOWN_', 'METRICS_', 'STATS_'] as const;
 
 type Settings = typeof SETTINGS;
 

@@ -97,14 +97,22 @@ describe('stopping under load', () => {
     expect(code).toBe(0);
     expect(await slow).toBe(201);
     const outcomes = await Promise.all(answers);
-    // Requests either got their answer or found no listener: none was cut once accepted.
-    expect(new Set(outcomes.filter((outcome) => outcome !== 200))).toEqual(
-      new Set(['ECONNREFUSED']),
+    // Past the listener's close, connections find no one (refused) or, still queued in the
+    // kernel, are reset unseen; every request the server took was answered in full.
+    expect(new Set(outcomes)).toEqual(
+      new Set([200, 'ECONNREFUSED', ...(outcomes.includes('ECONNRESET') ? ['ECONNRESET'] : [])]),
     );
-    const statuses = readiness.filter((answer) => typeof answer === 'number');
-    expect(statuses.slice(0, 3)).toEqual([200, 200, 200]);
-    expect(statuses.at(-1)).toBe(503);
     const log = records(server.lines);
+    const served = log.filter((line) => String(line.msg).startsWith('GET /index.html'));
+    expect(served.every((line) => line.statusCode === 200)).toBe(true);
+    expect(outcomes.filter((outcome) => outcome === 200)).toHaveLength(served.length);
+    // Ready, then 503 while the listener is still open, and never ready again.
+    const turned = readiness.indexOf(503);
+    const gone = readiness.findIndex((answer) => typeof answer === 'string');
+    expect(readiness[0]).toBe(200);
+    expect(turned).toBeGreaterThan(0);
+    expect(gone === -1 || turned < gone).toBe(true);
+    expect(readiness.slice(turned).filter((answer) => answer === 200)).toEqual([]);
     expect(log.some((line) => /^Stopped after \d+ ms/.test(String(line.msg)))).toBe(true);
   }, 30_000);
 });

@@ -14,10 +14,14 @@ export class Unavailable extends Error {
   constructor(
     readonly part: Dependency,
     message: string,
-    options?: ErrorOptions,
+    options?: ErrorOptions & { logged?: boolean },
   ) {
     super(message, options);
+    this.logged = options?.logged ?? false;
   }
+
+  /** True when the log has said so already (the store gate says once why it cannot open). */
+  readonly logged: boolean;
 }
 
 /** What is out of reach when error passes: the store, unless it says otherwise. */
@@ -119,7 +123,7 @@ export class StoreGate {
   /** The open store, or a 503 while there is none. */
   get store(): LeaderboardStore {
     if (!this.ready || !this.current) {
-      throw new Unavailable('store', 'The leaderboard store is not open.');
+      throw new Unavailable('store', 'The leaderboard store is not open.', { logged: true });
     }
     return this.current;
   }
@@ -166,4 +170,83 @@ export class StoreGate {
       this.retry.unref();
     }
   }
+}
+
+/** A connection string fit for the log: no password, and none of its parameters. */
+export function withoutPassword(connectionString: string): string {
+  try {
+    const url = new URL(connectionString);
+    url.password = '';
+    url.search = '';
+    return url.toString();
+  } catch {
+    return 'the address given';
+  }
+}
+
+const PROBE_EVERY_MS = 1_000;
+
+/**
+ * What the leaderboard has lost: one line when a dependency stops answering, one when it is
+ * back, however many requests fail in between. While one is lost it is asked every second.
+ */
+export class Outages {
+  private readonly lost = new Map<Dependency, NodeJS.Timeout | null>();
+  private closed = false;
+
+  constructor(
+    private readonly log: FastifyBaseLogger,
+    private readonly probes: Record<Dependency, () => Promise<void>>,
+    private readonly probeEveryMs = PROBE_EVERY_MS,
+  ) {}
+
+  /** A request failed because part is out of reach. */
+  failed(error: unknown): void {
+    if (error instanceof Unavailable && error.logged) return;
+    const part = unreachable(error);
+    if (this.closed || this.lost.has(part)) return;
+    this.log.error(
+      { dependency: part },
+      `The leaderboard's ${NAMES[part]} cannot be reached: ${oneLine(innermost(error))}. It answers 503 until they are back.`,
+    );
+    this.lost.set(part, null);
+    this.probe(part);
+  }
+
+  close(): void {
+    this.closed = true;
+    for (const timer of this.lost.values()) if (timer) clearTimeout(timer);
+    this.lost.clear();
+  }
+
+  private probe(part: Dependency): void {
+    const timer = setTimeout(() => {
+      this.probes[part]().then(
+        () => {
+          if (this.closed) return;
+          this.lost.delete(part);
+          this.log.info(
+            { dependency: part },
+            `The leaderboard's ${NAMES[part]} can be reached again.`,
+          );
+        },
+        () => {
+          if (!this.closed) this.probe(part);
+        },
+      );
+    }, this.probeEveryMs);
+    timer.unref();
+    this.lost.set(part, timer);
+  }
+}
+
+const NAMES: Record<Dependency, string> = { store: 'store', limits: 'shared limits (Redis)' };
+
+/** The error underneath the wrappers: what the store or Redis said. */
+function innermost(error: unknown): unknown {
+  let inner = error;
+  while (inner instanceof Error && inner.cause !== undefined && inner.cause !== inner) {
+    inner = inner.cause;
+  }
+  return inner;
 }

@@ -1,6 +1,7 @@
 // The games service's settings, read from the environment, and the store they name.
 import { join } from 'node:path';
 import { readSettings } from '../settings.js';
+import { withoutPassword } from './availability.js';
 import { DEFAULT_BOARD, type LeaderboardOptions } from './plugin.js';
 import type { LeaderboardStore } from './store/LeaderboardStore.js';
 import { PostgresStore } from './store/PostgresStore.js';
@@ -9,18 +10,6 @@ import { SqliteStore } from './store/SqliteStore.js';
 /** The store the service's settings name, opened now: for the seed and repair commands. */
 export function openStore(options: LeaderboardOptions): LeaderboardStore {
   return typeof options.store === 'function' ? options.store() : options.store;
-}
-
-/** A connection string fit for the log: no password, and none of its parameters. */
-export function withoutPassword(connectionString: string): string {
-  try {
-    const url = new URL(connectionString);
-    url.password = '';
-    url.search = '';
-    return url.toString();
-  } catch {
-    return 'the database of DATABASE_URL';
-  }
 }
 
 /**
@@ -49,6 +38,7 @@ export function leaderboardOptionsFromEnv(
     registrationsPerMinute: settings.LEADERBOARD_REGISTRATIONS_PER_MINUTE,
     submissionsPerMinute: settings.LEADERBOARD_SUBMISSIONS_PER_MINUTE,
     failedSignInsPerMinute: settings.LEADERBOARD_FAILED_SIGNINS_PER_MINUTE,
+    statsBatchesPerMinute: settings.STATS_BATCHES_PER_MINUTE,
     backupLimits: {
       backupsPerMinute: settings.LEADERBOARD_BACKUPS_PER_MINUTE,
       transfersPerHour: settings.LEADERBOARD_TRANSFERS_PER_HOUR,

@@ -34,6 +34,8 @@ export interface LimitSettings extends BackupLimits {
   registrationsPerMinute: number;
   submissionsPerMinute: number;
   failedSignInsPerMinute: number;
+  /** Batches of play statistics per client address and minute. */
+  statsBatchesPerMinute: number;
   /** Shared counts for several servers; without it this process counts alone. */
   redisUrl?: string;
   /** Starts every key in Redis, so that services sharing one Redis count apart. */
@@ -41,7 +43,13 @@ export interface LimitSettings extends BackupLimits {
 }
 
 export type LimitKind =
-  'registration' | 'submission' | 'failedSignIn' | 'backup' | 'transfer' | 'transferCode';
+  | 'registration'
+  | 'submission'
+  | 'failedSignIn'
+  | 'backup'
+  | 'transfer'
+  | 'transferCode'
+  | 'statsBatch';
 
 const WINDOW_MS = 60_000;
 const HOUR_MS = 60 * WINDOW_MS;
@@ -82,6 +90,7 @@ const MESSAGES: Record<LimitKind, string> = {
   backup: 'Too many backups in a short time; please try again later.',
   transfer: 'Too many tries at a transfer code from this address; please try again later.',
   transferCode: 'Too many tries at this transfer code; please try again later.',
+  statsBatch: 'Too many batches of statistics from this address; please try again later.',
 };
 
 /** A Redis connection that closes with app, once it is ready or has had its time to be. */
@@ -131,6 +140,7 @@ function limitersOf(
     backup: limiter('backup', settings.backupsPerMinute),
     transfer: limiter('transfer', settings.transfersPerHour, HOUR_MS),
     transferCode: limiter('transferCode', settings.transfersPerCodePerDay, DAY_MS),
+    statsBatch: limiter('statsBatch', settings.statsBatchesPerMinute),
   };
   return limiters;
 }

@@ -4,16 +4,18 @@
 import type { FastifyInstance } from 'fastify';
 import { noMetrics, type ServiceMetrics } from '../metrics.js';
 import type { Readiness } from '../readiness.js';
-import { StoreGate } from './availability.js';
+import { Outages, StoreGate, withoutPassword } from './availability.js';
 import { newHashKey } from './credentials.js';
 import { backupLimits, registerLimits, type BackupLimits, type LimitSettings } from './limits.js';
 import { handleRequests } from './requests.js';
 import { startPruning } from './pruning.js';
 import { adminRoutes } from './routes/admin.js';
 import { backupRoutes } from './routes/backup.js';
+import { eventRoutes } from './routes/events.js';
 import type { RouteGroup } from './routes/context.js';
 import { playerRoutes } from './routes/players.js';
 import { scoreRoutes } from './routes/scores.js';
+import { statsReportRoutes } from './routes/statsReports.js';
 import { transferRoutes } from './routes/transfer.js';
 import { playerSignIn } from './signIn.js';
 import type { LeaderboardStore } from './store/LeaderboardStore.js';
@@ -36,6 +38,8 @@ export interface LeaderboardOptions {
   submissionsPerMinute?: number;
   /** Sign-ins with unknown or wrong credentials per client address and minute. */
   failedSignInsPerMinute?: number;
+  /** Batches of play statistics per client address and minute (STATS_BATCHES_PER_MINUTE). */
+  statsBatchesPerMinute?: number;
   backupLimits?: Partial<BackupLimits>;
   /** Redis shared by every server, to count the limits together; else each counts its own. */
   redisUrl?: string;
@@ -65,6 +69,8 @@ const ROUTE_GROUPS: readonly RouteGroup[] = [
   transferRoutes,
   scoreRoutes,
   adminRoutes,
+  eventRoutes,
+  statsReportRoutes,
 ];
 
 // A million players a day is pruned in under a day at 5,000 scores a minute.
@@ -78,11 +84,12 @@ function checkedMaxScore(maxScore = DEFAULT_MAX_SCORE): number {
   return maxScore;
 }
 
-function limitSettings(options: LeaderboardOptions): LimitSettings {
+export function limitSettings(options: LeaderboardOptions): LimitSettings {
   return {
     registrationsPerMinute: options.registrationsPerMinute ?? 10,
     submissionsPerMinute: options.submissionsPerMinute ?? 60,
     failedSignInsPerMinute: options.failedSignInsPerMinute ?? 20,
+    statsBatchesPerMinute: options.statsBatchesPerMinute ?? 60,
     ...backupLimits(options.backupLimits),
     redisUrl: options.redisUrl,
     redisPrefix: options.redisPrefix,
@@ -110,6 +117,17 @@ function storeGate(
   });
 }
 
+/** One line at start: where the players are kept, the limits and where they are counted. */
+function logStart(app: FastifyInstance, options: LeaderboardOptions): void {
+  const { redisUrl, redisPrefix, ...limits } = limitSettings(options);
+  const redis = redisUrl ? withoutPassword(redisUrl) : null;
+  const store = options.storeLocation ?? 'a store handed over';
+  app.log.info(
+    { store, redis, limits },
+    `The leaderboard keeps its players in ${store} and counts its limits ${redis ? `in Redis at ${redis} under "${redisPrefix ?? 'tavrello-limits:'}"` : 'in this process'}.`,
+  );
+}
+
 /** The games service: anonymous players, their best scores and the ranking, under one prefix. */
 export async function leaderboardPlugin(
   app: FastifyInstance,
@@ -132,7 +150,13 @@ export async function leaderboardPlugin(
 
   const metrics = options.metrics ?? noMetrics;
   metrics.watchPool(() => gate.connections());
-  handleRequests(app, metrics);
+  const outages = new Outages(app.log, {
+    store: () => gate.store.ping(),
+    limits: () => limits.ping(),
+  });
+  app.addHook('onClose', () => outages.close());
+  handleRequests(app, metrics, outages);
+  logStart(app, options);
   const store = () => gate.store;
   const signIn = playerSignIn({ store, hashKey: () => hashKey, limits });
   const { adminToken } = options;

@@ -4,7 +4,7 @@ import { Ajv } from 'ajv';
 import type { FastifyInstance } from 'fastify';
 import type { ServiceMetrics } from '../metrics.js';
 import { RETRY_AFTER_SECONDS } from '../readiness.js';
-import { isPassing, unreachable } from './availability.js';
+import { isPassing, unreachable, type Outages } from './availability.js';
 import { TooMany } from './limits.js';
 import { PlayerGone } from './store/LeaderboardStore.js';
 
@@ -38,18 +38,26 @@ function compileValidators(app: FastifyInstance): void {
   });
 }
 
-function answerFailures(app: FastifyInstance, metrics: ServiceMetrics): void {
+function answerFailures(app: FastifyInstance, metrics: ServiceMetrics, outages: Outages): void {
   app.setErrorHandler((error: Error & { statusCode?: number }, request, reply) => {
     if (error instanceof TooMany) {
       metrics.refused(error.limit);
-      void reply.header('retry-after', error.retryAfterSeconds);
+      // The access line, written from this logger, names the limit.
+      request.log = request.log.child({ limit: error.limit });
+      return reply.header('retry-after', error.retryAfterSeconds).code(429).send({
+        statusCode: 429,
+        error: 'Too Many Requests',
+        message: error.message,
+        limit: error.limit,
+      });
     }
     const status = error.statusCode ?? 500;
     if (status < 500) return reply.send(error);
     if (status === 503 || isPassing(error)) {
       metrics.unavailable(unreachable(error));
       // The store or the shared limits are out of reach for now; the game sends again later.
-      request.log.warn({ err: error }, 'leaderboard unavailable');
+      // Said once in the log when it starts and once when it ends, not for every request.
+      outages.failed(error);
       return reply.status(503).header('retry-after', RETRY_AFTER_SECONDS).send({
         statusCode: 503,
         error: 'Service Unavailable',
@@ -67,9 +75,13 @@ function answerFailures(app: FastifyInstance, metrics: ServiceMetrics): void {
 }
 
 /** Sets the validation, the accepted bodies and the error answers of the service's scope. */
-export function handleRequests(app: FastifyInstance, metrics: ServiceMetrics): void {
+export function handleRequests(
+  app: FastifyInstance,
+  metrics: ServiceMetrics,
+  outages: Outages,
+): void {
   compileValidators(app);
   // The API speaks JSON alone: any other body is refused as an unsupported media type.
   app.removeContentTypeParser('text/plain');
-  answerFailures(app, metrics);
+  answerFailures(app, metrics, outages);
 }

@@ -10,6 +10,8 @@ export const problem = Type.Object({
   code: Type.Optional(Type.String()),
   error: Type.Optional(Type.String()),
   message: Type.Optional(Type.String()),
+  /** The limit a 429 reached: "registration", "submission"… */
+  limit: Type.Optional(Type.String()),
 });
 
 const noBody = Type.Object({}, { additionalProperties: false, maxProperties: 0 });

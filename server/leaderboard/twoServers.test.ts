@@ -46,4 +46,27 @@ describe.skipIf(!hasStore('postgres'))('two servers on one PostgreSQL', () => {
     expect(fromA.entries.map((e) => e.score)).toEqual(players.map((_, i) => 111 - i));
     expect(fromA.own).toMatchObject({ rank: 9, score: 103 });
   });
+
+  it('count play statistics together, each batch once whichever server it reaches', async () => {
+    const [a, b] = servers as [FastifyInstance, FastifyInstance];
+    const today = new Date().toISOString().slice(0, 10);
+    const batches = Array.from({ length: 40 }, (_, i) => ({
+      batchId: `two-servers-batch-${i}`,
+      dropped: 0,
+      events: Array.from({ length: 5 }, () => ({ type: 'advert_shown', day: today })),
+    }));
+    // Every batch goes to both servers at once, as a device sending again after a lost answer.
+    const answers = await Promise.all(
+      batches.flatMap((payload) =>
+        [a, b].map((app) => app.inject({ method: 'POST', url: '/api/events', payload })),
+      ),
+    );
+    const counted = answers.map((r) => r.json<{ counted: boolean }>().counted);
+    expect(counted.filter(Boolean)).toHaveLength(batches.length);
+    expect(
+      Number(
+        await place.value("SELECT SUM(count) FROM play_counters WHERE event = 'advert_shown'"),
+      ),
+    ).toBe(200);
+  });
 });

@@ -29,6 +29,7 @@ export async function serveLeaderboard(
     registrationsPerMinute: 1000,
     submissionsPerMinute: 1000,
     failedSignInsPerMinute: 1000,
+    statsBatchesPerMinute: 1000,
     ...options,
     backupLimits: {
       backupsPerMinute: 1000,

@@ -62,7 +62,7 @@ const auditSchema = {
 } as const;
 
 /** The first step of every operator's route: the token, with wrong ones counted as sign-ins. */
-function operatorCheck(token: string, limits: Limits) {
+export function operatorCheck(token: string, limits: Limits) {
   return async (request: FastifyRequest, reply: FastifyReply) => {
     const address = clientAddress(request);
     await limits.check('failedSignIn', request, address);

@@ -1,5 +1,7 @@
 // What a leaderboard store keeps and answers, whichever database holds it: players, their best
 // scores and ranks, backups, transfer codes, device secrets, and the counts behind the ranks.
+import type { StatsStore } from './StatsStore.js';
+
 export interface PlayerRecord {
   id: string;
   name: string;
@@ -82,6 +84,8 @@ export interface BulkLoad {
 /** Where players and their best scores live: an embedded SQLite file or a shared PostgreSQL. */
 export interface LeaderboardStore {
   readonly kind: 'sqlite' | 'postgres';
+  /** The play statistics' counters, in the same database. */
+  readonly stats: StatsStore;
   /** Brings the schema up to date; returns the version it is at. */
   migrate(): Promise<number>;
   /** The value kept under name, first storing made() when there is none; every server agrees on it. */

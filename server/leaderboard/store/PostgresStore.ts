@@ -17,6 +17,7 @@ import {
 import { MIGRATIONS, migratePostgres, type Migration } from './migrations.js';
 import {
   ownConnection,
+  poolCounts,
   POSTGRES_TIMEOUTS,
   requestPool,
   type PostgresTimeouts,
@@ -29,6 +30,7 @@ import {
   postgresSetHidden,
 } from './postgresBoards.js';
 import { postgresBulkLoad } from './postgresBulkLoad.js';
+import { PostgresStats } from './postgresStats.js';
 import { COUNTS_DIFFERING, describeDiffering, rankListed, type DifferingCount } from './ranks.js';
 
 interface RankedRow {
@@ -61,6 +63,7 @@ const ranked = (row: RankedRow): RankedEntry => ({
 /** The shared store: several servers can run on one PostgreSQL database, as none keeps state of its own. */
 export class PostgresStore implements LeaderboardStore {
   readonly kind = 'postgres';
+  readonly stats: PostgresStats;
   private readonly pool: pg.Pool;
 
   constructor(
@@ -70,16 +73,14 @@ export class PostgresStore implements LeaderboardStore {
     private readonly timeouts: PostgresTimeouts = POSTGRES_TIMEOUTS,
   ) {
     this.pool = requestPool(connectionString, poolSize, timeouts);
+    this.stats = new PostgresStats(this.pool);
   }
 
   private ownConnection(): Promise<pg.Client> {
     return ownConnection(this.connectionString, this.timeouts);
   }
 
-  connections() {
-    const { totalCount: total, idleCount: idle, waitingCount: waiting } = this.pool;
-    return { total, idle, waiting };
-  }
+  readonly connections = () => poolCounts(this.pool);
 
   async ping(): Promise<void> {
     await this.pool.query('SELECT 1');

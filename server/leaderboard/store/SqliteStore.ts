@@ -14,6 +14,7 @@ import {
 } from './LeaderboardStore.js';
 import { MIGRATIONS, migrateSqlite, type Migration } from './migrations.js';
 import { sqliteBulkLoad } from './sqliteBulkLoad.js';
+import { SqliteStats } from './sqliteStats.js';
 import { openSqlite, settled } from './sqliteDatabase.js';
 import { REBUILD_COUNTS } from './sqliteSchema.js';
 import { COUNTS_DIFFERING, describeDiffering, rankListed, type DifferingCount } from './ranks.js';
@@ -30,6 +31,7 @@ import {
 /** The embedded store: one SQLite file in write-ahead-log mode, so reads never wait for a write. */
 export class SqliteStore implements LeaderboardStore {
   readonly kind = 'sqlite';
+  readonly stats: SqliteStats;
   private readonly db: Database.Database;
   private readonly prepared = new Map<string, Database.Statement>();
   private readonly submitting: Database.Transaction<
@@ -41,6 +43,7 @@ export class SqliteStore implements LeaderboardStore {
     private readonly migrations: readonly Migration[] = MIGRATIONS,
   ) {
     this.db = openSqlite(file);
+    this.stats = new SqliteStats(this.db);
     // Writes to one SQLite file are serialised, so MAX + 1 is a safe order of arrival, and the
     // check that the player is still there holds until the score is written.
     const statement = (sql: string) => this.statement(sql);

@@ -24,6 +24,9 @@ export const MIGRATIONS: readonly Migration[] = [
   // are counted from), players an operator hid with their scores kept apart, and the
   // operators' log.
   { version: 4, sqlite: SQLITE_SCHEMA.periods, postgres: POSTGRES_SCHEMA.periods },
+  // The play statistics' counters (day, event, layout and detail, with a count and a sum) and
+  // the ids of the batches already counted.
+  { version: 5, sqlite: SQLITE_SCHEMA.stats, postgres: POSTGRES_SCHEMA.stats },
 ];
 
 /** The versions still to apply, or an error when the database is newer than this server. */

@@ -60,3 +60,9 @@ export async function ownConnection(
   await client.connect();
   return client;
 }
+
+/** The pool's connections by state, for the metrics. */
+export function poolCounts(pool: pg.Pool): { total: number; idle: number; waiting: number } {
+  const { totalCount: total, idleCount: idle, waitingCount: waiting } = pool;
+  return { total, idle, waiting };
+}

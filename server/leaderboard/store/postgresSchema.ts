@@ -2,6 +2,7 @@
 // the versions). The bands, ranks and counts are the database's own functions here, so that a
 // submission is one call that holds its locks only while it runs.
 import { POSTGRES_PERIODS } from './postgresPeriodsSchema.js';
+import { POSTGRES_STATS } from './postgresStatsSchema.js';
 
 export const POSTGRES_SCHEMA = {
   players: `
@@ -242,4 +243,5 @@ export const POSTGRES_SCHEMA = {
         $$;
     `,
   periods: POSTGRES_PERIODS,
+  stats: POSTGRES_STATS,
 } as const;

@@ -109,6 +109,21 @@ export const SQLITE_SCHEMA = {
         reason TEXT NOT NULL
       );
     `,
+  // The play statistics: counters only, and the ids of batches counted in the last two days.
+  stats: `
+      CREATE TABLE play_counters (
+        event TEXT NOT NULL,
+        day TEXT NOT NULL,
+        layout INTEGER NOT NULL,
+        detail TEXT NOT NULL,
+        count INTEGER NOT NULL,
+        sum INTEGER NOT NULL,
+        PRIMARY KEY (event, day, layout, detail)
+      ) WITHOUT ROWID;
+      CREATE INDEX play_counters_detail ON play_counters (event, detail, day);
+      CREATE TABLE play_batches (batch_id TEXT PRIMARY KEY, received_at INTEGER NOT NULL);
+      CREATE INDEX play_batches_received ON play_batches (received_at);
+    `,
 } as const;
 
 /** The counts made again from the scores: for a repair, and after a bulk load. */
