@@ -15,6 +15,7 @@ import Fastify, {
 import { cacheControlFor, contentTypes, securityHeaders } from './headers.js';
 import { leaderboardPlugin, type LeaderboardOptions } from './leaderboard/plugin.js';
 import { noMetrics, registerMetrics, type MetricsOptions, type ServiceMetrics } from './metrics.js';
+import { shedOverload, type OverloadOptions } from './overload.js';
 import { isClimbingPath } from './paths.js';
 import { Readiness, RETRY_AFTER_SECONDS } from './readiness.js';
 import type { BuildInfo } from './version.js';
@@ -43,6 +44,8 @@ export interface ServerOptions {
   metrics?: MetricsOptions;
   /** Whether the server can take traffic; made here unless the caller keeps it to stop with. */
   readiness?: Readiness;
+  /** When the API refuses work rather than queue it; the defaults unless given. */
+  overload?: OverloadOptions;
   /** A request's head and body must have arrived within this time; 5 s by default. */
   requestTimeoutMs?: number;
 }
@@ -84,6 +87,7 @@ async function registerApi(
   // For a load balancer: live while the process answers at all; ready while every service can
   // reach what it needs. Neither is rate-limited, and readiness checks are shared for a second.
   const readiness = options.readiness ?? new Readiness();
+  await shedOverload(api, options.overload ?? {}, metrics);
   api.get('/health/live', () => ({ status: 'live' }));
   api.get('/version', () => options.build ?? { version: 'unknown' });
   api.get('/health/ready', async (_request, reply) => {
