@@ -12,53 +12,17 @@ import Fastify, {
   type FastifyReply,
   type FastifyHttpOptions,
 } from 'fastify';
-import {
-  cacheControlFor,
-  contentTypes,
-  securityHeadersFor,
-  type PolicySources,
-} from './headers.js';
-import { leaderboardPlugin, type LeaderboardOptions } from './leaderboard/plugin.js';
-import { noMetrics, registerMetrics, type MetricsOptions, type ServiceMetrics } from './metrics.js';
+import { cacheControlFor, contentTypes, securityHeadersFor } from './headers.js';
+import { leaderboardPlugin } from './leaderboard/plugin.js';
+import { noMetrics, registerMetrics, type ServiceMetrics } from './metrics.js';
+import { shedOverload } from './overload.js';
 import { isClimbingPath } from './paths.js';
 import { Readiness, RETRY_AFTER_SECONDS } from './readiness.js';
-import type { BuildInfo } from './version.js';
+import type { ServerOptions, TrustProxy } from './serverOptions.js';
 
-export interface ServerOptions {
-  /** The built app (Vite's output folder). */
-  distDir: string;
-  /** One access-log line per request when on; off in tests. */
-  logger?: boolean;
-  /** The lowest level logged when on: "info" unless given. */
-  logLevel?: string;
-  /** Where the log goes when on: standard output unless given. */
-  logStream?: NodeJS.WritableStream;
-  /** The folder the app is served under, such as "/games/tavrello/"; the site root by default. */
-  basePath?: string;
-  /** The leaderboard service and its store; without it the API has no leaderboard. */
-  leaderboard?: LeaderboardOptions;
-  /**
-   * Which peers may name the client's address (X-Forwarded-For) and the request id
-   * (X-Request-Id): a load balancer in front. Off by default, so a client cannot claim an address.
-   */
-  trustProxy?: TrustProxy;
-  /** What GET api/version answers: the build being served. */
-  build?: BuildInfo;
-  /** /metrics behind the operator token or on a port of its own; no metrics without it. */
-  metrics?: MetricsOptions;
-  /** Whether the server can take traffic; made here unless the caller keeps it to stop with. */
-  readiness?: Readiness;
-  /** A request's head and body must have arrived within this time; 5 s by default. */
-  requestTimeoutMs?: number;
-  /** Origins that may frame the game (a portal's), and what the build's portal loads. */
-  frameAncestors?: readonly string[];
-  portal?: PolicySources;
-}
+export type { ServerOptions, TrustProxy } from './serverOptions.js';
 
 type Headers = Readonly<Record<string, string>>;
-
-/** Off; every peer; the number of proxies in front; or their addresses and ranges. */
-export type TrustProxy = boolean | number | readonly string[];
 
 const REQUEST_TIMEOUT_MS = 5_000;
 
@@ -97,6 +61,7 @@ async function registerApi(
   // For a load balancer: live while the process answers at all; ready while every service can
   // reach what it needs. Neither is rate-limited, and readiness checks are shared for a second.
   const readiness = options.readiness ?? new Readiness();
+  await shedOverload(api, options.overload ?? {}, metrics);
   api.get('/health/live', () => ({ status: 'live' }));
   api.get('/version', () => options.build ?? { version: 'unknown' });
   api.get('/health/ready', async (_request, reply) => {

@@ -40,6 +40,10 @@ const app = await buildServer({
   basePath: settings.BASE_PATH ?? '/',
   logger: true,
   logLevel: settings.LOG_LEVEL,
+  overload: {
+    maxEventLoopDelayMs: settings.OVERLOAD_MAX_EVENT_LOOP_DELAY_MS,
+    maxEventLoopUtilization: settings.OVERLOAD_MAX_EVENT_LOOP_UTILIZATION,
+  },
   trustProxy: trustProxyFromEnv(settings.TRUST_PROXY),
   ...framing,
   leaderboard,
