@@ -15,7 +15,7 @@ import Fastify, {
 import { cacheControlFor, contentTypes, securityHeadersFor } from './headers.js';
 import { leaderboardPlugin } from './leaderboard/plugin.js';
 import { noMetrics, registerMetrics, type ServiceMetrics } from './metrics.js';
-import { shedOverload } from './overload.js';
+import { shedOverload, type StoreWatch } from './overload.js';
 import { isClimbingPath } from './paths.js';
 import { Readiness, RETRY_AFTER_SECONDS } from './readiness.js';
 import type { ServerOptions, TrustProxy } from './serverOptions.js';
@@ -38,6 +38,7 @@ export type ApiService = (
   options: ServerOptions,
   readiness: Readiness,
   metrics: ServiceMetrics,
+  shedding: StoreWatch,
 ) => Promise<unknown>;
 
 /**
@@ -46,9 +47,10 @@ export type ApiService = (
  * compression and the JSON 404 of the API then apply to it unchanged.
  */
 const apiServices: ApiService[] = [
-  async (api, options, readiness, metrics) => {
+  async (api, options, readiness, metrics, shedding) => {
     if (options.leaderboard) {
-      await api.register(leaderboardPlugin, { ...options.leaderboard, readiness, metrics });
+      const leaderboard = { ...options.leaderboard, readiness, metrics, shedding };
+      await api.register(leaderboardPlugin, leaderboard);
     }
   },
 ];
@@ -61,7 +63,7 @@ async function registerApi(
   // For a load balancer: live while the process answers at all; ready while every service can
   // reach what it needs. Neither is rate-limited, and readiness checks are shared for a second.
   const readiness = options.readiness ?? new Readiness();
-  await shedOverload(api, options.overload ?? {}, metrics);
+  const shedding = await shedOverload(api, options.overload ?? {}, metrics);
   api.get('/health/live', () => ({ status: 'live' }));
   api.get('/version', () => options.build ?? { version: 'unknown' });
   api.get('/health/ready', async (_request, reply) => {
@@ -73,7 +75,7 @@ async function registerApi(
       .header('retry-after', RETRY_AFTER_SECONDS)
       .send({ status: 'unavailable', failing });
   });
-  for (const service of apiServices) await service(api, options, readiness, metrics);
+  for (const service of apiServices) await service(api, options, readiness, metrics, shedding);
   api.setNotFoundHandler((_request, reply) => {
     void reply.code(404).send({ error: 'not found' });
   });

@@ -41,6 +41,9 @@ const app = await buildServer({
   logger: true,
   logLevel: settings.LOG_LEVEL,
   overload: {
+    maxQueuedMs: settings.OVERLOAD_MAX_QUEUED_MS,
+    maxInFlight: settings.OVERLOAD_MAX_IN_FLIGHT,
+    maxStoreWaiting: settings.OVERLOAD_MAX_STORE_WAITING,
     maxEventLoopDelayMs: settings.OVERLOAD_MAX_EVENT_LOOP_DELAY_MS,
     maxEventLoopUtilization: settings.OVERLOAD_MAX_EVENT_LOOP_UTILIZATION,
   },

@@ -116,6 +116,9 @@ export const SETTINGS = {
   ),
   SHUTDOWN_TIMEOUT_MS: whole(),
   METRICS_PORT: setting(port(), 'a port from 1 to 65535'),
+  OVERLOAD_MAX_QUEUED_MS: whole(),
+  OVERLOAD_MAX_IN_FLIGHT: whole(),
+  OVERLOAD_MAX_STORE_WAITING: whole(),
   OVERLOAD_MAX_EVENT_LOOP_DELAY_MS: whole(),
   OVERLOAD_MAX_EVENT_LOOP_UTILIZATION: setting(
     Type.Number({ minimum: 0, maximum: 1 }),
