@@ -12,7 +12,15 @@ import { freePort } from '../scripts/postgres.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const { values: args } = parseArgs({
-  options: { seconds: { type: 'string' }, start: { type: 'string' }, step: { type: 'string' } },
+  options: {
+    seconds: { type: 'string' },
+    start: { type: 'string' },
+    step: { type: 'string' },
+    // Skips the search: the rate taken as the highest that holds.
+    holding: { type: 'string' },
+    // A CPU profile of each server process, written to this folder when it stops.
+    profile: { type: 'string' },
+  },
 });
 const SECONDS = Number(args.seconds ?? 5);
 const START = Number(args.start ?? 1000);
@@ -20,7 +28,15 @@ const STEP = Number(args.step ?? 1000);
 const GOAL_MS = 20;
 const PLAYERS = 1000;
 const BOARD = 'tavrello_total_score';
-const agent = new Agent({ keepAlive: true, maxSockets: 1024 });
+const SHEDDING_OFF = {
+  OVERLOAD_MAX_QUEUED_MS: '0',
+  OVERLOAD_MAX_IN_FLIGHT: '0',
+  OVERLOAD_MAX_STORE_WAITING: '0',
+  OVERLOAD_MAX_EVENT_LOOP_DELAY_MS: '0',
+  OVERLOAD_MAX_EVENT_LOOP_UTILIZATION: '0',
+};
+const SOCKETS = 1024;
+const agent = new Agent({ keepAlive: true, maxSockets: SOCKETS, maxFreeSockets: SOCKETS });
 
 function call(port, method, path, { body, token } = {}) {
   return new Promise((resolve, reject) => {
@@ -54,11 +70,14 @@ async function startServer(shedding) {
     LOG_LEVEL: 'warn',
     LEADERBOARD_REGISTRATIONS_PER_MINUTE: '1000000',
     LEADERBOARD_SUBMISSIONS_PER_MINUTE: '100000000',
-    ...(shedding
-      ? {}
-      : { OVERLOAD_MAX_EVENT_LOOP_DELAY_MS: '0', OVERLOAD_MAX_EVENT_LOOP_UTILIZATION: '0' }),
+    // Shedding on takes the server's defaults, or the OVERLOAD_ settings this run was given.
+    ...Object.fromEntries(
+      Object.entries(process.env).filter(([name]) => shedding && name.startsWith('OVERLOAD_')),
+    ),
+    ...(shedding ? {} : SHEDDING_OFF),
   };
-  const child = spawn(process.execPath, [join(root, 'dist-server', 'main.js')], {
+  const profile = args.profile ? ['--cpu-prof', `--cpu-prof-dir=${args.profile}`] : [];
+  const child = spawn(process.execPath, [...profile, join(root, 'dist-server', 'main.js')], {
     env,
     stdio: 'inherit',
   });
@@ -90,6 +109,8 @@ async function paced(server, rate) {
   const admitted = [];
   const refused = [];
   const failures = new Map();
+  // The slowest admitted answer of each second, to tell a start from a steady state.
+  const worst = [];
   let late = 0;
   const t0 = performance.now();
   await new Promise((resolve) => {
@@ -110,8 +131,11 @@ async function paced(server, rate) {
         })
           .then(({ status }) => {
             const ms = performance.now() - due;
-            if (status === 200) admitted.push(ms);
-            else if (status === 503) refused.push(ms);
+            if (status === 200) {
+              admitted.push(ms);
+              const second = Math.floor((due - t0) / 1000);
+              worst[second] = Math.max(worst[second] ?? 0, ms);
+            } else if (status === 503) refused.push(ms);
             else failures.set(status, (failures.get(status) ?? 0) + 1);
           })
           .catch((error) => failures.set(error.code, (failures.get(error.code) ?? 0) + 1))
@@ -132,17 +156,30 @@ async function paced(server, rate) {
     refusedP99: percentile(refused, 99),
     failures: Object.fromEntries(failures),
     lateMs: late,
+    worst: worst.map((ms) => Math.round(ms)),
   };
 }
 
 const line = (label, r) =>
   console.log(
-    `${label.padEnd(26)} ${String(r.rate).padStart(6)}/s  admitted p50 ${r.p50?.toFixed(1)} ms, p99 ${r.p99?.toFixed(1)} ms, max ${r.max?.toFixed(0)} ms; refused ${(100 * r.refusedShare).toFixed(1)} % (p99 ${r.refusedP99?.toFixed(1) ?? '-'} ms); other ${JSON.stringify(r.failures)}; bench late ${r.lateMs.toFixed(0)} ms`,
+    `${label.padEnd(26)} ${String(r.rate).padStart(6)}/s  admitted p50 ${r.p50?.toFixed(1)} ms, p99 ${r.p99?.toFixed(1)} ms, max ${r.max?.toFixed(0)} ms; refused ${(100 * r.refusedShare).toFixed(1)} % (p99 ${r.refusedP99?.toFixed(1) ?? '-'} ms); other ${JSON.stringify(r.failures)}; bench late ${r.lateMs.toFixed(0)} ms; slowest admitted by second ${r.worst.join(', ')} ms`,
   );
+
+/**
+ * Opens the connections the run may need beforehand: a thousand connecting at once overflow the
+ * listen queue, and the dropped ones retry after 1 s and 3 s, which would be measured as the
+ * server's latency when it is the client's handshakes.
+ */
+async function openConnections(port) {
+  for (let opened = 0; opened < SOCKETS; opened += 128) {
+    await Promise.all(Array.from({ length: 128 }, () => call(port, 'GET', '/api/health/live')));
+  }
+}
 
 async function once(shedding, rate) {
   const server = await startServer(shedding);
   try {
+    await openConnections(server.port);
     await paced(server, Math.min(rate, 1000)); // warm-up
     return await paced(server, rate);
   } finally {
@@ -150,8 +187,8 @@ async function once(shedding, rate) {
   }
 }
 
-let holding = null;
-for (let rate = START; ; rate += STEP) {
+let holding = args.holding ? { rate: Number(args.holding) } : null;
+for (let rate = START; !args.holding; rate += STEP) {
   const result = await once(false, rate);
   line('no shedding', result);
   if (!(result.p99 <= GOAL_MS) || result.refusedShare > 0) break;
