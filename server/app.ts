@@ -15,7 +15,7 @@ import Fastify, {
 import { cacheControlFor, contentTypes, securityHeadersFor } from './headers.js';
 import { leaderboardPlugin } from './leaderboard/plugin.js';
 import { noMetrics, registerMetrics, type ServiceMetrics } from './metrics.js';
-import { shedOverload, type StoreWatch } from './overload.js';
+import { NO_SHEDDING, shedOverload, type StoreWatch } from './overload.js';
 import { isClimbingPath } from './paths.js';
 import { Readiness, RETRY_AFTER_SECONDS } from './readiness.js';
 import type { ServerOptions, TrustProxy } from './serverOptions.js';
@@ -63,7 +63,9 @@ async function registerApi(
   // For a load balancer: live while the process answers at all; ready while every service can
   // reach what it needs. Neither is rate-limited, and readiness checks are shared for a second.
   const readiness = options.readiness ?? new Readiness();
-  const shedding = await shedOverload(api, options.overload ?? {}, metrics);
+  const shedding = options.overload
+    ? await shedOverload(api, options.overload, metrics)
+    : NO_SHEDDING;
   api.get('/health/live', () => ({ status: 'live' }));
   api.get('/version', () => options.build ?? { version: 'unknown' });
   api.get('/health/ready', async (_request, reply) => {

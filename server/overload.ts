@@ -188,5 +188,8 @@ export async function shedOverload(
   return { watchStore: (read) => void stores.push(read) };
 }
 
+/** No load shedding: an API whose server was given no thresholds takes all it is sent. */
+export const NO_SHEDDING: StoreWatch = { watchStore: () => {} };
+
 const definedOnly = (options: OverloadOptions): OverloadOptions =>
   Object.fromEntries(Object.entries(options).filter(([, value]) => value !== undefined));

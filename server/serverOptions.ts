@@ -33,7 +33,8 @@ export interface ServerOptions {
   metrics?: MetricsOptions;
   /** Whether the server can take traffic; made here unless the caller keeps it to stop with. */
   readiness?: Readiness;
-  /** When the API refuses work rather than queue it; the defaults unless given. */
+  /** When the API refuses work rather than queue it (each threshold's default for one not
+   * given); none at all without it. The production server gives its settings. */
   overload?: OverloadOptions;
   /** A request's head and body must have arrived within this time; 5 s by default. */
   requestTimeoutMs?: number;
