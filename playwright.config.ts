@@ -38,6 +38,12 @@ export default defineConfig({
       LEADERBOARD_REGISTRATIONS_PER_MINUTE: '1000',
       // Well within the stop's wait below: readiness fails for half of it before the close.
       SHUTDOWN_TIMEOUT_MS: '2000',
+      // No load shedding: the journeys' browsers share the machine with the server, and their
+      // load is not the players' (its own tests turn it on).
+      OVERLOAD_MAX_QUEUED_MS: '0',
+      OVERLOAD_MAX_IN_FLIGHT: '0',
+      OVERLOAD_MAX_STORE_WAITING: '0',
+      OVERLOAD_MAX_EVENT_LOOP_DELAY_MS: '0',
     },
     url: `http://localhost:${port}/`,
     reuseExistingServer: false,

@@ -12,53 +12,17 @@ import Fastify, {
   type FastifyReply,
   type FastifyHttpOptions,
 } from 'fastify';
-import {
-  cacheControlFor,
-  contentTypes,
-  securityHeadersFor,
-  type PolicySources,
-} from './headers.js';
-import { leaderboardPlugin, type LeaderboardOptions } from './leaderboard/plugin.js';
-import { noMetrics, registerMetrics, type MetricsOptions, type ServiceMetrics } from './metrics.js';
+import { cacheControlFor, contentTypes, securityHeadersFor } from './headers.js';
+import { leaderboardPlugin } from './leaderboard/plugin.js';
+import { noMetrics, registerMetrics, type ServiceMetrics } from './metrics.js';
+import { NO_SHEDDING, shedOverload, type StoreWatch } from './overload.js';
 import { isClimbingPath } from './paths.js';
 import { Readiness, RETRY_AFTER_SECONDS } from './readiness.js';
-import type { BuildInfo } from './version.js';
+import type { ServerOptions, TrustProxy } from './serverOptions.js';
 
-export interface ServerOptions {
-  /** The built app (Vite's output folder). */
-  distDir: string;
-  /** One access-log line per request when on; off in tests. */
-  logger?: boolean;
-  /** The lowest level logged when on: "info" unless given. */
-  logLevel?: string;
-  /** Where the log goes when on: standard output unless given. */
-  logStream?: NodeJS.WritableStream;
-  /** The folder the app is served under, such as "/games/tavrello/"; the site root by default. */
-  basePath?: string;
-  /** The leaderboard service and its store; without it the API has no leaderboard. */
-  leaderboard?: LeaderboardOptions;
-  /**
-   * Which peers may name the client's address (X-Forwarded-For) and the request id
-   * (X-Request-Id): a load balancer in front. Off by default, so a client cannot claim an address.
-   */
-  trustProxy?: TrustProxy;
-  /** What GET api/version answers: the build being served. */
-  build?: BuildInfo;
-  /** /metrics behind the operator token or on a port of its own; no metrics without it. */
-  metrics?: MetricsOptions;
-  /** Whether the server can take traffic; made here unless the caller keeps it to stop with. */
-  readiness?: Readiness;
-  /** A request's head and body must have arrived within this time; 5 s by default. */
-  requestTimeoutMs?: number;
-  /** Origins that may frame the game (a portal's), and what the build's portal loads. */
-  frameAncestors?: readonly string[];
-  portal?: PolicySources;
-}
+export type { ServerOptions, TrustProxy } from './serverOptions.js';
 
 type Headers = Readonly<Record<string, string>>;
-
-/** Off; every peer; the number of proxies in front; or their addresses and ranges. */
-export type TrustProxy = boolean | number | readonly string[];
 
 const REQUEST_TIMEOUT_MS = 5_000;
 
@@ -74,6 +38,7 @@ export type ApiService = (
   options: ServerOptions,
   readiness: Readiness,
   metrics: ServiceMetrics,
+  shedding: StoreWatch,
 ) => Promise<unknown>;
 
 /**
@@ -82,9 +47,10 @@ export type ApiService = (
  * compression and the JSON 404 of the API then apply to it unchanged.
  */
 const apiServices: ApiService[] = [
-  async (api, options, readiness, metrics) => {
+  async (api, options, readiness, metrics, shedding) => {
     if (options.leaderboard) {
-      await api.register(leaderboardPlugin, { ...options.leaderboard, readiness, metrics });
+      const leaderboard = { ...options.leaderboard, readiness, metrics, shedding };
+      await api.register(leaderboardPlugin, leaderboard);
     }
   },
 ];
@@ -97,6 +63,9 @@ async function registerApi(
   // For a load balancer: live while the process answers at all; ready while every service can
   // reach what it needs. Neither is rate-limited, and readiness checks are shared for a second.
   const readiness = options.readiness ?? new Readiness();
+  const shedding = options.overload
+    ? await shedOverload(api, options.overload, metrics)
+    : NO_SHEDDING;
   api.get('/health/live', () => ({ status: 'live' }));
   api.get('/version', () => options.build ?? { version: 'unknown' });
   api.get('/health/ready', async (_request, reply) => {
@@ -108,7 +77,7 @@ async function registerApi(
       .header('retry-after', RETRY_AFTER_SECONDS)
       .send({ status: 'unavailable', failing });
   });
-  for (const service of apiServices) await service(api, options, readiness, metrics);
+  for (const service of apiServices) await service(api, options, readiness, metrics, shedding);
   api.setNotFoundHandler((_request, reply) => {
     void reply.code(404).send({ error: 'not found' });
   });

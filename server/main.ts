@@ -40,6 +40,13 @@ const app = await buildServer({
   basePath: settings.BASE_PATH ?? '/',
   logger: true,
   logLevel: settings.LOG_LEVEL,
+  overload: {
+    maxQueuedMs: settings.OVERLOAD_MAX_QUEUED_MS,
+    maxInFlight: settings.OVERLOAD_MAX_IN_FLIGHT,
+    maxStoreWaiting: settings.OVERLOAD_MAX_STORE_WAITING,
+    maxEventLoopDelayMs: settings.OVERLOAD_MAX_EVENT_LOOP_DELAY_MS,
+    maxEventLoopUtilization: settings.OVERLOAD_MAX_EVENT_LOOP_UTILIZATION,
+  },
   trustProxy: trustProxyFromEnv(settings.TRUST_PROXY),
   ...framing,
   leaderboard,

@@ -116,10 +116,24 @@ export const SETTINGS = {
   ),
   SHUTDOWN_TIMEOUT_MS: whole(),
   METRICS_PORT: setting(port(), 'a port from 1 to 65535'),
+  OVERLOAD_MAX_QUEUED_MS: whole(),
+  OVERLOAD_MAX_IN_FLIGHT: whole(),
+  OVERLOAD_MAX_STORE_WAITING: whole(),
+  OVERLOAD_MAX_EVENT_LOOP_DELAY_MS: whole(),
+  OVERLOAD_MAX_EVENT_LOOP_UTILIZATION: setting(
+    Type.Number({ minimum: 0, maximum: 1 }),
+    'a share from 0 to 1',
+  ),
 } satisfies Record<string, Setting>;
 
 /** A name under one of these prefixes that is not a setting is a misspelt one. */
-export const SETTING_PREFIXES = ['LEADERBOARD_', 'SHUTDOWN_', 'METRICS_', 'STATS_'] as const;
+export const SETTING_PREFIXES = [
+  'LEADERBOARD_',
+  'SHUTDOWN_',
+  'METRICS_',
+  'STATS_',
+  'OVERLOAD_',
+] as const;
 
 type Settings = typeof SETTINGS;
 

@@ -3,6 +3,7 @@
 // limits and the request handling, and hands them to each group of routes.
 import type { FastifyInstance } from 'fastify';
 import { noMetrics, type ServiceMetrics } from '../metrics.js';
+import type { StoreWatch } from '../overload.js';
 import type { Readiness } from '../readiness.js';
 import { Outages, StoreGate, withoutPassword } from './availability.js';
 import { newHashKey } from './credentials.js';
@@ -48,6 +49,8 @@ export interface LeaderboardOptions {
   redisPrefix?: string;
   /** Where the service reports its refusals, its 503s and its store's times. */
   metrics?: ServiceMetrics;
+  /** Where the load shedding learns how much work waits for the store. */
+  shedding?: StoreWatch;
   /** Counters kept per limit in this process without Redis (100,000 by default). */
   localCounters?: number;
   /** Hours a transfer code can be used once made (24 by default). */
@@ -171,6 +174,7 @@ export async function leaderboardPlugin(
 
   const metrics = options.metrics ?? noMetrics;
   metrics.watchPool(() => gate.connections());
+  options.shedding?.watchStore(() => gate.connections());
   const outages = new Outages(app.log, {
     store: () => gate.store.ping(),
     limits: () => limits.ping(),

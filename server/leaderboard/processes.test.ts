@@ -8,6 +8,7 @@ import { freePort } from '../../scripts/postgres.mjs';
 import { BOARD, type Entry, type Player } from '../testing/api.js';
 import { redisUrl } from '../testing/limits.js';
 import { hasStore, newStorePlace, storeKinds, type StorePlace } from '../testing/stores.js';
+import { NO_SHEDDING } from '../testing/serverProcess.js';
 
 // The real server, compiled as `npm start` runs it, in processes of its own.
 const root = join(import.meta.dirname, '..', '..');
@@ -36,7 +37,14 @@ interface Running {
 async function startProcess(env: Record<string, string>): Promise<Running> {
   const port = await freePort();
   const child: ChildProcess = spawn(process.execPath, [join(built, 'main.js')], {
-    env: { ...process.env, ...env, PORT: String(port), HOST: '127.0.0.1', DIST_DIR: dist },
+    env: {
+      ...process.env,
+      ...NO_SHEDDING,
+      ...env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DIST_DIR: dist,
+    },
     stdio: 'ignore',
   });
   const url = `http://127.0.0.1:${port}/api/`;
@@ -115,7 +123,7 @@ describe.each(storeKinds)('the server process on %s', (kind) => {
     it('npm run seed fills the store, and npm run repair checks and mends its counts', async () => {
       const command = (name: string, ...args: string[]) => {
         const result = spawnSync(process.execPath, [join(built, 'leaderboard', name), ...args], {
-          env: { ...process.env, ...place.env },
+          env: { ...process.env, ...NO_SHEDDING, ...place.env },
           encoding: 'utf8',
         });
         return { status: result.status, output: result.stdout + result.stderr };
@@ -162,7 +170,7 @@ describe.each(storeKinds)('the seeding, repair and moderation commands on %s', (
     const place = await newStorePlace(kind);
     const command = (name: string, ...args: string[]) => {
       const result = spawnSync(process.execPath, [join(built, 'leaderboard', name), ...args], {
-        env: { ...process.env, ...place.env },
+        env: { ...process.env, ...NO_SHEDDING, ...place.env },
         encoding: 'utf8',
       });
       return { status: result.status, output: result.stdout + result.stderr };

@@ -31,8 +31,21 @@ export function fakeGame(): { dir: string; remove: () => void } {
 }
 
 /** Only what a process needs to run: none of the settings of the shell running the tests. */
+/**
+ * Load shedding off: a machine running the tests is shared and often busy, and a server that
+ * sheds for its neighbours' load would refuse what these tests are about. The shedding's own
+ * tests turn it on.
+ */
+export const NO_SHEDDING: Readonly<Record<string, string>> = {
+  OVERLOAD_MAX_QUEUED_MS: '0',
+  OVERLOAD_MAX_IN_FLIGHT: '0',
+  OVERLOAD_MAX_STORE_WAITING: '0',
+  OVERLOAD_MAX_EVENT_LOOP_DELAY_MS: '0',
+  OVERLOAD_MAX_EVENT_LOOP_UTILIZATION: '0',
+};
+
 export function bareEnv(settings: Record<string, string>): NodeJS.ProcessEnv {
-  return { PATH: process.env.PATH, HOME: process.env.HOME, ...settings };
+  return { PATH: process.env.PATH, HOME: process.env.HOME, ...NO_SHEDDING, ...settings };
 }
 
 export interface ServerProcess {
