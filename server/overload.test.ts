@@ -4,7 +4,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from './app.js';
 import { noMetrics } from './metrics.js';
-import { shedOverload, type OverloadOptions } from './overload.js';
+import { LoopTurn, shedOverload, type OverloadOptions } from './overload.js';
 import { fakeGame } from './testing/serverProcess.js';
 
 const game = fakeGame();
@@ -103,59 +103,54 @@ describe('the bound on requests in flight', () => {
   });
 });
 
-/** Status of the answer that comes back on a raw connection. */
-const statusOf = (socket: Socket) =>
-  new Promise<number>((resolve) => {
-    socket.once('data', (chunk) => resolve(Number(chunk.toString().split(' ')[1])));
+describe('requests that queue behind busy turns of the event loop', () => {
+  // The turns on a clock of the test's own: on a real loop, which turn reads a socket depends
+  // on how the machine schedules the server, and a busy machine changes that.
+  function loop() {
+    let now = 0;
+    let endTurn = () => {};
+    const turn = new LoopTurn(5, {
+      cpu: () => now,
+      wall: () => now,
+      afterTurn: (then) => void (endTurn = then),
+    });
+    return {
+      /** The answers to requests read in one turn, each taken one costing synchronous work. */
+      turn(requests: number, costMs = 30): number[] {
+        const answers = Array.from({ length: requests }, () => {
+          if (turn.overdue()) return 503;
+          now += costMs;
+          return 200;
+        });
+        endTurn();
+        return answers;
+      },
+      quiet(ms: number) {
+        now += ms;
+      },
+    };
+  }
+
+  it('takes a burst whole, refuses what is read late in a third long turn in a row, then takes more', () => {
+    const server = loop();
+    expect([server.turn(3), server.turn(3), server.turn(3)]).toEqual([
+      [200, 200, 200],
+      [200, 200, 200],
+      [200, 503, 503],
+    ]);
+    server.quiet(50);
+    expect(server.turn(2)).toEqual([200, 200]);
   });
 
-describe('requests that queue behind busy turns of the event loop', () => {
-  const request = 'GET /work HTTP/1.1\r\nHost: x\r\n\r\n';
-
-  it('takes a burst whole, refuses what is read late in a third long turn in a row, then takes more', async () => {
-    const app = Fastify();
-    await shedOverload(app, { maxQueuedMs: 5 }, noMetrics);
-    // Requests that arrive while a turn works, read in the next one.
-    const whileBusy = new Map<number, () => void>();
-    let taken = 0;
-    app.get('/work', () => {
-      whileBusy.get(taken++)?.();
-      // Synchronous work, as SQLite's is.
-      const until = performance.now() + 30;
-      while (performance.now() < until);
-      return 'done';
-    });
-    await app.listen({ port: 0, host: '127.0.0.1' });
-    const { port } = app.server.address() as AddressInfo;
-    const sockets = await Promise.all(
-      Array.from({ length: 9 }, async () => {
-        const socket = connect(port, '127.0.0.1');
-        await new Promise((resolve) => socket.once('connect', resolve));
-        return socket;
-      }),
-    );
-    try {
-      // Taken by the server first, so that each group's requests are read in one turn.
-      await pause(50);
-      const [burst, second, third] = [0, 3, 6].map((at) => sockets.slice(at, at + 3));
-      const answers = sockets.map(statusOf);
-      whileBusy.set(0, () => second!.forEach((socket) => socket.write(request)));
-      whileBusy.set(3, () => third!.forEach((socket) => socket.write(request)));
-      for (const socket of burst!) socket.write(request);
-      // The burst is in the server's sockets before its loop runs again.
-      const until = performance.now() + 50;
-      while (performance.now() < until);
-      const statuses = await Promise.all(answers);
-      expect(statuses.slice(0, 6)).toEqual([200, 200, 200, 200, 200, 200]);
-      expect(statuses.slice(6).sort()).toEqual([200, 503, 503]);
-      await pause(50);
-      const again = statusOf(sockets[0]!);
-      sockets[0]!.write(request);
-      expect(await again).toBe(200);
-    } finally {
-      for (const socket of sockets) socket.destroy();
-      await app.close();
-    }
+  it.each([
+    ['a short turn between them', (server: ReturnType<typeof loop>) => server.turn(2, 1)],
+    ['a pause between them', (server: ReturnType<typeof loop>) => server.quiet(5)],
+  ])('forgets long turns after %s', (_, between) => {
+    const server = loop();
+    server.turn(3);
+    between(server);
+    server.turn(3);
+    expect(server.turn(3)).toEqual([200, 200, 200]);
   });
 });
 

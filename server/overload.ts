@@ -76,7 +76,7 @@ const cpuMs = () => {
  * its socket: the queue that the count of requests in flight never sees. Only a turn right after
  * others as long counts: a burst of requests at once, read over a turn or two, is taken whole.
  */
-class LoopTurn {
+export class LoopTurn {
   private startedAt = 0;
   private open = false;
   private behind = false;
@@ -84,23 +84,40 @@ class LoopTurn {
   private lastEndedAt = -Infinity;
   private readonly close = () => {
     this.open = false;
-    this.longInARow = cpuMs() - this.startedAt > this.maxMs ? this.longInARow + 1 : 0;
-    this.lastEndedAt = performance.now();
+    const long = this.clock.cpu() - this.startedAt > this.maxMs;
+    this.longInARow = long ? this.longInARow + 1 : 0;
+    this.lastEndedAt = this.clock.wall();
   };
 
-  constructor(private readonly maxMs: number) {}
+  constructor(
+    private readonly maxMs: number,
+    private readonly clock: TurnClock = REAL_CLOCK,
+  ) {}
 
   overdue(): boolean {
-    if (this.open) return this.behind && cpuMs() - this.startedAt > this.maxMs;
+    if (this.open) return this.behind && this.clock.cpu() - this.startedAt > this.maxMs;
     // The turn's first request; the turn ends once its sockets are read.
     this.open = true;
-    if (performance.now() - this.lastEndedAt >= this.maxMs) this.longInARow = 0;
+    if (this.clock.wall() - this.lastEndedAt >= this.maxMs) this.longInARow = 0;
     this.behind = this.longInARow >= LONG_TURNS_BEHIND;
-    this.startedAt = cpuMs();
-    setImmediate(this.close);
+    this.startedAt = this.clock.cpu();
+    this.clock.afterTurn(this.close);
     return false;
   }
 }
+
+/** What a turn is timed with: this thread's CPU, the wall clock, and the turn's end. */
+export interface TurnClock {
+  cpu(): number;
+  wall(): number;
+  afterTurn(then: () => void): void;
+}
+
+const REAL_CLOCK: TurnClock = {
+  cpu: cpuMs,
+  wall: () => performance.now(),
+  afterTurn: (then) => void setImmediate(then),
+};
 
 /** Counts samples in a row past a threshold; behind once there have been enough of them. */
 class Sustained {
