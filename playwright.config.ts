@@ -34,8 +34,9 @@ export default defineConfig({
       DATA_DIR: process.env.E2E_DATA_DIR,
       // So that the journeys can hide and restore players as an operator.
       ADMIN_TOKEN: process.env.E2E_ADMIN_TOKEN,
-      // Every journey's players register from this one address, many within a minute.
-      LEADERBOARD_REGISTRATIONS_PER_MINUTE: '1000',
+      // The journeys act as the proxy in front: each device names its own client address
+      // (e2e/support.ts), so every limit per address holds as in production, for that device only.
+      TRUST_PROXY: '1',
       // Well within the stop's wait below: readiness fails for half of it before the close.
       SHUTDOWN_TIMEOUT_MS: '2000',
     },
