@@ -18,6 +18,12 @@ export default defineConfig({
   retries: 0,
   timeout: 60_000,
   reporter: process.env.CI ? 'line' : 'list',
+  projects: [
+    { name: 'journeys', testIgnore: '**/statistics.e2e.ts' },
+    // These read the server's day totals before and after they play: one at a time, so that no
+    // other run of them adds to the totals in between.
+    { name: 'day totals', testMatch: '**/statistics.e2e.ts', workers: 1 },
+  ],
   use: {
     baseURL: `http://localhost:${port}/`,
     viewport: { width: 390, height: 760 },
