@@ -26,8 +26,10 @@ test('two players on two devices each win a level and see one ranking with both 
   });
   second.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
 
-  await playerWithTotal(first, 5000);
-  await playerWithTotal(second, 1000);
+  // Totals above those of every other journey, so that both stand among the top 20 listed however
+  // many players the other journeys and repeats have put on the board.
+  await playerWithTotal(first, 500_000_000);
+  await playerWithTotal(second, 400_000_000);
   await winOneLevel(first);
   await winOneLevel(second);
 
