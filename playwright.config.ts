@@ -18,6 +18,12 @@ export default defineConfig({
   retries: 0,
   timeout: 60_000,
   reporter: process.env.CI ? 'line' : 'list',
+  projects: [
+    { name: 'journeys', testIgnore: '**/statistics.e2e.ts' },
+    // These read the server's day totals before and after they play: one at a time, so that no
+    // other run of them adds to the totals in between.
+    { name: 'day totals', testMatch: '**/statistics.e2e.ts', workers: 1 },
+  ],
   use: {
     baseURL: `http://localhost:${port}/`,
     viewport: { width: 390, height: 760 },
@@ -34,8 +40,9 @@ export default defineConfig({
       DATA_DIR: process.env.E2E_DATA_DIR,
       // So that the journeys can hide and restore players as an operator.
       ADMIN_TOKEN: process.env.E2E_ADMIN_TOKEN,
-      // Every journey's players register from this one address, many within a minute.
-      LEADERBOARD_REGISTRATIONS_PER_MINUTE: '1000',
+      // The journeys act as the proxy in front: each device names its own client address
+      // (e2e/support.ts), so every limit per address holds as in production, for that device only.
+      TRUST_PROXY: '1',
       // Well within the stop's wait below: readiness fails for half of it before the close.
       SHUTDOWN_TIMEOUT_MS: '2000',
       // No load shedding: the journeys' browsers share the machine with the server, and their

@@ -16,8 +16,15 @@ const shot = (name: string) =>
 /** A UTC day a number of days before today; other journeys count today, these days are ours. */
 const daysAgo = (days: number) =>
   new Date(Date.now() - days * 86_400_000).toISOString().slice(0, 10);
-const first = daysAgo(3);
-const second = daysAgo(2);
+// Two days of this run of the journey alone: each repeat seeds two days of its own further back,
+// so that the figures shown are the ones it seeded.
+let first = '';
+let second = '';
+test.beforeEach(() => {
+  const back = 2 + 2 * test.info().repeatEachIndex;
+  first = daysAgo(back + 1);
+  second = daysAgo(back);
+});
 
 /** Layout 37 (index 36): one won, two lost, one abandoned, four started. */
 const LAYOUT = 36;

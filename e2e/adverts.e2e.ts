@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { advertReady, expect, openWithRecords, test, type DebugWindow } from './support';
 import { expectResultClear } from './wheelResult';
 
@@ -27,13 +27,31 @@ async function loseALevel(page: Page): Promise<void> {
   await page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
 }
 
-/** Watches the advert in front until its countdown has run out, then closes it. */
-async function watchToTheEnd(page: Page): Promise<void> {
+/**
+ * Opens the advert with the given button and watches it until its countdown has run out, then
+ * closes it. The count it opens with is read as it opens, however late the journey looks.
+ */
+async function watchToTheEnd(page: Page, opener: Locator): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __firstCount?: string | null };
+    w.__firstCount = undefined;
+    const opened = new MutationObserver((changes) => {
+      for (const node of changes.flatMap((change) => [...change.addedNodes]))
+        if (node instanceof HTMLElement && node.classList.contains('tavrello-advert')) {
+          w.__firstCount = node.querySelector('[role="timer"]')?.textContent?.trim() ?? null;
+          opened.disconnect();
+        }
+    });
+    opened.observe(document.body, { childList: true });
+  });
+  await opener.click();
   await expect(advert(page)).toBeVisible();
   expect(await muted(page)).toBe(true);
-  await expect(advert(page).getByRole('timer')).toHaveText('5');
+  expect(
+    await page.evaluate(() => (window as unknown as { __firstCount?: string }).__firstCount),
+  ).toBe('5');
   // Once the reward is earned the close button says so.
-  await advert(page).getByRole('button', { name: 'Next' }).click({ timeout: 10_000 });
+  await advert(page).getByRole('button', { name: 'Next' }).click({ timeout: 20_000 });
   await expect(advert(page)).toBeHidden();
   expect(await muted(page)).toBe(false);
 }
@@ -56,8 +74,7 @@ test('a lost level, an advert watched to its end, a spin and its prize', async (
   const failure = page.locator('level-end-failure-component');
   await expect(failure).toContainText('Remaining Life Count : 2');
   await advertReady(page);
-  await failure.getByRole('button', { name: 'Watch an ad to win prizes!' }).click();
-  await watchToTheEnd(page);
+  await watchToTheEnd(page, failure.getByRole('button', { name: 'Watch an ad to win prizes!' }));
 
   const prize = await spin(page);
   if (prize === 'Three Bonus Lives') {
@@ -111,10 +128,10 @@ test('from zero lives: an advert, three lives on the wheel, and a level again', 
   const zero = page.locator('zero-life-component');
   await expect(zero).toBeVisible();
   await advertReady(page);
-  await zero
-    .getByRole('button', { name: 'Watch an ad for the chance of winning a bonus life' })
-    .click();
-  await watchToTheEnd(page);
+  await watchToTheEnd(
+    page,
+    zero.getByRole('button', { name: 'Watch an ad for the chance of winning a bonus life' }),
+  );
 
   // The wheel draws from the browser's random source: make its next draw 2025 degrees, a heart.
   await page.evaluate(() => {
@@ -148,10 +165,10 @@ for (const viewport of [
     await home(page).getByRole('button', { name: 'Next' }).click();
     const zero = page.locator('zero-life-component');
     await advertReady(page);
-    await zero
-      .getByRole('button', { name: 'Watch an ad for the chance of winning a bonus life' })
-      .click();
-    await watchToTheEnd(page);
+    await watchToTheEnd(
+      page,
+      zero.getByRole('button', { name: 'Watch an ad for the chance of winning a bonus life' }),
+    );
     // The next draw is 2000 degrees, a token: the longest prize line.
     await page.evaluate(() => {
       const word = Math.ceil((0.5 / 1001) * 2 ** 32);

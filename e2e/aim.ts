@@ -1,21 +1,8 @@
+// The page side of aiming: reading a field, holding the ball at a launch spot, swiping, and
+// waiting for the shot to end.
 import type { Page } from '@playwright/test';
+import { clearShot, type Field, plan, type Shot, shotsAt, solveShot } from './shotPlan';
 import { drag, swipe } from './support';
-
-export interface Field {
-  w: number;
-  h: number;
-  r: number;
-  bw: number;
-  ballX: number;
-  ballY: number;
-  right: boolean;
-  ready: boolean;
-  circles: Array<{ x: number; y: number; hit: boolean }>;
-  left: number;
-  top: number;
-  /** Whether the page takes touches; a desktop window without them is played with the mouse. */
-  touch: boolean;
-}
 
 /** Which play field to aim at: the game screen's, or the tutorial screen's. */
 export type FieldOwner = 'game' | 'tutorial';
@@ -73,170 +60,79 @@ async function readField(page: Page, owner: FieldOwner): Promise<Field> {
   }, owner);
 }
 
-/** A point as [x, y]. */
-type XY = readonly [number, number];
-
-function circleAt(field: Field, index: number): Field['circles'][number] {
-  const circle = field.circles[index];
-  if (!circle) throw new Error(`no circle ${index} on the field`);
-  return circle;
-}
-
-function distanceToSegment(px: number, py: number, ax: number, ay: number, bx: number, by: number) {
-  const vx = bx - ax;
-  const vy = by - ay;
-  const t = Math.max(0, Math.min(1, ((px - ax) * vx + (py - ay) * vy) / (vx * vx + vy * vy)));
-  return Math.hypot(px - (ax + t * vx), py - (ay + t * vy));
-}
-
-function segmentsCross(a: XY, b: XY, c: XY, d: XY): boolean {
-  const orient = (p: XY, q: XY, r: XY) =>
-    Math.sign((q[0] - p[0]) * (r[1] - p[1]) - (q[1] - p[1]) * (r[0] - p[0]));
-  return orient(a, b, c) !== orient(a, b, d) && orient(c, d, a) !== orient(c, d, b);
-}
-
-function segmentDistance(a: XY, b: XY, c: XY, d: XY): number {
-  if (segmentsCross(a, b, c, d)) return 0;
-  return Math.min(
-    distanceToSegment(a[0], a[1], c[0], c[1], d[0], d[1]),
-    distanceToSegment(b[0], b[1], c[0], c[1], d[0], d[1]),
-    distanceToSegment(c[0], c[1], a[0], a[1], b[0], b[1]),
-    distanceToSegment(d[0], d[1], a[0], a[1], b[0], b[1]),
+/**
+ * Waits, frame by frame, until the ball stands ready within `tolerance` of one of `spots` while
+ * drifting the way that spot's shot was worked out for, then holds the field's clock there: the
+ * ball stays where it was read until `release`, however slowly the machine answers meanwhile.
+ */
+async function holdAtSpot(
+  page: Page,
+  owner: FieldOwner,
+  spots: Array<{ x: number; right: boolean | null }>,
+  tolerance: number,
+): Promise<void> {
+  await page.waitForFunction(
+    ({ owner, spots, tolerance }) => {
+      type Scene = {
+        ballSprite: { x: number };
+        ballRotateToRightFlag: boolean;
+        isBallActive: boolean;
+        isBallReinitialized: boolean;
+        levelCompletedFlag: boolean;
+      };
+      type Game = { loop: { sleep(): void } };
+      const tutorial = document
+        .querySelector('app-home')
+        ?.shadowRoot?.querySelector('first-level-component') as unknown as {
+        firstLevelScene: Scene;
+        tutorialGame: Game;
+      } | null;
+      const { GameState } = (
+        window as unknown as { __tavrello: { GameState: { actionScene: Scene; game: Game } } }
+      ).__tavrello;
+      const scene = owner === 'tutorial' ? tutorial!.firstLevelScene : GameState.actionScene;
+      const game = owner === 'tutorial' ? tutorial!.tutorialGame : GameState.game;
+      if (scene.isBallActive || scene.isBallReinitialized || scene.levelCompletedFlag) return false;
+      const x = scene.ballSprite.x;
+      const right = scene.ballRotateToRightFlag;
+      const near = spots.some(
+        (s) => Math.abs(s.x - x) <= tolerance && (s.right === null || s.right === right),
+      );
+      if (near) game.loop.sleep();
+      return near;
+    },
+    { owner, spots, tolerance },
   );
 }
 
-type Wall = 'none' | 'left' | 'right';
-
-interface Shot {
-  target: number;
-  x: number;
-  wall: Wall;
-  /** The drift direction the path was worked out for (a straight shot does not depend on it). */
-  driftRight: boolean;
-}
-
-const driftSpeed = (field: Field, right: boolean) => (right ? 1 : -1) * field.w * 0.2;
-
-/** Horizontal launch speed (before drift) for a shot, and the points the ball passes through. */
-function solveShot(field: Field, shot: Shot): { vx: number; path: XY[] } | null {
-  const t = circleAt(field, shot.target);
-  const vy = field.h;
-  const flight = (field.ballY - t.y) / vy;
-  const d = driftSpeed(field, shot.driftRight);
-  if (shot.wall === 'none') {
-    return {
-      vx: (t.x - shot.x) / flight - d,
-      path: [
-        [shot.x, field.ballY],
-        [t.x, t.y],
-      ],
-    };
-  }
-  // Work in a frame where the wall is on the left; the right wall is its mirror image.
-  const mirror = shot.wall === 'right';
-  const wallX = field.bw / 2;
-  const x0 = mirror ? field.w - shot.x : shot.x;
-  const tx = mirror ? field.w - t.x : t.x;
-  const dm = mirror ? -d : d;
-  const toWall = x0 - wallX;
-  if (toWall <= 0) return null;
-  // b is the speed toward the wall; after the bounce the ball moves away at b + 2·drift.
-  const reach = (b: number) => (b + 2 * dm) * (flight - toWall / b) - (tx - wallX);
-  let lo = toWall / flight + 1e-6;
-  let hi = field.w * 20;
-  if (reach(hi) < 0 || reach(lo) > 0) return null;
-  for (let i = 0; i < 60; i++) {
-    const mid = (lo + hi) / 2;
-    if (reach(mid) < 0) lo = mid;
-    else hi = mid;
-  }
-  const b = (lo + hi) / 2;
-  const vxMirror = -b - dm;
-  const bounceY = field.ballY - vy * (toWall / b);
-  const bounceX = mirror ? field.w - wallX : wallX;
-  return {
-    vx: mirror ? -vxMirror : vxMirror,
-    path: [
-      [shot.x, field.ballY],
-      [bounceX, bounceY],
-      [t.x, t.y],
-    ],
-  };
-}
-
-/** Whether a shot reaches circle `target` without touching another circle or a link first. */
-export function clearShot(field: Field, hitOrder: number[], shot: Shot): boolean {
-  const solved = solveShot(field, shot);
-  if (!solved) return false;
-  const slack = field.bw * 0.2;
-  const legs = solved.path.slice(1).map((end, k): [XY, XY] => [solved.path[k] ?? end, end]);
-  for (const [start, end] of legs) {
-    for (const [i, c] of field.circles.entries()) {
-      if (i === shot.target) continue;
-      const gap = distanceToSegment(c.x, c.y, start[0], start[1], end[0], end[1]);
-      if (gap < field.bw / 2 + field.r + slack) return false;
-    }
-    for (let k = 1; k < hitOrder.length; k++) {
-      if (hitOrder[k - 1] === shot.target || hitOrder[k] === shot.target) continue;
-      const a = circleAt(field, hitOrder[k - 1] ?? -1);
-      const b = circleAt(field, hitOrder[k] ?? -1);
-      if (segmentDistance(start, end, [a.x, a.y], [b.x, b.y]) < field.bw / 2 + slack) return false;
-    }
-  }
-  return true;
-}
-
-const launchSpots = (field: Field) =>
-  Array.from({ length: 77 }, (_, k) => field.w * (0.12 + k * 0.01));
-
-function shotsAt(field: Field, hitOrder: number[], target: number): Shot[] {
-  const shots: Shot[] = [];
-  for (const x of launchSpots(field)) {
-    const straight: Shot = { target, x, wall: 'none', driftRight: true };
-    if (clearShot(field, hitOrder, straight)) shots.push(straight);
-  }
-  if (shots.length > 0) return shots;
-  for (const wall of ['left', 'right'] as const) {
-    for (const driftRight of [true, false]) {
-      for (const x of launchSpots(field)) {
-        const shot: Shot = { target, x, wall, driftRight };
-        if (clearShot(field, hitOrder, shot)) shots.push(shot);
-      }
-    }
-  }
-  return shots;
-}
-
-/** Shots for every circle left, in an order in which none walls in a later one; null if there is none. */
-export function plan(
-  field: Field,
-  hitOrder: number[],
-): Array<{ target: number; shots: Shot[] }> | null {
-  const left = field.circles.map((_, i) => i).filter((i) => !circleAt(field, i).hit);
-  const search = (
-    order: number[],
-    remaining: number[],
-  ): Array<{ target: number; shots: Shot[] }> | null => {
-    if (remaining.length === 0) return [];
-    for (const target of remaining) {
-      const shots = shotsAt(field, order, target);
-      if (shots.length === 0) continue;
-      const rest = search(
-        [...order, target],
-        remaining.filter((i) => i !== target),
-      );
-      if (rest) return [{ target, shots }, ...rest];
-    }
-    return null;
-  };
-  return search(hitOrder, left);
+/**
+ * Lets the held clock run on once the shot is in flight. The first frames after count at most one
+ * sixtieth of a second each, as after any pause of the engine, so the drift and the flight keep
+ * the pace the shot was worked out for even on a machine that draws few frames.
+ */
+async function release(page: Page, owner: FieldOwner): Promise<void> {
+  await page.evaluate((owner) => {
+    type Game = { loop: { resetDelta(): void; wake(): void } };
+    const tutorial = document
+      .querySelector('app-home')
+      ?.shadowRoot?.querySelector('first-level-component') as unknown as {
+      tutorialGame: Game;
+    } | null;
+    const game =
+      owner === 'tutorial'
+        ? tutorial!.tutorialGame
+        : (window as unknown as { __tavrello: { GameState: { game: Game } } }).__tavrello.GameState
+            .game;
+    game.loop.resetDelta();
+    game.loop.wake();
+  }, owner);
 }
 
 /**
  * Plays one shot as a player would: picks an unhit circle that the ball reaches (straight, or off a
  * side wall) without touching a link or another circle, planning the whole order so no later circle
- * gets walled in; waits for the drifting ball to come to the launch spot, and swipes.
- * `hitOrder` is the order of first hits so far, which the links follow.
+ * gets walled in; waits for the drifting ball to come to the launch spot, and swipes. Returns once
+ * the ball is in flight. `hitOrder` is the order of first hits so far, which the links follow.
  */
 export async function shootNext(
   page: Page,
@@ -244,32 +140,54 @@ export async function shootNext(
   only?: number,
   owner: FieldOwner = 'game',
 ): Promise<number> {
-  let field = await readField(page, owner);
+  const planned = await readField(page, owner);
   const steps =
     only === undefined
-      ? plan(field, hitOrder)
-      : [{ target: only, shots: shotsAt(field, hitOrder, only) }];
+      ? plan(planned, hitOrder)
+      : [{ target: only, shots: shotsAt(planned, hitOrder, only) }];
   const step = steps?.[0];
   if (!step || step.shots.length === 0) throw new Error('no clear shot found');
-  const tolerance = field.w * 0.006;
-  for (let attempt = 0; attempt < 800; attempt++) {
-    field = await readField(page, owner);
-    const ballX = field.ballX + driftSpeed(field, field.right) * LATENCY_S;
-    const shot = step.shots.find(
-      (s) =>
-        Math.abs(s.x - ballX) <= tolerance && (s.wall === 'none' || s.driftRight === field.right),
-    );
-    if (field.ready && shot) {
-      await fireAt(page, field, { ...shot, x: ballX, driftRight: field.right });
-      return step.target;
+  const spots = step.shots.map((s) => ({ x: s.x, right: s.wall === 'none' ? null : s.driftRight }));
+  const tolerance = planned.w * 0.006;
+  for (;;) {
+    await holdAtSpot(page, owner, spots, tolerance);
+    try {
+      const field = await readField(page, owner);
+      const near = step.shots.find(
+        (s) =>
+          Math.abs(s.x - field.ballX) <= tolerance &&
+          (s.wall === 'none' || s.driftRight === field.right),
+      );
+      const shot = near && { ...near, x: field.ballX, driftRight: field.right };
+      if (field.ready && shot && clearShot(field, hitOrder, shot)) {
+        await fireAt(page, field, shot);
+        await waitForFlight(page, owner);
+        return step.target;
+      }
+    } finally {
+      await release(page, owner);
     }
-    await page.waitForTimeout(15);
   }
-  throw new Error('the ball never came to a launch spot');
 }
 
-// A few frames pass between reading the ball and the touch arriving.
-const LATENCY_S = 0.03;
+/** Waits until the swipe has sent the ball off. */
+async function waitForFlight(page: Page, owner: FieldOwner): Promise<void> {
+  await page.waitForFunction((owner) => {
+    type Scene = { isBallActive: boolean; isBallReinitialized: boolean };
+    const scene =
+      owner === 'tutorial'
+        ? (
+            document
+              .querySelector('app-home')
+              ?.shadowRoot?.querySelector('first-level-component') as unknown as {
+              firstLevelScene: Scene;
+            }
+          ).firstLevelScene
+        : (window as unknown as { __tavrello: { GameState: { actionScene: Scene } } }).__tavrello
+            .GameState.actionScene;
+    return scene.isBallActive || scene.isBallReinitialized;
+  }, owner);
+}
 
 async function fireAt(page: Page, field: Field, shot: Shot): Promise<void> {
   const solved = solveShot(field, shot);
@@ -341,7 +259,6 @@ export async function winLevel(page: Page, owner: FieldOwner = 'game'): Promise<
     if (field.circles.every((c) => c.hit)) return order;
     const before = field.circles.map((c) => c.hit);
     await shootNext(page, order, undefined, owner);
-    await page.waitForTimeout(100);
     await waitForShot(page, owner);
     const after = (await readField(page, owner)).circles.map((c) => c.hit);
     after.forEach((hit, i) => {

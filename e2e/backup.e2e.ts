@@ -3,6 +3,7 @@ import type { Browser, BrowserContext, Page } from '@playwright/test';
 import Database from 'better-sqlite3';
 import { winLevel } from './aim';
 import {
+  anotherDevice,
   type DebugWindow,
   expect,
   openWithRecords,
@@ -129,8 +130,7 @@ async function otherBrowser(
   browser: Browser,
   seed: Seed = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
-  const { baseURL, viewport, hasTouch, isMobile } = test.info().project.use;
-  const context = await browser.newContext({ baseURL, viewport, hasTouch, isMobile });
+  const context = await anotherDevice(browser);
   const page = await context.newPage();
   await openWithRecords(page, seed);
   return { context, page };

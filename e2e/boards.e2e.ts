@@ -5,7 +5,7 @@ import type { APIRequestContext, Browser, Page } from '@playwright/test';
 import { DEFAULT_BOARD } from '../server/leaderboard/plugin';
 import { SqliteStore } from '../server/leaderboard/store/SqliteStore';
 import { home, playerWithTotal, winOneLevel } from './leaderboardSteps';
-import { type DebugWindow, expect, test } from './support';
+import { anotherDevice, type DebugWindow, expect, test } from './support';
 
 test.describe.configure({ timeout: 150_000 });
 
@@ -110,8 +110,7 @@ async function player(page: Page, total: number, wins: number, earlier: Sent[] =
 
 /** A second device, in a context of its own, whose failed requests and errors are collected. */
 async function otherDevice(browser: Browser) {
-  const { baseURL, viewport, hasTouch, isMobile } = test.info().project.use;
-  const context = await browser.newContext({ baseURL, viewport, hasTouch, isMobile });
+  const context = await anotherDevice(browser);
   const page = await context.newPage();
   const problems: string[] = [];
   page.on('response', (r) => {

@@ -70,7 +70,6 @@ test('losing every ball costs a life and shows the failure screen', async ({ pag
   // One hit of the bottom circle, then five shots at it again: six balls gone, two circles left.
   for (let shot = 0; shot < 6; shot++) {
     await shootNext(page, [], 2);
-    await page.waitForTimeout(100);
     await waitForShot(page);
   }
   const failure = page.locator('level-end-failure-component');

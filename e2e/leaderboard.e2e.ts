@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { winLevel } from './aim';
 import { home, playerWithTotal, winOneLevel } from './leaderboardSteps';
-import { expect, test, waitForLevel } from './support';
+import { anotherDevice, expect, test, waitForLevel } from './support';
 
 const board = (page: Page) => page.getByRole('dialog', { name: 'Leaders Board' });
 
@@ -18,8 +18,7 @@ test('two players on two devices each win a level and see one ranking with both 
   page: first,
   browser,
 }) => {
-  const { baseURL, viewport, hasTouch, isMobile } = test.info().project.use;
-  const context = await browser.newContext({ baseURL, viewport, hasTouch, isMobile });
+  const context = await anotherDevice(browser);
   const second = await context.newPage();
   const problems: string[] = [];
   second.on('response', (r) => {
@@ -27,8 +26,10 @@ test('two players on two devices each win a level and see one ranking with both 
   });
   second.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
 
-  await playerWithTotal(first, 5000);
-  await playerWithTotal(second, 1000);
+  // Totals above those of every other journey, so that both stand among the top 20 listed however
+  // many players the other journeys and repeats have put on the board.
+  await playerWithTotal(first, 500_000_000);
+  await playerWithTotal(second, 400_000_000);
   await winOneLevel(first);
   await winOneLevel(second);
 

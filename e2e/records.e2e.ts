@@ -75,7 +75,6 @@ test('a reload within a second of losing the last ball still costs the life, onc
   for (let shot = 0; shot < 6; shot++) {
     await shootNext(page, [], 2);
     if (shot < 5) {
-      await page.waitForTimeout(100);
       await waitForShot(page);
     }
   }
@@ -103,7 +102,6 @@ async function downToTheLastBall(page: Page): Promise<void> {
   await expect(header(page)).toContainText('Ball Count: 6', { timeout: 20_000 });
   for (let shot = 0; shot < 5; shot++) {
     await shootNext(page, [], 2);
-    await page.waitForTimeout(100);
     await waitForShot(page);
   }
 }

@@ -80,7 +80,11 @@ for (const window of windows) {
         { x: window.width - 4, y: window.height - 4 },
       ];
       const dark = (colour: number[]) => colour.slice(0, 3).every((c) => c < 16);
-      await expect.poll(async () => (await seenAt(page, beside)).some(dark)).toBe(false);
+      // The backdrop is drawn once its picture has arrived; a whole-window screenshot on a busy
+      // machine takes a while, so the look is given the time of a few.
+      await expect
+        .poll(async () => (await seenAt(page, beside)).some(dark), { timeout: 20_000 })
+        .toBe(false);
 
       await page.locator('initial-component').getByRole('button', { name: 'Next' }).click();
       await waitForLevel(page);

@@ -7,6 +7,8 @@ interface Look {
   /** Where the first screen lies, in CSS pixels. */
   box: { x: number; y: number; width: number; height: number } | null;
   coverShown: boolean;
+  /** A tap on the first screen's Next reaches that button. */
+  nextTakesTaps: boolean;
 }
 
 /** Records every layout shift from the page's start; the sum is the cumulative layout shift. */
@@ -21,35 +23,72 @@ async function watchShifts(page: Page): Promise<void> {
   });
 }
 
-function look(page: Page, screen: string): Promise<Look> {
-  return page.evaluate((screen) => {
-    const home = document.querySelector('app-home')!;
-    const root = home.shadowRoot!;
-    const hit = root.elementFromPoint(innerWidth / 2, innerHeight / 2);
-    const first = root.querySelector(screen);
-    const rect = first?.getBoundingClientRect();
-    return {
-      seen: hit?.classList.contains('cover') ? 'cover' : (hit?.localName ?? ''),
-      box: rect ? { x: rect.x, y: rect.y, width: rect.width, height: rect.height } : null,
-      coverShown: !(home as unknown as { loadingCircleHiddenFlag: boolean })
-        .loadingCircleHiddenFlag,
+interface LookWindow {
+  __look: (screen: string) => Look;
+}
+
+/** Gives every page of the journey `__look`: what the player sees at that moment. */
+async function installLook(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    (window as unknown as LookWindow).__look = (screen) => {
+      const home = document.querySelector('app-home')!;
+      const root = home.shadowRoot!;
+      const hit = root.elementFromPoint(innerWidth / 2, innerHeight / 2);
+      const first = root.querySelector(screen);
+      const rect = first?.getBoundingClientRect();
+      // Where a tap at the centre of the first screen's Next lands.
+      const next = [...(first?.shadowRoot?.querySelectorAll('button') ?? [])].find(
+        (b) => b.textContent?.trim() === 'Next',
+      );
+      const at = next?.getBoundingClientRect();
+      const tapped =
+        at && first?.shadowRoot?.elementFromPoint(at.x + at.width / 2, at.y + at.height / 2);
+      return {
+        seen: hit?.classList.contains('cover') ? 'cover' : (hit?.localName ?? ''),
+        box: rect ? { x: rect.x, y: rect.y, width: rect.width, height: rect.height } : null,
+        coverShown: !(home as unknown as { loadingCircleHiddenFlag: boolean })
+          .loadingCircleHiddenFlag,
+        nextTakesTaps: Boolean(next && tapped && next.contains(tapped) && !next.disabled),
+      };
     };
+  });
+}
+
+function look(page: Page, screen: string): Promise<Look> {
+  return page.evaluate((screen) => (window as unknown as LookWindow).__look(screen), screen);
+}
+
+/** Samples what the player sees at every frame from now until the cover has gone, in the page. */
+function untilCoverGoes(page: Page, screen: string): Promise<Look[]> {
+  return page.evaluate((screen) => {
+    const looks: Look[] = [];
+    return new Promise<Look[]>((done) => {
+      const sample = () => {
+        const now = (window as unknown as LookWindow).__look(screen);
+        looks.push(now);
+        if (now.coverShown) requestAnimationFrame(sample);
+        else done(looks);
+      };
+      sample();
+    });
   }, screen);
 }
 
-/** Samples what the player sees every frame from now until the cover has gone. */
-async function untilCoverGoes(page: Page, screen: string): Promise<Look[]> {
-  const looks: Look[] = [];
-  for (;;) {
-    const now = await look(page, screen);
-    looks.push(now);
-    if (!now.coverShown) return looks;
-    await page.waitForTimeout(50);
-  }
+/** Waits until the cover is no longer drawn: its fade has ended. */
+async function coverFaded(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const cover = document.querySelector('app-home')?.shadowRoot?.querySelector('.cover');
+    return (
+      !cover || (getComputedStyle(cover).display === 'none' && cover.getAnimations().length === 0)
+    );
+  });
 }
 
 test.describe('the start does not jump', () => {
-  test.beforeEach(async ({ page }) => watchShifts(page));
+  test.beforeEach(async ({ page }) => {
+    await watchShifts(page);
+    await installLook(page);
+  });
 
   test('first launch: the cover lies over the tutorial until it goes, and nothing moves', async ({
     page,
@@ -79,18 +118,17 @@ test.describe('the start does not jump', () => {
   }) => {
     await openWithRecords(page);
     // Home takes taps at once, with the cover still up beneath it.
-    expect((await look(page, 'initial-component')).coverShown).toBe(true);
-    await page
-      .locator('initial-component')
-      .getByRole('button', { name: 'Next' })
-      .click({ trial: true, timeout: 1000 });
+    expect(await look(page, 'initial-component')).toMatchObject({
+      coverShown: true,
+      nextTakesTaps: true,
+    });
     const looks = await untilCoverGoes(page, 'initial-component');
     const withHome = looks.filter((l) => l.seen === 'initial-component');
     expect(
       looks.filter((l) => l.coverShown && l.seen === 'initial-component').length,
     ).toBeGreaterThan(0);
     expect(new Set(withHome.map((l) => JSON.stringify(l.box))).size).toBe(1);
-    await page.waitForTimeout(300);
+    await coverFaded(page);
     expect((await look(page, 'initial-component')).box).toEqual(withHome[0]!.box);
     expect(
       await page.evaluate(() => (window as unknown as { __shifts: number[] }).__shifts),

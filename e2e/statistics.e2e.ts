@@ -53,7 +53,6 @@ async function loseALevel(page: Page): Promise<void> {
     );
   const first = await shootNext(page, []);
   for (;;) {
-    await page.waitForTimeout(100);
     await waitForShot(page);
     if ((await ballsLeft()) === 0) break;
     await shootNext(page, [], first);

@@ -123,7 +123,6 @@ test('"+" during a level, then CANCEL, resumes the same level with the same ball
 
   // The scene runs again: the next shot is counted on the same level.
   await shootNext(page, [2]);
-  await page.waitForTimeout(100);
   await waitForShot(page);
   await expect(header(page)).toContainText('Ball Count: 4');
   expect(await lives(page)).toBe(3);

@@ -1,4 +1,10 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import {
+  test as base,
+  expect,
+  type Browser,
+  type BrowserContext,
+  type Page,
+} from '@playwright/test';
 import { storedRecord } from '../src/testing/storedRecord';
 
 /**
@@ -9,6 +15,9 @@ import { storedRecord } from '../src/testing/storedRecord';
 export const test = base.extend<{ allowedProblems: RegExp[] }>({
   /** Problems a journey causes on purpose, such as a download it makes fail. */
   allowedProblems: [[], { option: true }],
+  // The journey's page and its API requests come from an address of their own. (The runner reads
+  // a fixture's needs from its first parameter, which cannot be left empty here.)
+  extraHTTPHeaders: async ({ browserName: _any }, use) => use(deviceHeaders()),
   page: async ({ page, allowedProblems }, use) => {
     const problems: string[] = [];
     // A blocked script or style is reported to the page as an event, and to the console; the
@@ -40,6 +49,31 @@ export const test = base.extend<{ allowedProblems: RegExp[] }>({
   },
 });
 export { expect };
+
+// Devices opened so far by this worker; with the worker's index, it makes each address unique.
+let devices = 0;
+
+/**
+ * Headers that give a device an address no other journey, repeat or worker uses: the server under
+ * test takes the client's address from the proxy header, and counts its limits per address as it
+ * does a player's, so that no journey meets a limit through another one's traffic.
+ */
+function deviceHeaders(): Record<string, string> {
+  const n = base.info().workerIndex * 4096 + (++devices % 4096);
+  return { 'X-Forwarded-For': `10.${(n >> 16) & 255}.${(n >> 8) & 255}.${n & 255}` };
+}
+
+/** Another device, in a browser context of its own with the journey's screen and an address of its own. */
+export function anotherDevice(browser: Browser): Promise<BrowserContext> {
+  const { baseURL, viewport, hasTouch, isMobile } = base.info().project.use;
+  return browser.newContext({
+    baseURL,
+    viewport,
+    hasTouch,
+    isMobile,
+    extraHTTPHeaders: deviceHeaders(),
+  });
+}
 
 /** The debug handle the app exposes under ?debug. */
 export interface DebugWindow {

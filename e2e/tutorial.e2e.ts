@@ -46,6 +46,19 @@ test('the first launch walks through the tutorial, won by swipes, and START lead
   page,
 }) => {
   await firstLaunch(page);
+  // The page notes each arrow that is hidden: the blink that the arrows show once.
+  await page.evaluate(() => {
+    const w = window as unknown as { __arrowsHidden: Set<string> };
+    w.__arrowsHidden = new Set();
+    const root = document
+      .querySelector('app-home')
+      ?.shadowRoot?.querySelector('first-level-component')?.shadowRoot;
+    new MutationObserver((changes) => {
+      for (const { target } of changes)
+        if (target instanceof HTMLElement && target.classList.contains('arrow') && target.hidden)
+          w.__arrowsHidden.add(target.className);
+    }).observe(root!, { subtree: true, attributeFilter: ['hidden'] });
+  });
   await welcome(page).tap();
 
   const header = tutorial(page).locator('header');
@@ -58,24 +71,35 @@ test('the first launch walks through the tutorial, won by swipes, and START lead
     '⋆ Slide your finger accross the screen to move the ball ⋆',
   );
   // Both arrows stand after their one blink.
-  await page.waitForTimeout(600);
+  await page.waitForFunction(
+    () => (window as unknown as { __arrowsHidden: Set<string> }).__arrowsHidden.size === 2,
+  );
   await expect(tutorial(page).locator('.arrow')).toHaveCount(2);
   for (const arrow of await tutorial(page).locator('.arrow').all())
     await expect(arrow).toBeVisible();
 
-  // The page notes, frame by frame, when the level was won and when the success step came.
+  // The page notes when the round is won, at that moment, and at which frame the success step came.
   await page.evaluate(() => {
     const w = window as unknown as { __wonAt?: number; __successAt?: number };
     const screen = document
       .querySelector('app-home')
       ?.shadowRoot?.querySelector('first-level-component') as unknown as {
-      firstLevelScene: { levelCompletedFlag: boolean } | null;
+      firstLevelScene: { round: { outcome: string | null } };
       thirdStepHidden: boolean;
     };
+    // The round's outcome is set in the frame the last circle is hit.
+    const round = screen.firstLevelScene.round;
+    let outcome = round.outcome;
+    Object.defineProperty(round, 'outcome', {
+      configurable: true,
+      get: () => outcome,
+      set: (value: string | null) => {
+        if (value === 'won' && w.__wonAt === undefined) w.__wonAt = performance.now();
+        outcome = value;
+      },
+    });
     const tick = () => {
-      const now = performance.now();
-      if (w.__wonAt === undefined && screen.firstLevelScene?.levelCompletedFlag) w.__wonAt = now;
-      if (!screen.thirdStepHidden) w.__successAt = now;
+      if (!screen.thirdStepHidden) w.__successAt = performance.now();
       else requestAnimationFrame(tick);
     };
     requestAnimationFrame(tick);
@@ -122,7 +146,10 @@ test('the first launch walks through the tutorial, won by swipes, and START lead
       return { frame: game.loop.frame, running: game.loop.running };
     });
   const after = await frames();
-  await page.waitForTimeout(500);
+  // A running loop steps at every animation frame: two frames go by without a step.
+  await page.evaluate(
+    () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+  );
   expect(await frames()).toEqual({ ...after, running: false });
   await expect.poll(() => storedFlag(page)).toEqual({ firstLevel: 'OK' });
 

@@ -89,13 +89,17 @@ test('a new version waits while a level is played and takes over when the game n
 
   // The next start, once the game was closed, brings the new version.
   await page.close();
-  let shown = 0;
-  for (let attempt = 0; attempt < 10 && shown === 0; attempt += 1) {
-    const next = await context.newPage();
-    await next.goto(gameUrl);
-    shown = await newVersionShown(next);
-    await next.close();
-    if (shown === 0) await new Promise((resolve) => setTimeout(resolve, 300));
-  }
-  expect(shown).toBe(1);
+  // The waiting worker takes over once no page of the old version is left: start until it has.
+  await expect
+    .poll(
+      async () => {
+        const next = await context.newPage();
+        await next.goto(gameUrl);
+        const shown = await newVersionShown(next);
+        await next.close();
+        return shown;
+      },
+      { timeout: 20_000 },
+    )
+    .toBe(1);
 });

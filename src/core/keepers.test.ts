@@ -549,7 +549,8 @@ describe('without a storage service', () => {
   });
 });
 
-describe('reads that go wrong still end', () => {
+// Megabytes of text take a while on a loaded machine: a time of their own, no speed check.
+describe('reads that go wrong still end', { timeout: 30_000 }, () => {
   const huge = 'QUJD'.repeat(1_500_000);
 
   it.each([

@@ -43,7 +43,8 @@ describe('Base64 JSON records', () => {
   });
 });
 
-describe('the Base64 check', () => {
+// Megabytes of text take a while on a loaded machine: a time of their own, no speed check.
+describe('the Base64 check', { timeout: 30_000 }, () => {
   // About 6 MB of Base64 letters: a pattern with a repeated group over this much text overflows
   // the stack, which used to leave start-up waiting for ever.
   const huge = 'QUJD'.repeat(1_500_000);

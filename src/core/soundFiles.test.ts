@@ -157,7 +157,8 @@ describe('the sound files', () => {
   });
 });
 
-describe('the hit ladder', () => {
+// Reading every sound file takes a while on a loaded machine: a time of its own, no speed check.
+describe('the hit ladder', { timeout: 30_000 }, () => {
   it('has a step for each circle of the fullest layout', () => {
     const circles = new TargetCircles(360, 720);
     const counts = circles.circleProperties.map((_, level) => circles.getNumberOfTargets(level));

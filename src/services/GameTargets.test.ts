@@ -153,7 +153,8 @@ describe('choosing the kind', () => {
   });
 });
 
-describe('a stored target at start', () => {
+// Megabytes of text take a while on a loaded machine: a time of their own, no speed check.
+describe('a stored target at start', { timeout: 30_000 }, () => {
   it.each([
     { won: 0, percent: 0, message: TARGET_MESSAGE },
     { won: 1, percent: 20, message: 'Completed 1 level; 4 more to go' },
