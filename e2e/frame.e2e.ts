@@ -77,6 +77,11 @@ test.describe('framed by a named portal', () => {
         HOST: 'localhost',
         DATA_DIR: mkdtempSync(join(tmpdir(), 'tavrello-frame-')),
         FRAME_ANCESTORS: PORTAL,
+        // No load shedding, as for the journeys' own server: the browsers share its machine.
+        OVERLOAD_MAX_QUEUED_MS: '0',
+        OVERLOAD_MAX_IN_FLIGHT: '0',
+        OVERLOAD_MAX_STORE_WAITING: '0',
+        OVERLOAD_MAX_EVENT_LOOP_DELAY_MS: '0',
       },
       stdio: 'ignore',
     });
