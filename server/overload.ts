@@ -26,7 +26,9 @@ export interface OverloadOptions {
 
 export const DEFAULT_OVERLOAD: Required<OverloadOptions> = {
   maxQueuedMs: 5,
-  maxInFlight: 64,
+  // The play statistics hold each batch for its group's commit: at 2,000 batches a second on
+  // PostgreSQL some 50 are in flight at the peaks, so the bound leaves them room.
+  maxInFlight: 256,
   maxStoreWaiting: 50,
   maxEventLoopDelayMs: 200,
   // A loop busy all the time while it answers within the in-flight bound is one used well.
