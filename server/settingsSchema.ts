@@ -108,7 +108,11 @@ export const SETTINGS = {
   LEADERBOARD_BACKUPS_PER_MINUTE: whole(),
   LEADERBOARD_TRANSFERS_PER_HOUR: whole(),
   LEADERBOARD_TRANSFERS_PER_CODE_PER_DAY: whole(),
-  LEADERBOARD_TRANSFER_CODE_HOURS: whole(),
+  // A code that could never be used would make transfers impossible.
+  LEADERBOARD_TRANSFER_CODE_HOURS: setting(
+    Type.Integer({ minimum: 1 }),
+    'a whole number of hours from 1 up',
+  ),
   STATS_BATCHES_PER_MINUTE: whole(),
   LOG_LEVEL: setting(
     Type.Union(LOG_LEVELS.map((level) => Type.Literal(level))),

@@ -49,6 +49,13 @@ describe('a bad setting stops the start', () => {
     ['SHUTDOWN_TIMEOUT_MS', 'soon'],
     ['SHUTDOWN_TIMEOUT', '100'],
     ['METRICS_PORT', '0'],
+    ['FRAME_ANCESTORS', '*'],
+    ['FRAME_ANCESTORS', 'https://portal.example/games'],
+    ['STATS_BATCHES_PER_MINUTE', 'lots'],
+    ['STATS_BATCH_PER_MINUTE', '5'],
+    ['LEADERBOARD_TRANSFER_CODE_HOURS', '0'],
+    ['OVERLOAD_MAX_IN_FLIGHT', 'many'],
+    ['OVERLOAD_MAX_EVENT_LOOP_UTILIZATION', '2'],
   ])('%s=%s: one JSON line naming it, and a failed exit', async (name, value) => {
     const port = String(await freePort());
     const env = bareEnv({ HOST: '127.0.0.1', PORT: port, DIST_DIR: game.dir, [name]: value });
