@@ -8,13 +8,13 @@
 //
 //   node bench/events.mjs [--store both|sqlite|postgres] [--rate 2000] [--seconds 20]
 // (`npm run bench:events`; `npm run bench` runs it after the leaderboard's).
-import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { Agent, request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { findPostgresBin, freePort, startCluster } from '../scripts/postgres.mjs';
+import { percentile, startBenchServer } from './benchServer.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const built = join(root, 'dist-server');
@@ -62,54 +62,14 @@ function call(port, method, path, body) {
   });
 }
 
-const percentile = (sorted, p) =>
-  sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1))] ?? NaN;
-
-async function startServer(env) {
-  const port = await freePort();
-  const dist = mkdtempSync(join(tmpdir(), 'tavrello-bench-dist-'));
-  writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Tavrello</title>');
-  const child = spawn(process.execPath, [join(built, 'main.js')], {
-    cwd: root,
-    env: {
-      ...process.env,
-      ...env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DIST_DIR: dist,
-      ADMIN_TOKEN: TOKEN,
-      STATS_BATCHES_PER_MINUTE: '100000000',
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
+/** The real server with the bench's token and no limit on batches, ready once it says so. */
+const startServer = async (env) =>
+  startBenchServer({
+    port: await freePort(),
+    env: { ...env, ADMIN_TOKEN: TOKEN, STATS_BATCHES_PER_MINUTE: '100000000' },
+    ready: async (port) => (await call(port, 'GET', '/api/health/ready')).status === 200,
+    counted: '/api/events',
   });
-  // The server's own time for each answer, from its log lines, beside the time seen here.
-  const serverMs = [];
-  let partial = '';
-  child.stdout.on('data', (chunk) => {
-    const lines = (partial + chunk).split('\n');
-    partial = lines.pop();
-    for (const line of lines) {
-      const at = line.indexOf('"responseTime":');
-      if (at >= 0 && line.includes('/api/events')) serverMs.push(parseFloat(line.slice(at + 15)));
-    }
-  });
-  const until = Date.now() + 60_000;
-  for (;;) {
-    if (child.exitCode !== null) throw new Error(`the server stopped with ${child.exitCode}`);
-    const answer = await call(port, 'GET', '/api/health/ready').catch(() => null);
-    if (answer?.status === 200) break;
-    if (Date.now() > until) throw new Error('the server did not start');
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  const exited = new Promise((resolve) => child.once('exit', resolve));
-  const cleanUp = () => rmSync(dist, { recursive: true, force: true });
-  return {
-    port,
-    serverMs,
-    stop: () => (child.kill('SIGTERM'), exited.finally(cleanUp)),
-    kill: () => (child.kill('SIGKILL'), exited.finally(cleanUp)),
-  };
-}
 
 /** Batch i: 20 events of today, its layouts turning with i. */
 function batchOf(i) {

@@ -18,7 +18,7 @@
 // (`npm run bench` runs it with the defaults; `npm run bench:leaderboard -- --players 10000000
 // --store postgres` is the large run). BENCH_DETAIL=1 adds the p99 of every second.
 import { spawn } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { Agent, request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -26,6 +26,7 @@ import { parseArgs } from 'node:util';
 import Database from 'better-sqlite3';
 import pg from 'pg';
 import { findPostgresBin, freePort, startCluster } from '../scripts/postgres.mjs';
+import { percentile, startBenchServer } from './benchServer.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const built = join(root, 'dist-server');
@@ -94,9 +95,6 @@ function call(port, method, path, { body, token } = {}) {
   });
 }
 
-const percentile = (sorted, p) =>
-  sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1))] ?? NaN;
-
 function run(command, argv, env) {
   return new Promise((resolve, reject) => {
     const child = spawn(command, argv, { cwd: root, env: { ...process.env, ...env } });
@@ -149,53 +147,17 @@ function postgresProcesses(port) {
     : [];
 }
 
-async function startServer(env) {
-  const port = await freePort();
-  const dist = mkdtempSync(join(tmpdir(), 'tavrello-bench-dist-'));
-  writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Tavrello</title>');
-  const child = spawn(process.execPath, [join(built, 'main.js')], {
-    cwd: root,
+/** The real server with limits no bench reaches, ready once its board answers. */
+const startServer = async (env) =>
+  startBenchServer({
+    port: await freePort(),
     env: {
-      ...process.env,
       ...env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DIST_DIR: dist,
       LEADERBOARD_REGISTRATIONS_PER_MINUTE: '1000000',
       LEADERBOARD_SUBMISSIONS_PER_MINUTE: '1000000',
     },
-    stdio: ['ignore', 'pipe', 'inherit'],
+    ready: async (port) => (await call(port, 'GET', `/api/leaderboards/${BOARD}`)).status === 200,
   });
-  // The server's own time for each answer, from its log lines, beside the time seen here.
-  const serverMs = [];
-  let partial = '';
-  child.stdout.on('data', (chunk) => {
-    const lines = (partial + chunk).split('\n');
-    partial = lines.pop();
-    for (const line of lines) {
-      const at = line.indexOf('"responseTime":');
-      if (at >= 0) serverMs.push(parseFloat(line.slice(at + 15)));
-    }
-  });
-  const until = Date.now() + 60_000;
-  for (;;) {
-    if (child.exitCode !== null) throw new Error(`the server stopped with ${child.exitCode}`);
-    const answer = await call(port, 'GET', `/api/leaderboards/${BOARD}`).catch(() => null);
-    if (answer?.status === 200) break;
-    if (Date.now() > until) throw new Error('the server did not start');
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  return {
-    port,
-    serverMs,
-    pid: child.pid,
-    stop: () =>
-      new Promise((resolve) => {
-        child.once('exit', resolve);
-        child.kill('SIGTERM');
-      }).finally(() => rmSync(dist, { recursive: true, force: true })),
-  };
-}
 
 /**
  * Open loop: request i is due at i / RATE seconds and leaves then, whatever the earlier ones are

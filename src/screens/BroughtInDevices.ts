@@ -8,6 +8,7 @@ import { Translations } from '../i18n/Translations';
 import type { BroughtInDevice } from '../platform/Backups';
 import { guardAsync } from '../platform/guard';
 import { screenStyles } from './ScreenElement';
+import { TextsController } from './textsController';
 
 /**
  * The devices brought in, newest first, each named by its place and the day it came; this one is
@@ -21,18 +22,15 @@ export class BroughtInDevices extends LitElement {
   @state() devices: BroughtInDevice[] | null = null;
   @state() busy = false;
   @state() message: TranslationKey | null = null;
-  private stopListening: (() => void) | null = null;
+  constructor() {
+    super();
+    // Drawn again in the new language when the player changes it.
+    new TextsController(this);
+  }
 
   override connectedCallback(): void {
     super.connectedCallback();
-    this.stopListening = Translations.onChange(() => this.requestUpdate());
     void this.load();
-  }
-
-  override disconnectedCallback(): void {
-    this.stopListening?.();
-    this.stopListening = null;
-    super.disconnectedCallback();
   }
 
   async load(): Promise<void> {

@@ -8,6 +8,7 @@ import { Translations } from '../i18n/Translations';
 import { carryOn } from '../platform/guard';
 import './BroughtInDevices';
 import { screenStyles } from './ScreenElement';
+import { TextsController } from './textsController';
 
 /**
  * The settings screen's transfer code: the code that brings this player's progress to another
@@ -26,18 +27,15 @@ export class TransferCodePanel extends LitElement {
   @state() copied = false;
   @state() busy = false;
   @state() message: TranslationKey | null = null;
-  private stopListening: (() => void) | null = null;
+  constructor() {
+    super();
+    // Drawn again in the new language when the player changes it.
+    new TextsController(this);
+  }
 
   override connectedCallback(): void {
     super.connectedCallback();
-    this.stopListening = Translations.onChange(() => this.requestUpdate());
     void this.loadCode();
-  }
-
-  override disconnectedCallback(): void {
-    this.stopListening?.();
-    this.stopListening = null;
-    super.disconnectedCallback();
   }
 
   async loadCode(): Promise<void> {
